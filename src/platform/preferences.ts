@@ -1,0 +1,200 @@
+// Key-value preference store with typed values. Reads are synchronous and never
+// throw: an absent value, or one stored with another type, reads as undefined.
+// Writes are asynchronous and report success instead of throwing.
+
+export interface PreferenceStore {
+  getInt(key: string): number | undefined;
+  getBool(key: string): boolean | undefined;
+  getString(key: string): string | undefined;
+  getStringList(key: string): string[] | undefined;
+  setInt(key: string, value: number): Promise<boolean>;
+  setBool(key: string, value: boolean): Promise<boolean>;
+  setString(key: string, value: string): Promise<boolean>;
+  setStringList(key: string, value: readonly string[]): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
+}
+
+export type PrefValue =
+  | { t: 'int'; v: number }
+  | { t: 'bool'; v: boolean }
+  | { t: 'string'; v: string }
+  | { t: 'list'; v: string[] };
+
+type PrefType = PrefValue['t'];
+
+/** Checks an untrusted value (parsed JSON, say) and gives it back typed, or undefined. */
+export function asPrefValue(raw: unknown): PrefValue | undefined {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return undefined;
+  const { t, v } = raw as { t?: unknown; v?: unknown };
+  switch (t) {
+    case 'int':
+      return typeof v === 'number' && Number.isSafeInteger(v) ? { t, v } : undefined;
+    case 'bool':
+      return typeof v === 'boolean' ? { t, v } : undefined;
+    case 'string':
+      return typeof v === 'string' ? { t, v } : undefined;
+    case 'list':
+      return Array.isArray(v) && v.every((s) => typeof s === 'string') ? { t, v: [...v] } : undefined;
+    default:
+      return undefined;
+  }
+}
+
+/** Shared typed surface; subclasses only move envelopes in and out of their backing. */
+abstract class TypedStore implements PreferenceStore {
+  protected abstract read(key: string): PrefValue | undefined;
+  protected abstract write(key: string, value: PrefValue): boolean;
+  protected abstract erase(key: string): boolean;
+
+  getInt(key: string): number | undefined {
+    const value = this.read(key);
+    return value?.t === 'int' ? value.v : undefined;
+  }
+  getBool(key: string): boolean | undefined {
+    const value = this.read(key);
+    return value?.t === 'bool' ? value.v : undefined;
+  }
+  getString(key: string): string | undefined {
+    const value = this.read(key);
+    return value?.t === 'string' ? value.v : undefined;
+  }
+  getStringList(key: string): string[] | undefined {
+    const value = this.read(key);
+    return value?.t === 'list' ? [...value.v] : undefined;
+  }
+
+  private put(type: PrefType, key: string, value: unknown): Promise<boolean> {
+    // Checked on the way in too: a NaN or fractional "int" must never be stored.
+    const envelope = asPrefValue({ t: type, v: value });
+    if (envelope === undefined) return Promise.resolve(false);
+    try {
+      return Promise.resolve(this.write(key, envelope));
+    } catch {
+      return Promise.resolve(false);
+    }
+  }
+
+  setInt(key: string, value: number): Promise<boolean> {
+    return this.put('int', key, value);
+  }
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.put('bool', key, value);
+  }
+  setString(key: string, value: string): Promise<boolean> {
+    return this.put('string', key, value);
+  }
+  setStringList(key: string, value: readonly string[]): Promise<boolean> {
+    return this.put('list', key, value);
+  }
+  remove(key: string): Promise<boolean> {
+    try {
+      return Promise.resolve(this.erase(key));
+    } catch {
+      return Promise.resolve(false);
+    }
+  }
+}
+
+export const LOCAL_STORAGE_PREFIX = 'zarv.pref.';
+
+/**
+ * Preferences in the browser's localStorage, one JSON envelope per key, e.g.
+ * "zarv.pref.lt_runs" = {"t":"int","v":3}. Storage may be missing, or throw on
+ * access (private mode, disabled cookies) or on write (quota): reads then give
+ * undefined and writes false.
+ */
+export class LocalStoragePreferenceStore extends TypedStore {
+  private readonly storage: () => Storage | null | undefined;
+  private readonly prefix: string;
+
+  constructor(
+    storage: () => Storage | null | undefined = () => globalThis.localStorage,
+    prefix = LOCAL_STORAGE_PREFIX,
+  ) {
+    super();
+    this.storage = storage;
+    this.prefix = prefix;
+  }
+
+  protected read(key: string): PrefValue | undefined {
+    try {
+      const text = this.storage()?.getItem(this.prefix + key);
+      return text == null ? undefined : asPrefValue(JSON.parse(text));
+    } catch {
+      return undefined;
+    }
+  }
+
+  protected write(key: string, value: PrefValue): boolean {
+    const storage = this.storage();
+    if (!storage) return false;
+    storage.setItem(this.prefix + key, JSON.stringify(value));
+    return true;
+  }
+
+  protected erase(key: string): boolean {
+    const storage = this.storage();
+    if (!storage) return false;
+    storage.removeItem(this.prefix + key);
+    return true;
+  }
+}
+
+export type PrefSeed = Record<string, number | boolean | string | readonly string[]>;
+
+/** In-memory preferences for tests and headless tools. */
+export class MemoryPreferenceStore extends TypedStore {
+  private readonly values = new Map<string, PrefValue>();
+  /** When true every write and removal fails (reports false) and changes nothing. */
+  failWrites = false;
+  /** Keys of successful writes and removals, in order, for tests that check write order. */
+  readonly writeLog: string[] = [];
+
+  /** Numbers seed as ints, booleans as bools, strings as strings, arrays as string lists. */
+  constructor(seed: PrefSeed = {}) {
+    super();
+    for (const [key, value] of Object.entries(seed)) {
+      const type: PrefType =
+        typeof value === 'number' ? 'int' : typeof value === 'boolean' ? 'bool' : typeof value === 'string' ? 'string' : 'list';
+      const envelope = asPrefValue({ t: type, v: value });
+      if (envelope) this.values.set(key, envelope);
+    }
+  }
+
+  /** The stored envelope of a key, or undefined. */
+  peek(key: string): PrefValue | undefined {
+    return this.values.get(key);
+  }
+
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
+  protected read(key: string): PrefValue | undefined {
+    return this.values.get(key);
+  }
+
+  protected write(key: string, value: PrefValue): boolean {
+    if (this.failWrites) return false;
+    this.values.set(key, value);
+    this.writeLog.push(key);
+    return true;
+  }
+
+  protected erase(key: string): boolean {
+    if (this.failWrites) return false;
+    this.values.delete(key);
+    this.writeLog.push(key);
+    return true;
+  }
+}
+
+/** The store the app uses: localStorage when the page can reach it, otherwise memory. */
+export function openPreferences(): PreferenceStore {
+  try {
+    if (globalThis.localStorage) return new LocalStoragePreferenceStore();
+  } catch {
+    // Access itself threw; fall back to a store that lasts for this page only.
+  }
+  return new MemoryPreferenceStore();
+}
