@@ -1,0 +1,4 @@
+export { SoundManager, type AudioPlatform, type EngineOptions, type SoundManagerOptions } from './manager';
+export { CUES, DISTRICTS, CHASE_ASSET, CHASE_FILE, engineFile, type CueFile, type District } from './cues';
+export { SAMPLE_RATE, encodeSample, roundHalfAway, sampleCount, seededRandom } from './synth';
+export { webAudioPlatform } from './web_platform';
