@@ -1,0 +1,123 @@
+// Leaderboard name filter. Words are matched as plain substrings of a folded copy
+// of the name (lower case, common look-alike symbols turned into letters) and the
+// matching positions of the original are masked with asterisks.
+
+/** Lower-case ASCII, 3–8 letters each. Substring matching is deliberate. */
+export const BLOCKED_WORDS: readonly string[] = Object.freeze([
+  // swearing
+  'fuck',
+  'shit',
+  'cunt',
+  'bitch',
+  'bastard',
+  'bollocks',
+  'wank',
+  'twat',
+  'prick',
+  'asshole',
+  // sexual and anatomical
+  'dick',
+  'cock',
+  'pussy',
+  'penis',
+  'vagina',
+  'tits',
+  'sex',
+  'porn',
+  'dildo',
+  'jizz',
+  'slut',
+  'whore',
+  // slurs
+  'nigger',
+  'nigga',
+  'chink',
+  'kike',
+  'wetback',
+  'gook',
+  'faggot',
+  'dyke',
+  'tranny',
+  'retard',
+  // hate
+  'hitler',
+  'himmler',
+  'goebbels',
+  'kkk',
+  // mild
+  'damn',
+  'crap',
+  'piss',
+  'hoe',
+]);
+
+/** Look-alike symbols, applied in this order after lower-casing; each is one unit for one. */
+const SUBSTITUTIONS: readonly (readonly [string, string])[] = [
+  ['@', 'a'],
+  ['0', 'o'],
+  ['1', 'i'],
+  ['!', 'i'],
+  ['|', 'i'],
+  ['3', 'e'],
+  ['$', 's'],
+  ['5', 's'],
+  ['7', 't'],
+];
+
+/**
+ * Lower-cases unit by unit so positions stay aligned with the original: a
+ * character whose lower case is longer (İ, say) is kept as it is.
+ */
+function foldForMatching(units: readonly string[]): string {
+  let folded = '';
+  for (const unit of units) {
+    const lower = unit.toLowerCase();
+    folded += lower.length === 1 ? lower : unit;
+  }
+  for (const [from, to] of SUBSTITUTIONS) folded = folded.replaceAll(from, to);
+  return folded;
+}
+
+export function sanitizeName(name: string): string {
+  if (name === '') return name;
+  const buffer = name.split('');
+  const match = foldForMatching(buffer);
+  for (const word of BLOCKED_WORDS) {
+    let from = 0;
+    for (let j = match.indexOf(word, from); j >= 0; j = match.indexOf(word, from)) {
+      const end = Math.min(j + word.length, buffer.length);
+      for (let k = j; k < end; k++) buffer[k] = '*';
+      from = j + word.length;
+    }
+  }
+  return buffer.join('');
+}
+
+export const MAX_NAME_CHARACTERS = 20;
+
+export const NameErrors = {
+  empty: 'Enter a name to join the chase.',
+  tooLong: 'Use 20 characters or fewer.',
+  refused: 'Choose another name for the leaderboard.',
+} as const;
+
+// Zero-width and direction marks, word joiners and the byte-order mark.
+const INVISIBLE = /[\s\u200B-\u200F\u202A-\u202E\u2060-\u206F\uFEFF]/gu;
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** Counts user-perceived characters, so an emoji with modifiers counts once. */
+export function graphemeCount(text: string): number {
+  let count = 0;
+  for (const _ of graphemes.segment(text)) count++;
+  return count;
+}
+
+/** The message for a typed name, or null when it may be used. */
+export function officerNameError(name: string): string | null {
+  const n = name.trim();
+  if (n.replace(INVISIBLE, '') === '') return NameErrors.empty;
+  if (graphemeCount(n) > MAX_NAME_CHARACTERS) return NameErrors.tooLong;
+  if (sanitizeName(n) !== n) return NameErrors.refused;
+  return null;
+}
