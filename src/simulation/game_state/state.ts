@@ -1,0 +1,445 @@
+// The state of one run and the order of its step. The rules themselves live in the sibling
+// modules; GameState is the one object the screen, the painter and the tools talk to.
+import { Criminal, CriminalType } from './types';
+import type {
+  ArrestEffect,
+  FallingObject,
+  FatalHit,
+  GameHooks,
+  ObjectType,
+  OperationRules,
+  PowerUp,
+  RandomSource,
+} from './types';
+import { approach } from './lanes';
+import { DEFAULT_GAP, partnerLaneBlocked, spawnAreaClear, spawnObjects, updateSwerves } from './spawning';
+import {
+  bust,
+  criminalDropType,
+  ENTRY_Y,
+  nextCriminalType,
+  SETTLED_Y,
+  updateBusts,
+  updateCriminal,
+} from './criminals';
+import { checkCollisions, checkNearMisses, grantPowerUp, INVULNERABLE_SECONDS } from './hits';
+import {
+  completeOperationShift,
+  durationOf,
+  finishOperation,
+  operationProgressLabel,
+  startOperation,
+} from './operations';
+import { SeededRandom } from '../random';
+
+/** Steps longer than this are treated as bad input and ignored (the screen caps frames at 0.1 s). */
+export const MAX_STEP_SECONDS = 1e6;
+const START_SPEED = 250;
+const IDLE_SPEED = 250;
+const PATROL_EASE = 4.5;
+const OBJECT_EASE = 6;
+const ARREST_SECONDS = 0.25;
+const POWER_UP_FLASH_SECONDS = 0.45;
+const OPERATION_TOP_SPEED = 400;
+const PATROL_TOP_KM = 12;
+const OFF_ROAD_MARGIN = 76;
+
+function settledCar(): Criminal {
+  return new Criminal({ type: CriminalType.car, lane: 1, visualLane: 1, y: SETTLED_Y });
+}
+
+export class GameState implements GameHooks {
+  leftLane = 0;
+  rightLane = 3;
+  leftVisualLane = 0;
+  rightVisualLane = 3;
+  lives = 3;
+  hitFlash = 0;
+  invulnerable = 0;
+  leftPrevLane = 1;
+  rightPrevLane = 2;
+  leftSinceSwitch = 99;
+  rightSinceSwitch = 99;
+  nearMissCooldown = 0;
+  potholeDrops = false;
+  trafficSwerves = false;
+  distance = 0;
+  roadOffset = 0;
+  criminals: Criminal[] = [settledCar()];
+  busts = 0;
+  bustStreak = 0;
+  nearMisses = 0;
+  nearMissCombo = 0;
+  comboTimer = 0;
+  /** Types a normal run may spawn; set by the screen, kept by reset. */
+  roster: Set<CriminalType> = new Set([CriminalType.car]);
+  objects: FallingObject[] = [];
+  speed = START_SPEED;
+  spawnTimer = 0;
+  toolboxTimer = 8;
+  shield = false;
+  nextPanicKm = 5;
+  nextMilestoneKm = 4;
+  rushTimer = 0;
+  over = false;
+  started = false;
+  pro = false;
+  countdown = 0;
+  hitLeft: boolean | null = null;
+  fatalHit: FatalHit | null = null;
+  quit = false;
+  arrests: ArrestEffect[] = [];
+  powerUpFlash: PowerUp | null = null;
+  powerUpAge = 0;
+  operation: OperationRules | null = null;
+  operationElapsed = 0;
+  operationHits = 0;
+  operationArrests = 0;
+  operationLeftArrests = 0;
+  operationRightArrests = 0;
+  operationSucceeded = false;
+  operationMedal = 0;
+  operationMessage = '';
+
+  onHit?: (type: ObjectType, lane: number) => void;
+  onRepair?: () => void;
+  onOver?: () => void;
+  onSwitch?: () => void;
+  onSecondCriminal?: () => void;
+  onShieldSave?: () => void;
+  onMilestone?: () => void;
+  onNearMiss?: (multiplier: number, bonusMeters: number) => void;
+  onBust?: (
+    busted: CriminalType,
+    lane: number,
+    next: CriminalType,
+    wasPanicking: boolean,
+    bonusMeters: number,
+  ) => void;
+  onPanic?: (type: CriminalType, lane: number) => void;
+  onPowerUp?: (powerUp: PowerUp) => void;
+  onNotice?: (text: string) => void;
+
+  /** Every draw of the rules. A normal run's generator comes from the caller's entropy. */
+  random: RandomSource;
+
+  constructor(random?: RandomSource) {
+    this.random = random ?? new SeededRandom(0);
+  }
+
+  get distanceMeters(): number {
+    return Math.trunc((this.distance / 5000) * 1000);
+  }
+
+  get speedKmh(): number {
+    return Math.round(this.speed * 0.32);
+  }
+
+  get operationSecondsLeft(): number {
+    const op = this.operation;
+    return op ? Math.max(0, durationOf(op) - this.operationElapsed) : 0;
+  }
+
+  get operationProgressLabel(): string {
+    return operationProgressLabel(this);
+  }
+
+  /** Back to the idle road. Keeps pro, roster, the hooks and the generator (unless one is given). */
+  reset(random?: RandomSource): void {
+    if (random) this.random = random;
+    this.leftLane = 0;
+    this.rightLane = 3;
+    this.leftVisualLane = 0;
+    this.rightVisualLane = 3;
+    this.lives = 3;
+    this.hitFlash = 0;
+    this.invulnerable = 0;
+    this.leftPrevLane = 1;
+    this.rightPrevLane = 2;
+    this.leftSinceSwitch = 99;
+    this.rightSinceSwitch = 99;
+    this.nearMissCooldown = 0;
+    this.potholeDrops = false;
+    this.trafficSwerves = false;
+    this.distance = 0;
+    this.roadOffset = 0;
+    this.criminals.length = 0;
+    this.criminals.push(settledCar());
+    this.busts = 0;
+    this.bustStreak = 0;
+    this.nearMisses = 0;
+    this.nearMissCombo = 0;
+    this.comboTimer = 0;
+    this.objects.length = 0;
+    this.speed = START_SPEED;
+    this.spawnTimer = 0;
+    this.toolboxTimer = 8 + 8 * this.random.nextDouble();
+    this.shield = false;
+    this.nextPanicKm = 5;
+    this.nextMilestoneKm = 4;
+    this.rushTimer = 0;
+    this.over = false;
+    this.started = false;
+    this.countdown = 0;
+    this.hitLeft = null;
+    this.fatalHit = null;
+    this.quit = false;
+    this.arrests.length = 0;
+    this.powerUpFlash = null;
+    this.powerUpAge = 0;
+    this.operation = null;
+    this.operationElapsed = 0;
+    this.operationHits = 0;
+    this.operationArrests = 0;
+    this.operationLeftArrests = 0;
+    this.operationRightArrests = 0;
+    this.operationSucceeded = false;
+    this.operationMedal = 0;
+    this.operationMessage = '';
+  }
+
+  update(dt: number, height: number, width: number): void {
+    if (!(dt > 0 && dt <= MAX_STEP_SECONDS) || this.over) return;
+    if (!Number.isFinite(height) || !Number.isFinite(width)) return;
+
+    if (this.started && this.countdown > 0) {
+      this.countdown = Math.max(0, this.countdown - dt);
+      return;
+    }
+
+    this.leftVisualLane = approach(this.leftVisualLane, this.leftLane, PATROL_EASE * dt);
+    this.rightVisualLane = approach(this.rightVisualLane, this.rightLane, PATROL_EASE * dt);
+
+    if (!this.started) {
+      this.roadOffset += IDLE_SPEED * dt;
+      return;
+    }
+
+    const arrests = this.arrests;
+    let kept = 0;
+    for (let i = 0; i < arrests.length; i++) {
+      const a = arrests[i];
+      a.age += dt;
+      if (a.age < ARREST_SECONDS) arrests[kept++] = a;
+    }
+    arrests.length = kept;
+
+    if (this.powerUpFlash !== null) {
+      this.powerUpAge += dt;
+      if (this.powerUpAge >= POWER_UP_FLASH_SECONDS) this.powerUpFlash = null;
+    }
+
+    const op = this.operation;
+    if (op) {
+      const duration = durationOf(op);
+      dt = Math.min(dt, Math.max(0, duration - this.operationElapsed));
+      this.operationElapsed = Math.min(duration, this.operationElapsed + dt);
+      this.speed = Math.min(OPERATION_TOP_SPEED, this.speed + 2.5 * dt);
+    } else if (this.pro || this.distance / 5000 < PATROL_TOP_KM) {
+      this.speed += 5 * dt;
+    }
+
+    this.distance += this.speed * dt;
+    this.roadOffset += this.speed * dt;
+
+    this.hitFlash = Math.max(0, this.hitFlash - dt);
+    this.invulnerable = Math.max(0, this.invulnerable - dt);
+    this.nearMissCooldown = Math.max(0, this.nearMissCooldown - dt);
+    this.leftSinceSwitch += dt;
+    this.rightSinceSwitch += dt;
+    this.comboTimer = Math.max(0, this.comboTimer - dt);
+    if (this.comboTimer === 0) this.nearMissCombo = 0;
+
+    const km = this.distance / 5000;
+    if (!op) {
+      if (this.criminals.length < 2 && km >= 3) {
+        this.criminals.push(new Criminal({ type: CriminalType.car, lane: 2, visualLane: 2, y: ENTRY_Y }));
+        this.onSecondCriminal?.();
+      }
+      if (!this.potholeDrops && km >= 6) {
+        this.potholeDrops = true;
+        this.onNotice?.('POTHOLE DROPS ACTIVE');
+      }
+      if (!this.trafficSwerves && km >= 9) {
+        this.trafficSwerves = true;
+        this.onNotice?.('TRAFFIC NOW SWERVES');
+      }
+    }
+
+    this.rushTimer = Math.max(0, this.rushTimer - dt);
+    if (this.nextMilestoneKm <= km) {
+      this.nextMilestoneKm += 4;
+      this.rushTimer = 10;
+      this.onMilestone?.();
+    }
+
+    if (this.nextPanicKm <= km) {
+      this.nextPanicKm += 5;
+      this.startPanic();
+    }
+
+    const criminals = this.criminals;
+    for (let i = 0; i < criminals.length; i++) updateCriminal(this, criminals[i], i, dt);
+    updateBusts(this, dt);
+    spawnObjects(this, dt);
+
+    // Spent objects are ignored by every rule; drop those left from earlier steps while moving.
+    const objects = this.objects;
+    const fall = this.speed * dt;
+    let live = 0;
+    for (let i = 0; i < objects.length; i++) {
+      const o = objects[i];
+      if (o.spent) continue;
+      o.y += fall;
+      objects[live++] = o;
+    }
+    objects.length = live;
+
+    if (this.trafficSwerves) updateSwerves(this, dt, height);
+
+    const ease = OBJECT_EASE * dt;
+    for (let i = 0; i < objects.length; i++) {
+      const o = objects[i];
+      o.visualLane = approach(o.visualLane, o.lane, ease);
+    }
+
+    checkCollisions(this, height, width);
+    if (this.over) return;
+    checkNearMisses(this, height, fall);
+
+    const bottom = height + OFF_ROAD_MARGIN;
+    live = 0;
+    for (let i = 0; i < objects.length; i++) {
+      const o = objects[i];
+      if (!(o.y > bottom)) objects[live++] = o;
+    }
+    objects.length = live;
+
+    if (op && this.operationSecondsLeft <= 0) this.completeOperationShift();
+  }
+
+  private startPanic(): void {
+    const criminals = this.criminals;
+    let count = 0;
+    for (let i = 0; i < criminals.length; i++) if (criminals[i].y >= SETTLED_Y && !criminals[i].panicking) count++;
+    if (count === 0) return;
+    let pick = this.random.nextInt(count);
+    for (let i = 0; i < criminals.length; i++) {
+      const c = criminals[i];
+      if (c.y < SETTLED_Y || c.panicking) continue;
+      if (pick-- > 0) continue;
+      c.panicking = true;
+      c.panicTime = 9;
+      this.onPanic?.(c.type, c.lane);
+      return;
+    }
+  }
+
+  tapLeft(): void {
+    this.leftPrevLane = this.leftLane;
+    this.leftSinceSwitch = 0;
+    this.leftLane = this.leftLane === 0 ? 1 : 0;
+    this.onSwitch?.();
+  }
+
+  tapRight(): void {
+    this.rightPrevLane = this.rightLane;
+    this.rightSinceSwitch = 0;
+    this.rightLane = this.rightLane === 3 ? 2 : 3;
+    this.onSwitch?.();
+  }
+
+  /** The rewarded continue of a normal run that has ended. */
+  continueGame(): void {
+    if (this.operation || !this.over) return;
+    this.lives = 1;
+    this.over = false;
+    this.started = true;
+    this.countdown = 3;
+    this.hitFlash = 0;
+    this.hitLeft = null;
+    this.fatalHit = null;
+    this.quit = false;
+    this.arrests.length = 0;
+    this.powerUpFlash = null;
+    this.powerUpAge = 0;
+    this.invulnerable = INVULNERABLE_SECONDS;
+    // Spent objects are invisible to every rule, so the whole list can go.
+    this.objects.length = 0;
+  }
+
+  /** The player ends the run himself. */
+  endRun(): void {
+    if (!this.started || this.over) return;
+    this.quit = true;
+    this.fatalHit = null;
+    if (this.operation) {
+      this.finishOperation(false, 'Chase ended early. Mission incomplete.');
+    } else {
+      this.over = true;
+      this.onOver?.();
+    }
+  }
+
+  startOperation(operation: OperationRules): void {
+    startOperation(this, operation);
+  }
+
+  completeOperationShift(): void {
+    completeOperationShift(this);
+  }
+
+  finishOperation(success: boolean, message = ''): void {
+    finishOperation(this, success, message);
+  }
+
+  spawnAreaClear(lane: number, y: number, gap: number | { gap?: number } = DEFAULT_GAP): boolean {
+    const g = typeof gap === 'number' ? gap : (gap.gap ?? DEFAULT_GAP);
+    return spawnAreaClear(this, lane, y, g);
+  }
+
+  partnerLaneBlocked(lane: number, y: number): boolean {
+    return partnerLaneBlocked(this, lane, y);
+  }
+
+  spawnObjects(dt: number): void {
+    spawnObjects(this, dt);
+  }
+
+  /** The swerve rule of traffic cars (run by update while trafficSwerves is on). */
+  updateSwerves(dt: number, height: number): void {
+    updateSwerves(this, dt, height);
+  }
+
+  updateCriminal(criminal: Criminal, index: number, dt: number): void {
+    updateCriminal(this, criminal, index, dt);
+  }
+
+  criminalDropType(): ObjectType {
+    return criminalDropType(this);
+  }
+
+  updateBusts(dt: number): void {
+    updateBusts(this, dt);
+  }
+
+  bust(criminal: Criminal): void {
+    bust(this, criminal);
+  }
+
+  nextCriminalType(): CriminalType {
+    return nextCriminalType(this);
+  }
+
+  checkCollisions(height: number, width: number): void {
+    checkCollisions(this, height, width);
+  }
+
+  checkNearMisses(height: number, step: number): void {
+    checkNearMisses(this, height, step);
+  }
+
+  grantPowerUp(): void {
+    grantPowerUp(this);
+  }
+}
