@@ -1,4 +1,5 @@
 import '@fontsource/barlow-condensed/900-italic.css';
+import { drawPatrolDuo } from './patrol_duo';
 import { drawGoldShield } from './shield';
 import { drawWordmark } from './wordmark';
 
@@ -6,6 +7,7 @@ import { drawWordmark } from './wordmark';
 const drawings: Record<string, () => HTMLCanvasElement> = {
   'zarv-wordmark.png': drawWordmark,
   'gold-shield.png': drawGoldShield,
+  'patrol-duo.png': drawPatrolDuo,
 };
 
 async function render(): Promise<Record<string, string>> {
