@@ -1,0 +1,106 @@
+import { css, opaque, type Argb } from './colors';
+import { contextOf, createSurface, deviceScale, onSurfaceFactoryChange, type Surface } from './surfaces';
+
+// Soft glows (panic, shield): an oval under a Gaussian blur. Blurring every frame is
+// far too slow on software canvases, so each glow is rendered once into a sprite,
+// keyed by its shape, blur, colour and pixel density, and then only stamped.
+
+export interface GlowSpec {
+  /** Half-width of the oval before blurring. */
+  readonly rx: number;
+  /** Half-height of the oval before blurring. */
+  readonly ry: number;
+  /** Blur sigma in local units. */
+  readonly sigma: number;
+  readonly color: Argb;
+}
+
+interface Sprite {
+  readonly surface: Surface;
+  /** Logical size of the sprite. */
+  readonly width: number;
+  readonly height: number;
+}
+
+const MAX_SPRITES = 24;
+const sprites = new Map<string, Sprite | null>();
+
+onSurfaceFactoryChange(() => sprites.clear());
+
+/** Standard normal cumulative distribution (Abramowitz–Stegun 7.1.26). */
+export function normalCdf(z: number): number {
+  const x = Math.abs(z) / Math.SQRT2;
+  const t = 1 / (1 + 0.3275911 * x);
+  const erf = 1 - ((((1.061405429 * t - 1.453152027) * t + 1.421413741) * t - 0.284496736) * t + 0.254829592) * t * Math.exp(-x * x);
+  return z >= 0 ? 0.5 * (1 + erf) : 0.5 * (1 - erf);
+}
+
+/** Alpha stops of a blurred disc of radius r: the edge falls off as the normal CDF. */
+export function glowStops(r: number, sigma: number, count = 14): { offset: number; alpha: number }[] {
+  const outer = r + 3 * sigma;
+  const stops: { offset: number; alpha: number }[] = [];
+  for (let i = 0; i < count; i++) {
+    const d = (outer * i) / (count - 1);
+    stops.push({ offset: d / outer, alpha: i === count - 1 ? 0 : normalCdf((r - d) / sigma) });
+  }
+  return stops;
+}
+
+function traceGlow(ctx: CanvasRenderingContext2D, spec: GlowSpec, cx: number, cy: number): void {
+  const outer = spec.rx + 3 * spec.sigma;
+  const rgb = opaque(spec.color) & 0xffffff;
+  const gradient = ctx.createRadialGradient(0, 0, 0, 0, 0, outer);
+  for (const s of glowStops(spec.rx, spec.sigma)) {
+    gradient.addColorStop(s.offset, css(((Math.round(s.alpha * 255) << 24) | rgb) >>> 0));
+  }
+  ctx.save();
+  ctx.translate(cx, cy);
+  ctx.scale(1, spec.ry / spec.rx);
+  ctx.beginPath();
+  ctx.arc(0, 0, outer, 0, Math.PI * 2);
+  ctx.fillStyle = gradient;
+  ctx.fill();
+  ctx.restore();
+}
+
+export function glowKey(spec: GlowSpec, scale: number): string {
+  return `${spec.rx}|${spec.ry}|${spec.sigma}|${spec.color >>> 0}|${scale}`;
+}
+
+function spriteFor(spec: GlowSpec, scale: number): Sprite | null {
+  const key = glowKey(spec, scale);
+  if (sprites.has(key)) return sprites.get(key) ?? null;
+  const width = 2 * (spec.rx + 3 * spec.sigma);
+  const height = 2 * (spec.ry + 3 * spec.sigma * (spec.ry / spec.rx));
+  const surface = createSurface(width * scale, height * scale);
+  const ctx = surface ? contextOf(surface) : null;
+  let sprite: Sprite | null = null;
+  if (surface && ctx) {
+    ctx.setTransform(scale, 0, 0, scale, 0, 0);
+    traceGlow(ctx, spec, width / 2, height / 2);
+    sprite = { surface, width, height };
+  }
+  if (sprites.size >= MAX_SPRITES) sprites.delete(sprites.keys().next().value as string);
+  sprites.set(key, sprite);
+  return sprite;
+}
+
+/** Stamps the glow centred on (x, y) at the given alpha. */
+export function drawGlow(ctx: CanvasRenderingContext2D, spec: GlowSpec, x: number, y: number, alpha: number): void {
+  if (alpha <= 0) return;
+  // Quarter steps keep the cache small when a transform scales by odd amounts.
+  const scale = Math.max(0.25, Math.round(deviceScale(ctx) * 4) / 4);
+  const sprite = spriteFor(spec, scale);
+  ctx.save();
+  ctx.globalAlpha *= alpha;
+  if (sprite) {
+    ctx.drawImage(sprite.surface as CanvasImageSource, x - sprite.width / 2, y - sprite.height / 2, sprite.width, sprite.height);
+  } else {
+    traceGlow(ctx, spec, x, y);
+  }
+  ctx.restore();
+}
+
+export function glowCacheSize(): number {
+  return sprites.size;
+}

@@ -1,0 +1,187 @@
+import { ObjectType, PowerUp } from '../../simulation/game_state';
+import { css, withAlpha } from './colors';
+import { drawCar, drawPatrol } from './cars';
+import { drawArrest, drawBustMeter, drawCriminal, drawLaneSignal } from './criminals';
+import { drawGlow, type GlowSpec } from './glow';
+import { drawOil, drawPothole, drawToolbox } from './hazards';
+import { drawRoad, drawSpeedLines, drawWeather, type Size } from './road';
+import { clamp, mod, panel } from './shared';
+import type { Listenable, PaintedGame, PaintedSpark, RoadPalette, SceneView } from './view';
+
+export { drawCar, drawPatrol, drawPoliceCar, type CarOptions } from './cars';
+export { drawArrest, drawBike, drawBustMeter, drawCriminal, drawLaneSignal, drawSmuggler, drawVan, GETAWAY_CAR, SECOND_GETAWAY_CAR } from './criminals';
+export { drawOil, drawPothole, drawToolbox } from './hazards';
+export { celBody, drawExhaust, glass, lightBarAt, panel, settleBody, wheel } from './shared';
+export { drawGlow, type GlowSpec } from './glow';
+export { withLayer } from './layer';
+export { setSurfaceFactory, type Surface, type SurfaceFactory } from './surfaces';
+export { bodyGeometry, ALL_BODIES, type BodyGeometry } from './bodies';
+export { DASH, type Size } from './road';
+export { blend, css, INK, withAlpha, type Argb } from './colors';
+export { outlineShape, polygonShape, roundRectShape, type Shape } from './shapes';
+export type * from './view';
+
+export const PANIC_GLOW: GlowSpec = { rx: 46.2, ry: 51, sigma: 16, color: 0xffffc107 };
+export const SHIELD_GLOW: GlowSpec = { rx: 41.8, ry: 46.5, sigma: 12, color: 0xff18ffff };
+const DROP_LAMP = 0xffffc14c;
+const SIREN_RING = 0xff9bd7e5;
+
+/** The patrol cars' line: this far above the bottom edge. */
+export const CAR_LINE_OFFSET = 190;
+
+/** Paints one frame of a run (or of the driving lesson) from a render model. */
+export class GamePainter {
+  constructor(readonly model: SceneView) {}
+
+  /** The notifier whose every notification should trigger a repaint. */
+  get repaint(): Listenable | undefined {
+    const m = this.model as Partial<Listenable>;
+    return typeof m.subscribe === 'function' && typeof m.unsubscribe === 'function' ? (m as Listenable) : undefined;
+  }
+
+  shouldRepaint(oldPainter: GamePainter): boolean {
+    return oldPainter.model !== this.model;
+  }
+
+  get game(): PaintedGame {
+    return this.model.game;
+  }
+  get roadOffset(): number {
+    return this.model.game.roadOffset;
+  }
+  get lightPhase(): boolean {
+    return this.model.lightPhase;
+  }
+  get leftVisualLane(): number {
+    return this.model.leftVisualLane;
+  }
+  get rightVisualLane(): number {
+    return this.model.rightVisualLane;
+  }
+  get leftLean(): number {
+    return this.model.leftLean;
+  }
+  get rightLean(): number {
+    return this.model.rightLean;
+  }
+  get sparks(): readonly PaintedSpark[] {
+    return this.model.sparks;
+  }
+
+  /** The x of the four lane centres for a road `width` wide. */
+  static centers(width: number): number[] {
+    const lane = width / 4;
+    return [0.5 * lane, 1.5 * lane, 2.5 * lane, 3.5 * lane];
+  }
+
+  /** The x of a fractional lane position: interpolated, extrapolated below 0, held above 3. */
+  static lerp(centers: readonly number[], p: number): number {
+    const a = clamp(Math.floor(p), 0, 3);
+    const b = clamp(a + 1, 0, 3);
+    return centers[a] + (centers[b] - centers[a]) * (p - a);
+  }
+
+  static drawRoad(ctx: CanvasRenderingContext2D, size: Size, theme: RoadPalette, dashOffset: number, scale = 1): void {
+    drawRoad(ctx, size, theme, dashOffset, scale);
+  }
+
+  paint(ctx: CanvasRenderingContext2D, size: Size): void {
+    const m = this.model;
+    const game = m.game;
+    const w = size.width;
+    const h = size.height;
+    const still = m.reduceMotion;
+    const centers = GamePainter.centers(w);
+    const at = (p: number): number => GamePainter.lerp(centers, p);
+    const travel = !still && game.started && !(game.countdown > 0) && !game.over && game.speed > 0 ? game.roadOffset : undefined;
+    const speed = game.speed;
+    const motion = { speed, travel };
+
+    drawRoad(ctx, size, m.theme, mod(game.roadOffset, 48) - 48);
+    if (!still) drawSpeedLines(ctx, w, h, speed, game.roadOffset, m.theme.daylight);
+
+    const objects = game.objects;
+    for (const o of objects) if (!o.spent && o.type === ObjectType.oil) drawOil(ctx, at(o.visualLane), o.y);
+    for (const o of objects) {
+      if (o.spent || o.type !== ObjectType.trafficCar) continue;
+      const x = at(o.visualLane);
+      drawCar(ctx, x, o.y, o.color, (o.lane - o.visualLane) * 0.3, false, motion);
+      const diff = (o.swerveLane ?? o.lane) - o.visualLane;
+      if (Math.abs(diff) > 0.05) drawLaneSignal(ctx, x, o.y, diff);
+    }
+    for (const o of objects) if (!o.spent && o.type === ObjectType.pothole) drawPothole(ctx, at(o.visualLane), o.y);
+    const repair = game.lives < 3;
+    for (const o of objects) {
+      if (!o.spent && o.type === ObjectType.toolbox) drawToolbox(ctx, centers[clamp(Math.round(o.lane), 0, 3)], o.y, { repair });
+    }
+
+    const fatal = game.fatalHit;
+    if (fatal != null) {
+      const x = at(fatal.visualLane);
+      if (fatal.type === ObjectType.trafficCar) drawCar(ctx, x, fatal.y, fatal.color, fatal.tilt, false, { speed });
+      else if (fatal.type === ObjectType.oil) drawOil(ctx, x, fatal.y);
+      else if (fatal.type === ObjectType.pothole) drawPothole(ctx, x, fatal.y);
+    }
+
+    for (const a of game.arrests) drawArrest(ctx, a, at(a.visualLane), still);
+
+    const criminals = game.criminals;
+    for (let i = 0; i < criminals.length; i++) {
+      const c = criminals[i];
+      const x = at(m.criminalLanes[i] ?? c.visualLane);
+      const y = c.y;
+      if (c.panicking) drawGlow(ctx, PANIC_GLOW, x, y, m.lightPhase ? 0.45 : 0.22);
+      drawCriminal(ctx, c.type, i === 1, x, y, m.criminalLeans[i] ?? 0, motion);
+      const diff = (c.pendingLane ?? c.lane) - c.visualLane;
+      if (Math.abs(diff) > 0.05) drawLaneSignal(ctx, x, y, diff);
+      if (c.dropWarning) {
+        panel(ctx, x - 12.5, y + 26.5, x - 7.5, y + 29.5, DROP_LAMP, 1, 0);
+        panel(ctx, x + 7.5, y + 26.5, x + 12.5, y + 29.5, DROP_LAMP, 1, 0);
+      }
+      drawBustMeter(ctx, c, x);
+    }
+
+    if (game.started) {
+      const lx = at(m.leftVisualLane);
+      const rx = at(m.rightVisualLane);
+      const cy = h - CAR_LINE_OFFSET;
+      if (game.shield) {
+        const alpha = m.lightPhase ? 0.3 : 0.2;
+        drawGlow(ctx, SHIELD_GLOW, lx, cy, alpha);
+        drawGlow(ctx, SHIELD_GLOW, rx, cy, alpha);
+      }
+      if (game.powerUpFlash === PowerUp.sirenBurst) {
+        const t = still ? 0 : clamp(game.powerUpAge / 0.45, 0, 1);
+        ctx.beginPath();
+        for (const x of [lx, rx]) {
+          ctx.moveTo(x + (46 + 30 * t) / 2, cy);
+          ctx.ellipse(x, cy, (46 + 30 * t) / 2, (74 + 30 * t) / 2, 0, 0, Math.PI * 2);
+        }
+        ctx.strokeStyle = css(withAlpha(SIREN_RING, 0.45 * (1 - t)));
+        ctx.lineWidth = 2;
+        ctx.stroke();
+      }
+      drawPatrol(ctx, m, true, m.driverColor, travel, lx, cy, m.leftLean);
+      drawPatrol(ctx, m, false, m.partnerColor, travel, rx, cy, m.rightLean);
+    }
+
+    if (!still) {
+      ctx.lineCap = 'round';
+      for (const s of m.sparks) {
+        const life = clamp(s.life, 0, 1);
+        const size = 2.5 + 1.5 * (1 - s.life);
+        ctx.beginPath();
+        ctx.moveTo(s.x - 0.025 * s.vx, s.y - 0.025 * s.vy);
+        ctx.lineTo(s.x, s.y);
+        ctx.strokeStyle = css(withAlpha(s.color, 0.65 * life));
+        ctx.lineWidth = 0.75 * size;
+        ctx.stroke();
+        ctx.beginPath();
+        ctx.arc(s.x, s.y, 0.7 * size, 0, Math.PI * 2);
+        ctx.fillStyle = css(withAlpha(s.color, life));
+        ctx.fill();
+      }
+      drawWeather(ctx, w, h, m.theme.weather, game.roadOffset);
+    }
+  }
+}

@@ -1,0 +1,145 @@
+import { ThemeWeather } from '../../progression/skins';
+import { BLACK, blend, css, WHITE, withAlpha } from './colors';
+import { clamp, mod } from './shared';
+import type { RoadPalette } from './view';
+
+// The road: two tinted halves of asphalt with wedges of light, warm lane dashes, speed
+// streaks and weather. Particles are closed-form functions of the road offset.
+
+export const DASH: number = 0xfff5deb8;
+
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+interface HalfPaints {
+  base: string;
+  upper: string;
+  lower: string;
+}
+
+const paints = new WeakMap<RoadPalette, HalfPaints[]>();
+
+function halfPaints(theme: RoadPalette): HalfPaints[] {
+  let p = paints.get(theme);
+  if (!p) {
+    p = [theme.leftShades, theme.rightShades].map((shades) => ({
+      base: css(shades[1]),
+      upper: css(blend(shades[1], shades[0], 0.45)),
+      lower: css(blend(shades[1], shades[2], 0.45)),
+    }));
+    paints.set(theme, p);
+  }
+  return p;
+}
+
+/** Paints the asphalt and lane dashes; `dashOffset` is the y of the first dash's top. */
+export function drawRoad(ctx: CanvasRenderingContext2D, size: Size, theme: RoadPalette, dashOffset: number, scale = 1): void {
+  const w = size.width;
+  const h = size.height;
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(0, 0, w, h);
+  ctx.clip();
+  const halves = halfPaints(theme);
+  for (let side = 0; side < 2; side++) {
+    const x0 = side * (w / 2);
+    const x1 = x0 + w / 2;
+    const p = halves[side];
+    ctx.fillStyle = p.base;
+    ctx.fillRect(x0, 0, x1 - x0, h);
+    ctx.beginPath();
+    ctx.moveTo(x0, 0);
+    ctx.lineTo(x1, 0);
+    ctx.lineTo(x0 + 0.22 * w, 0.58 * h);
+    ctx.lineTo(x0, 0.76 * h);
+    ctx.closePath();
+    ctx.fillStyle = p.upper;
+    ctx.fill();
+    ctx.beginPath();
+    ctx.moveTo(x1, 0.36 * h);
+    ctx.lineTo(x1, h);
+    ctx.lineTo(x0, h);
+    ctx.lineTo(x0 + 0.18 * w, 0.68 * h);
+    ctx.closePath();
+    ctx.fillStyle = p.lower;
+    ctx.fill();
+  }
+  const len = 24 * scale;
+  const period = 48 * scale;
+  ctx.beginPath();
+  if (period > 0) {
+    for (const x of [w / 4, w / 2, (3 * w) / 4]) {
+      for (let y = dashOffset; y < h; y += period) {
+        ctx.moveTo(x, y);
+        ctx.lineTo(x, y + len);
+      }
+    }
+  }
+  ctx.strokeStyle = css(DASH);
+  ctx.lineWidth = 3.2 * scale;
+  ctx.lineCap = 'round';
+  ctx.stroke();
+  ctx.restore();
+}
+
+const STREAK_X = [0.03, 0.07, 0.12, 0.88, 0.93, 0.97];
+const STREAK_LENGTH = [0.28, 0.42, 0.35, 0.38, 0.3, 0.45];
+const STREAK_PHASE = [0, 113, 227, 71, 189, 311];
+
+/** Streaks along both road edges that lengthen and darken from 380 to 660 units/s. */
+export function drawSpeedLines(ctx: CanvasRenderingContext2D, w: number, h: number, speed: number, roadOffset: number, daylight: boolean): void {
+  if (!(speed >= 380) || h <= 0) return;
+  const k = clamp((speed - 380) / 280, 0, 1);
+  ctx.beginPath();
+  for (let i = 0; i < 6; i++) {
+    const x = STREAK_X[i] * w;
+    const bottom = mod(roadOffset * 0.55 + STREAK_PHASE[i], h);
+    const top = bottom - STREAK_LENGTH[i] * h * k;
+    ctx.moveTo(x, top);
+    ctx.lineTo(x, bottom);
+    ctx.moveTo(x, top + h);
+    ctx.lineTo(x, bottom + h);
+  }
+  ctx.strokeStyle = css(withAlpha(daylight ? BLACK : WHITE, 0.13 * k));
+  ctx.lineWidth = 1.2;
+  ctx.lineCap = 'round';
+  ctx.stroke();
+}
+
+const RAIN = 0x4fafcbe8;
+
+export function drawWeather(ctx: CanvasRenderingContext2D, w: number, h: number, weather: ThemeWeather, d: number): void {
+  if (h <= 0) return;
+  if (weather === ThemeWeather.rain) {
+    ctx.beginPath();
+    for (let i = 0; i < 22; i++) {
+      const x = (mod(73 * i, 97) / 97) * w;
+      const y = mod(d * (mod(37 * i, 5) * 0.12 + 1.5) + (mod(131 * i, 211) / 211) * h, h);
+      ctx.moveTo(x + 3.5, y - 13);
+      ctx.lineTo(x, y);
+    }
+    ctx.strokeStyle = css(RAIN);
+    ctx.lineWidth = 1.4;
+    ctx.lineCap = 'round';
+    ctx.stroke();
+  } else if (weather === ThemeWeather.snow) {
+    ctx.fillStyle = css(WHITE);
+    // Flakes share four alphas; one path per alpha keeps the fill count low.
+    for (let a = 0; a < 4; a++) {
+      ctx.beginPath();
+      for (let i = a; i < 26; i += 4) {
+        const x = (mod(61 * i, 89) / 89) * w;
+        const y = mod(d * (mod(29 * i, 5) * 0.05 + 0.22) + (mod(113 * i, 197) / 197) * h, h);
+        const sway = Math.sin(d * 0.012 + 1.7 * i);
+        const r = mod(17 * i, 3) * 0.55 + 1.1;
+        ctx.moveTo(x + 7 * sway + r, y);
+        ctx.arc(x + 7 * sway, y, r, 0, Math.PI * 2);
+      }
+      ctx.globalAlpha = a * 0.08 + 0.3;
+      ctx.fill();
+    }
+    ctx.globalAlpha = 1;
+  }
+}
