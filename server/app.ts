@@ -1,0 +1,83 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import { openPostgres } from './repository/postgres';
+import { openSqlite } from './repository/sqlite';
+import type { LeaderboardRepository } from './repository/types';
+import { HttpError, LeaderboardCore } from './service';
+import { readSettings, type Settings } from './settings';
+import { registerApi } from './http/routes';
+import { registerSecurity } from './http/security';
+import { registerWebApp, wantsAppPage } from './http/web';
+
+export interface AppOptions {
+  /** Overrides of the settings read from the environment. */
+  settings?: Partial<Settings>;
+  /** A repository to use instead of opening the configured database. */
+  repository?: LeaderboardRepository;
+  /** The server's clock for `updatedAt` (milliseconds). */
+  now?: () => number;
+  logger?: boolean | { level: string };
+}
+
+export const BODY_LIMIT = 16 * 1024;
+
+export async function openRepository(settings: Settings): Promise<LeaderboardRepository> {
+  if (settings.databaseUrl) return openPostgres(settings.databaseUrl);
+  mkdirSync(settings.dataDir, { recursive: true });
+  return openSqlite(join(settings.dataDir, 'leaderboard.sqlite'));
+}
+
+function errorMessage(error: FastifyError): { status: number; message: string } {
+  if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
+  if (error.validation) return { status: 400, message: error.message };
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, message: `Request body is larger than ${BODY_LIMIT / 1024} KiB` };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, message: 'Send JSON (Content-Type: application/json)' };
+  }
+  if (error.statusCode === 429) return { status: 429, message: error.message || 'Too many requests, slow down' };
+  if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) return { status: error.statusCode, message: error.message };
+  return { status: 500, message: 'Internal error' };
+}
+
+export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const settings: Settings = { ...readSettings(), ...options.settings };
+  const repository = options.repository ?? (await openRepository(settings));
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // A hop count is valid at run time though the type leaves it out.
+    trustProxy: settings.trustProxy as boolean | string,
+    bodyLimit: BODY_LIMIT,
+    // Reject what the schemas do not allow instead of coercing or dropping it.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+  if (!options.repository) app.addHook('onClose', () => repository.close());
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, message } = errorMessage(error);
+    if (status >= 500) request.log.error(error);
+    if (status === 401) reply.header('WWW-Authenticate', 'Bearer');
+    return reply.code(status).send({ error: message });
+  });
+
+  registerSecurity(app, settings.corsOrigins);
+  if (settings.rateLimits) {
+    await app.register(rateLimit, {
+      global: false,
+      errorResponseBuilder: (_request, context) => ({ statusCode: 429, error: 'Too Many Requests', message: `Too many requests, retry in ${context.after}` }),
+    });
+  }
+  registerApi(app, new LeaderboardCore(repository, options.now), settings.rateLimits);
+  const servesApp = await registerWebApp(app, settings.webRoot);
+
+  app.setNotFoundHandler((request, reply) => {
+    if (servesApp && wantsAppPage(request.method, request.url, request.headers.accept)) {
+      return reply.header('Cache-Control', 'no-cache').type('text/html').sendFile('index.html');
+    }
+    return reply.code(404).send({ error: `Not found: ${request.method} ${request.url.split('?')[0]}` });
+  });
+  return app;
+}

@@ -1,0 +1,28 @@
+import { existsSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+/** Serves the built web app from `root`, if it has been built; false otherwise. */
+export async function registerWebApp(app: FastifyInstance, root: string): Promise<boolean> {
+  const dir = resolve(root);
+  if (!existsSync(join(dir, 'index.html'))) return false;
+  const hashed = `${sep}assets${sep}`;
+  await app.register(fastifyStatic, {
+    root: dir,
+    cacheControl: false,
+    setHeaders(reply, path) {
+      // Vite names bundled files by content hash; everything else may change between builds.
+      reply.header('Cache-Control', path.startsWith(join(dir, hashed)) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
+  return true;
+}
+
+/** A page navigation (not an asset or API call) that found no file gets the app's page. */
+export function wantsAppPage(method: string, url: string, accept: string | undefined): boolean {
+  if (method !== 'GET' && method !== 'HEAD') return false;
+  const path = url.split('?')[0];
+  if (path.startsWith('/api/') || path.startsWith('/assets/') || /\.[a-z0-9]+$/i.test(path)) return false;
+  return (accept ?? '').includes('text/html');
+}

@@ -1,0 +1,144 @@
+import Database from 'better-sqlite3';
+import type { BestWire, BoardMode } from '../../src/online/leaderboard_wire';
+import { TOP_SIZE } from '../../src/online/leaderboard_wire';
+import { boardPlan, runPlanSync, type BoardRow, type BoardStep } from '../board';
+import { countDeltas, rangesAbove } from '../rank_counts';
+import { COLUMNS, type LeaderboardRepository } from './types';
+
+const MIGRATIONS: string[] = [
+  `CREATE TABLE leaderboard_zarv (
+     id TEXT PRIMARY KEY NOT NULL,
+     name TEXT NOT NULL,
+     "noobMeters" INTEGER NOT NULL DEFAULT 0,
+     "proMeters" INTEGER NOT NULL DEFAULT 0,
+     "updatedAt" INTEGER NOT NULL,
+     "noobAt" INTEGER NOT NULL DEFAULT 0,
+     "proAt" INTEGER NOT NULL DEFAULT 0
+   );
+   CREATE INDEX leaderboard_zarv_noob ON leaderboard_zarv ("noobMeters" DESC, "noobAt", id) WHERE "noobMeters" > 0;
+   CREATE INDEX leaderboard_zarv_pro ON leaderboard_zarv ("proMeters" DESC, "proAt", id) WHERE "proMeters" > 0;
+   CREATE TABLE leaderboard_zarv_counts (
+     mode INTEGER NOT NULL,
+     level INTEGER NOT NULL,
+     bucket INTEGER NOT NULL,
+     n INTEGER NOT NULL,
+     PRIMARY KEY (mode, level, bucket)
+   ) WITHOUT ROWID;
+   CREATE TABLE leaderboard_identities (
+     uid TEXT PRIMARY KEY NOT NULL,
+     "tokenHash" BLOB NOT NULL UNIQUE,
+     "createdAt" INTEGER NOT NULL
+   );`,
+];
+
+function migrate(db: Database.Database): void {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY NOT NULL)');
+  db.transaction(() => {
+    const done = (db.prepare('SELECT COALESCE(MAX(version), 0) AS v FROM schema_migrations').get() as { v: number }).v;
+    MIGRATIONS.slice(done).forEach((sql, i) => {
+      db.exec(sql);
+      db.prepare('INSERT INTO schema_migrations (version) VALUES (?)').run(done + i + 1);
+    });
+  }).immediate();
+}
+
+function modeStatements(db: Database.Database, board: BoardMode) {
+  const { meters: m, at } = COLUMNS[board];
+  const cols = `id, name, ${m} AS meters, ${at} AS at`;
+  const sumRange = 'SELECT COALESCE(SUM(n), 0) FROM leaderboard_zarv_counts WHERE mode = ? AND level = ? AND bucket > ? AND bucket < ?';
+  return {
+    top: db.prepare(`SELECT ${cols} FROM leaderboard_zarv WHERE ${m} > 0 ORDER BY ${m} DESC, ${at}, id LIMIT ${TOP_SIZE}`),
+    mine: db.prepare(`SELECT ${cols} FROM leaderboard_zarv WHERE id = ?`),
+    countAbove: db.prepare(`SELECT (${sumRange}) + (${sumRange}) + (${sumRange}) AS n`).pluck(),
+    // Rows before an anchor: same score reached earlier, then better scores, nearest first.
+    tieBefore: db.prepare(
+      `SELECT ${cols} FROM leaderboard_zarv WHERE ${m} > 0 AND ${m} = ? AND (${at}, id) < (?, ?) ORDER BY ${at} DESC, id DESC LIMIT ?`,
+    ),
+    better: db.prepare(`SELECT ${cols} FROM leaderboard_zarv WHERE ${m} > 0 AND ${m} > ? ORDER BY ${m}, ${at} DESC, id DESC LIMIT ?`),
+    tieAfter: db.prepare(`SELECT ${cols} FROM leaderboard_zarv WHERE ${m} > 0 AND ${m} = ? AND (${at}, id) > (?, ?) ORDER BY ${at}, id LIMIT ?`),
+    worse: db.prepare(`SELECT ${cols} FROM leaderboard_zarv WHERE ${m} > 0 AND ${m} < ? ORDER BY ${m} DESC, ${at}, id LIMIT ?`),
+    stored: db.prepare(`SELECT ${m} FROM leaderboard_zarv WHERE id = ?`).pluck(),
+    upsert: db.prepare(
+      `INSERT INTO leaderboard_zarv (id, name, ${m}, ${at}, "updatedAt") VALUES (@id, @name, @meters, @now, @now)
+       ON CONFLICT (id) DO UPDATE SET name = excluded.name, ${m} = excluded.${m}, ${at} = excluded.${at}, "updatedAt" = excluded."updatedAt"`,
+    ),
+  };
+}
+
+export function openSqlite(file: string): LeaderboardRepository {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  // NORMAL (the library's default in WAL) may drop the last commits on power loss.
+  db.pragma('synchronous = FULL');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+
+  const byMode = { patrol: modeStatements(db, 'patrol'), pursuit: modeStatements(db, 'pursuit') };
+  const bump = db.prepare(
+    `INSERT INTO leaderboard_zarv_counts (mode, level, bucket, n) VALUES (?, ?, ?, ?)
+     ON CONFLICT (mode, level, bucket) DO UPDATE SET n = n + excluded.n`,
+  );
+  const insertIdentity = db.prepare('INSERT INTO leaderboard_identities (uid, "tokenHash", "createdAt") VALUES (?, ?, ?)');
+  const selectIdentity = db.prepare('SELECT uid FROM leaderboard_identities WHERE "tokenHash" = ?').pluck();
+  const renameRow = db.prepare('UPDATE leaderboard_zarv SET name = ? WHERE id = ?');
+
+  const countAbove = (board: BoardMode, score: number): number =>
+    byMode[board].countAbove.get(...rangesAbove(score).flatMap((r) => [COLUMNS[board].mode, r.level, r.above, r.below])) as number;
+
+  const submit = db.transaction((uid: string, board: BoardMode, meters: number, name: string, now: number): BestWire => {
+    const s = byMode[board];
+    const stored = (s.stored.get(uid) as number | undefined) ?? 0;
+    if (stored >= meters) return { meters: stored, improved: false };
+    s.upsert.run({ id: uid, name, meters, now });
+    for (const d of countDeltas(stored, meters)) bump.run(COLUMNS[board].mode, d.level, d.bucket, d.delta);
+    return { meters, improved: true };
+  });
+
+  const board = db.transaction((uid: string, mode: BoardMode) => {
+    const s = byMode[mode];
+    return runPlanSync(boardPlan(uid), (step: BoardStep): unknown => {
+      switch (step.op) {
+        case 'top':
+          return s.top.all() as BoardRow[];
+        case 'mine':
+          return (s.mine.get(uid) as BoardRow | undefined) ?? null;
+        case 'countAbove':
+          return countAbove(mode, step.score);
+        case 'above': {
+          const { meters, at, id } = step.anchor;
+          const near = [...(s.tieBefore.all(meters, at, id, step.limit) as BoardRow[]), ...(s.better.all(meters, step.limit) as BoardRow[])];
+          return near.slice(0, step.limit).reverse();
+        }
+        case 'below': {
+          const { meters, at, id } = step.anchor;
+          const near = [...(s.tieAfter.all(meters, at, id, step.limit) as BoardRow[]), ...(s.worse.all(meters, step.limit) as BoardRow[])];
+          return near.slice(0, step.limit);
+        }
+      }
+    });
+  });
+
+  return {
+    async createIdentity(uid, tokenHash, now) {
+      insertIdentity.run(uid, tokenHash, now);
+    },
+    async findIdentity(tokenHash) {
+      return (selectIdentity.get(tokenHash) as string | undefined) ?? null;
+    },
+    async submitBest(uid, mode, meters, name, now) {
+      return submit.immediate(uid, mode, meters, name, now);
+    },
+    async rename(uid, name) {
+      return renameRow.run(name, uid).changes > 0;
+    },
+    async loadBoard(uid, mode) {
+      return board.deferred(uid, mode);
+    },
+    async ping() {
+      db.prepare('SELECT 1').get();
+    },
+    async close() {
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,42 @@
+// The JSON the leaderboard service and its client exchange.
+
+/** The two boards: the normal shift and Hot Pursuit. */
+export type BoardMode = 'patrol' | 'pursuit';
+export const BOARD_MODES: readonly BoardMode[] = ['patrol', 'pursuit'];
+
+export interface EntryWire {
+  id: string;
+  name: string;
+  meters: number;
+  rank: number;
+}
+
+export interface BoardWire {
+  entries: EntryWire[];
+  me: EntryWire | null;
+  online: boolean;
+  nearby: EntryWire[] | null;
+}
+
+export interface SessionWire {
+  uid: string;
+  token: string;
+}
+
+export interface BestWire {
+  meters: number;
+  improved: boolean;
+}
+
+export interface RenameWire {
+  updated: boolean;
+}
+
+/** Shown for a player whose stored name is empty. */
+export const FALLBACK_NAME = 'Officer ???';
+/** The longest name, in user-perceived characters. */
+export const NAME_MAX_CHARS = 20;
+/** Scores above this are not believable and are refused. */
+export const METERS_MAX = 100_000_000;
+/** Length of the top list. */
+export const TOP_SIZE = 50;
