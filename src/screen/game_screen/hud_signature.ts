@@ -1,0 +1,33 @@
+// The display signature: every value the heads-up display shows, joined. The screen
+// rebuilds only when it changes (and every frame of the reveal after a run ends).
+import type { GameScreenState } from './state';
+import { REVEAL_INTERACTIVE_AT } from './constants';
+
+/** Whether a rewarded advert is ready; adverts are not wired yet. */
+const REWARDED_READY = false;
+
+export function hudSignature(screen: GameScreenState): string {
+  const g = screen.game;
+  const counting = g.started && g.countdown > 0;
+  const op = g.operation;
+  return [
+    g.started,
+    g.over,
+    counting,
+    screen.countdownLabel,
+    g.lives,
+    g.speedKmh,
+    (g.distance / 5000).toFixed(2),
+    screen.bestPassed,
+    REWARDED_READY,
+    screen.continueUsed,
+    g.nearMissCombo,
+    g.nearMisses,
+    g.busts,
+    g.shield,
+    op ? Math.ceil(g.operationSecondsLeft) : 0,
+    op ? g.operationProgressLabel : '',
+    screen.noticeText ?? '',
+    g.over ? Math.min(screen.overTime, REVEAL_INTERACTIVE_AT).toFixed(3) : '',
+  ].join('|');
+}

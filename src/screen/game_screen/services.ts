@@ -1,0 +1,105 @@
+// What the game screen needs from the world outside it. The app wires the real
+// services; tests pass fakes, so the controller runs without a DOM.
+import type { PreferenceStore } from '../../platform/preferences';
+import type { CarBody, RoadTheme } from '../../progression/skins';
+import type { GameState, SparkParticle } from '../../simulation/game_state';
+
+/** The sound manager's surface the screen drives. Every call is fire-and-forget. */
+export interface ScreenSound {
+  init(): Promise<void>;
+  dispose(): void;
+  playCount3(): void;
+  playCount2(): void;
+  playCount1(): void;
+  playCountGo(): void;
+  playOilHit(): void;
+  playPotholeHit(): void;
+  playCrash(): void;
+  playLifeUp(): void;
+  playSwitch(): void;
+  playGameOver(): void;
+  playNearMiss(): void;
+  playMilestone(): void;
+  playBonus(): void;
+  playBestPass(): void;
+  playUiTap(): void;
+  playBust(): void;
+  playVictory(): void;
+  playDispatch(): void;
+  setEngine(on: boolean, options?: { district?: string; intensity?: number }): void;
+  startSiren(): void;
+  setSirenIntensity(intensity: number): void;
+  stopSiren(): void;
+}
+
+/** The platform's haptic pulses; each is a no-op where the device has none. */
+export interface ScreenHaptics {
+  vibrate(): void;
+  heavyImpact(): void;
+  mediumImpact(): void;
+  lightImpact(): void;
+  selectionClick(): void;
+  /** The selection click of pressable controls, gated by the vibration switch. */
+  uiHaptic(): void;
+  /** Mirrors the vibration setting into the process-wide switch. */
+  setEnabled(on: boolean): void;
+}
+
+export interface ScreenLeaderboard {
+  submitBest(meters: number, name: string, pro: boolean): Promise<unknown>;
+  updateName(name: string): Promise<unknown>;
+}
+
+/** App lifecycle: resumed means in the foreground. */
+export interface ScreenLifecycle {
+  isResumed(): boolean;
+  /** Calls back on every change; gives the unsubscribe. */
+  subscribe(listener: (resumed: boolean) => void): () => void;
+}
+
+/** A per-frame ticker reporting seconds since it started. */
+export interface ScreenTicker {
+  start(): void;
+  dispose(): void;
+}
+export type TickerFactory = (onTick: (seconds: number) => void) => ScreenTicker;
+
+/** What the screen writes into its render model each frame before notifying the painter. */
+export interface SceneModel {
+  leftVisualLane: number;
+  rightVisualLane: number;
+  leftLean: number;
+  rightLean: number;
+  lightPhase: boolean;
+  overTime: number;
+  reduceMotion: boolean;
+  driverColor: number;
+  partnerColor: number;
+  chevronColor: number;
+  body: CarBody;
+  theme: RoadTheme;
+  criminalLanes: number[];
+  criminalLeans: number[];
+  sparks: SparkParticle[];
+  notify(): void;
+  dispose(): void;
+}
+
+export interface GameScreenServices {
+  /** Makes the render model over the screen's run (the app passes the real one). */
+  renderModel: (game: GameState) => SceneModel;
+  prefs: PreferenceStore;
+  sound: ScreenSound;
+  haptics: ScreenHaptics;
+  leaderboard: ScreenLeaderboard;
+  lifecycle: ScreenLifecycle;
+  ticker: TickerFactory;
+  /** Wall-clock milliseconds since the epoch (the daily chase's date). */
+  nowMs: () => number;
+  /** Uniform in [0, 1); unseeded, for the sparks only. */
+  random: () => number;
+  /** The platform's reduce-motion setting, read each frame. */
+  reduceMotion: () => boolean;
+  /** The one debug log line ("Audio unavailable: ..."). */
+  log: (line: string) => void;
+}

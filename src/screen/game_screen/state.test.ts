@@ -1,0 +1,643 @@
+import { describe, expect, it } from 'vitest';
+import { FallingObject, ObjectType } from '../../simulation/game_state';
+import { Operations } from '../../progression/operations';
+import { CriminalType } from '../../simulation/game_state';
+import { GameScreenState, calcLean } from './state';
+import { fakeServices, type FakeServices } from './testing';
+import type { PrefSeed } from '../../platform/preferences';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+interface Rig {
+  screen: GameScreenState;
+  services: FakeServices;
+  /** Delivers one display frame dt seconds after the previous one. */
+  frame(dt: number): void;
+  /** Frames of 1/60 s for the given seconds. */
+  run(seconds: number): void;
+  rebuilds(): number;
+}
+
+async function rig(seed: PrefSeed = { officer_name: 'Kim' }): Promise<Rig> {
+  const services = fakeServices(seed);
+  const screen = new GameScreenState(services);
+  let rebuilds = 0;
+  screen.onChange = () => rebuilds++;
+  screen.setScreenSize(390, 844);
+  screen.start();
+  await flush();
+  let now = 1;
+  const frame = (dt: number) => {
+    now += dt;
+    services.tickers[0].frame(now);
+  };
+  return {
+    screen,
+    services,
+    frame,
+    run(seconds) {
+      for (let t = 0; t < seconds - 1e-9; t += 1 / 60) frame(1 / 60);
+    },
+    rebuilds: () => rebuilds,
+  };
+}
+
+/** Starts a normal run and plays through the countdown and GO!. */
+async function running(options: { pro?: boolean; seed?: PrefSeed } = {}): Promise<Rig> {
+  const r = await rig(options.seed ?? { officer_name: 'Kim' });
+  r.screen.startRun({ pro: options.pro ?? false });
+  r.frame(0.016);
+  r.run(3.5);
+  return r;
+}
+
+/** Puts a hazard on the left car, so the next step hits it. */
+function hazardOnLeftCar(r: Rig, type = ObjectType.oil): void {
+  const g = r.screen.game;
+  g.invulnerable = 0;
+  g.objects.push(new FallingObject({ lane: g.leftLane, y: r.screen.simulationSize.height - 190, type }));
+}
+
+describe('GameScreenState frame loop', () => {
+  it.each([
+    ['a start', (r: Rig) => r.screen.startRun({})],
+    ['a resume', (r: Rig) => (r.screen.openPauseMenu(), r.frame(0.2), r.screen.resumeGame())],
+    ['a return from the background', (r: Rig) => (r.screen.goHome(), r.frame(0.02), r.services.lifecycle.set(false), r.frame(0.2), r.services.lifecycle.set(true))],
+    [
+      'a continue',
+      (r: Rig) => {
+        r.screen.game.endRun();
+        r.screen.continueRun();
+      },
+    ],
+  ])('steps nothing on the first frame after %s', async (_name, act) => {
+    const r = await running();
+    act(r);
+    const g = r.screen.game;
+    const before = { road: g.roadOffset, countdown: g.countdown, distance: g.distance };
+    r.frame(0.08);
+    expect({ road: g.roadOffset, countdown: g.countdown, distance: g.distance }).toEqual(before);
+    r.frame(0.02);
+    expect(g.roadOffset !== before.road || g.countdown !== before.countdown).toBe(true);
+  });
+
+  it('moves a normal run by at most 0.1 s on a stalled frame', async () => {
+    const r = await running();
+    const g = r.screen.game;
+    const before = g.roadOffset;
+    const speed = g.speed;
+    r.frame(0.5);
+    expect(g.roadOffset - before).toBeCloseTo(speed * 0.1, 0);
+  });
+
+  it('runs an operation in fixed 1/60 s steps and carries the remainder', async () => {
+    const r = await rig();
+    r.screen.startRun({ operation: Operations.all[0] });
+    r.frame(0.016);
+    r.run(3.2);
+    const g = r.screen.game;
+    const steps: number[] = [];
+    const update = g.update.bind(g);
+    g.update = (dt, h, w) => {
+      steps.push(dt);
+      update(dt, h, w);
+    };
+    r.screen.stepAccumulator = 0;
+    r.frame(0.5);
+    expect(steps).toEqual(Array(6).fill(1 / 60));
+    expect(r.screen.stepAccumulator).toBeCloseTo(0, 9);
+    steps.length = 0;
+    r.frame(0.01);
+    expect(steps).toHaveLength(0);
+    expect(r.screen.stepAccumulator).toBeCloseTo(0.01, 9);
+    r.frame(0.01);
+    expect(steps).toHaveLength(1);
+    expect(r.screen.stepAccumulator).toBeCloseTo(0.02 - 1 / 60, 9);
+  });
+
+  it('shows GO! for 0.4 s after the countdown, then the distance', async () => {
+    const r = await rig();
+    r.screen.startRun({});
+    r.frame(0.016);
+    const labels: string[] = [];
+    for (let i = 0; i < 3.6 * 100; i++) {
+      r.frame(0.01);
+      labels.push(r.screen.countdownLabel);
+    }
+    const go = labels.filter((l) => l === 'GO!').length;
+    expect(go).toBeGreaterThanOrEqual(39);
+    expect(go).toBeLessThanOrEqual(41);
+    expect(labels.at(-1)).toBe('');
+    expect([...new Set(labels)]).toEqual(['3', '2', '1', 'GO!', '']);
+  });
+
+  it('shows no GO! when the run ended during the countdown', async () => {
+    const r = await rig();
+    r.screen.startRun({});
+    r.frame(0.016);
+    r.run(1);
+    r.screen.game.endRun();
+    r.run(3);
+    expect(r.screen.goTimer).toBe(0);
+    expect(r.screen.countdownLabel).not.toBe('GO!');
+    expect(r.services.sound.count('playCountGo')).toBe(0);
+  });
+
+  it.each([1 / 240, 1 / 60, 0.09])('voices each countdown label once with frames of %f s', async (dt) => {
+    const r = await rig();
+    r.screen.startRun({});
+    r.frame(0.016);
+    for (let t = 0; t < 4; t += dt) r.frame(dt);
+    const sound = r.services.sound;
+    expect(['playCount3', 'playCount2', 'playCount1', 'playCountGo'].map((c) => sound.count(c as 'playCount3'))).toEqual([1, 1, 1, 1]);
+  });
+
+  it('counts 2, 1, GO! again after a resume', async () => {
+    const r = await running();
+    r.screen.openPauseMenu();
+    r.screen.resumeGame();
+    r.services.sound.clear();
+    r.frame(0.016);
+    r.run(2.2);
+    const cues = r.services.sound.calls.filter((c) => c.startsWith('playCount'));
+    expect(cues).toEqual(['playCount2', 'playCount1', 'playCountGo']);
+  });
+
+  it('vibrates once when the second-to-last life goes, not when the last one does', async () => {
+    const r = await running();
+    const g = r.screen.game;
+    g.lives = 2;
+    hazardOnLeftCar(r);
+    r.frame(1 / 60);
+    expect(g.lives).toBe(1);
+    r.run(0.5);
+    expect(r.services.haptics.count('vibrate')).toBe(1);
+    expect(r.screen.noticeText).toBe('LAST LIFE · BOTH UNITS');
+    r.run(1.5);
+    hazardOnLeftCar(r);
+    r.frame(1 / 60);
+    expect(g.over).toBe(true);
+    expect(r.services.haptics.count('vibrate')).toBe(1);
+  });
+
+  it('plays the best-pass cue once per run', async () => {
+    const r = await running({ seed: { officer_name: 'Kim', lt_noob_best: 5, lt_best_run: 5, lt_meters: 5 } });
+    r.run(2);
+    expect(r.screen.game.distanceMeters).toBeGreaterThan(5);
+    expect(r.services.sound.count('playBestPass')).toBe(1);
+    expect(r.screen.bestPassed).toBe(true);
+    r.run(1);
+    expect(r.services.sound.count('playBestPass')).toBe(1);
+  });
+
+  it.each([
+    ['without a stored best', { officer_name: 'Kim' }, false],
+    ['in an operation', { officer_name: 'Kim', lt_noob_best: 5, lt_best_run: 5, lt_meters: 5 }, true],
+  ])('plays no best-pass cue %s', async (_name, seed, operation) => {
+    const r = await rig(seed);
+    r.screen.startRun(operation ? { operation: Operations.all[2] } : {});
+    r.frame(0.016);
+    r.run(6);
+    expect(r.screen.game.distanceMeters).toBeGreaterThan(5);
+    expect(r.services.sound.count('playBestPass')).toBe(0);
+  });
+
+  it('takes taps only while the run moves, on the halves of the whole screen', async () => {
+    const r = await rig();
+    r.screen.setScreenSize(900, 844); // wider than the road: halves are still of the screen
+    r.screen.startRun({});
+    r.frame(0.016);
+    const g = r.screen.game;
+    r.screen.tap(100);
+    expect(g.leftLane).toBe(0);
+    r.run(3.5);
+    r.screen.tap(449);
+    r.screen.tap(451);
+    expect([g.leftLane, g.rightLane]).toEqual([1, 2]);
+    r.screen.openPauseMenu();
+    r.screen.tap(100);
+    expect(g.leftLane).toBe(1);
+  });
+
+  it.each([
+    ['during a run', 4, true],
+    ['during the countdown', 1, true],
+  ])('opens the pause menu when the app goes to the background %s', async (_name, seconds, opens) => {
+    const r = await rig();
+    r.screen.startRun({});
+    r.frame(0.016);
+    r.run(seconds);
+    r.services.lifecycle.set(false);
+    expect(r.screen.pauseMenuOpen).toBe(opens);
+    expect(r.services.sound.calls).toContain('stopSiren');
+    // The loop stands still while hidden.
+    const road = r.screen.game.roadOffset;
+    r.run(1);
+    expect(r.screen.game.roadOffset).toBe(road);
+  });
+
+  it('keeps the run-end reveal when the app goes to the background after the run', async () => {
+    const r = await running();
+    r.screen.game.endRun();
+    r.services.lifecycle.set(false);
+    expect(r.screen.pauseMenuOpen).toBe(false);
+    r.screen.openPauseMenu();
+    expect(r.screen.paused).toBe(false);
+  });
+
+  it('stops the chase loop at once when music goes off, restarting it only when the run moves', async () => {
+    const r = await running();
+    expect(r.screen.sirenOn).toBe(true);
+    r.screen.openPauseMenu();
+    r.screen.setMusic(false);
+    r.screen.setMusic(true);
+    r.services.sound.clear();
+    r.run(1);
+    expect(r.services.sound.count('startSiren')).toBe(0);
+    r.screen.resumeGame();
+    r.run(2.5);
+    expect(r.services.sound.count('startSiren')).toBe(1);
+  });
+
+  it('plays the game-over cue once the reveal starts, not after quitting', async () => {
+    const r = await running();
+    hazardOnLeftCar(r);
+    r.screen.game.lives = 1;
+    r.frame(1 / 60);
+    expect(r.screen.game.over).toBe(true);
+    r.run(0.7);
+    expect(r.services.sound.count('playGameOver')).toBe(0);
+    r.run(0.2);
+    expect(r.services.sound.count('playGameOver')).toBe(1);
+
+    const q = await running();
+    q.screen.game.endRun();
+    q.run(1.5);
+    expect(q.services.sound.count('playGameOver')).toBe(0);
+  });
+
+  it('disposes its ticker, lifecycle subscription, sound and model', async () => {
+    const r = await rig();
+    r.frame(0.016);
+    const model = r.screen.rm;
+    r.screen.dispose();
+    expect(r.services.tickers[0].disposed).toBe(true);
+    expect(r.services.lifecycle.listenerCount).toBe(0);
+    expect(r.services.sound.calls).toContain('dispose');
+    expect((model as unknown as { disposed: boolean }).disposed).toBe(true);
+  });
+});
+
+describe('calcLean', () => {
+  it.each([
+    [0, 0],
+    [0.15, 0.3],
+    [1, 0.3],
+    [-0.075, -0.15],
+  ])('leans %f lanes as %f', (d, lean) => {
+    expect(calcLean(d)).toBeCloseTo(lean, 9);
+  });
+});
+
+describe('notices', () => {
+  it.each([
+    // [first, its priority, second, its priority, shown]
+    ['ARREST', 0, 'SHIELD SAVED YOU', 1, 'SHIELD SAVED YOU'],
+    ['LAST LIFE · BOTH UNITS', 2, 'CLOSE CALL · +25m', 0, 'LAST LIFE · BOTH UNITS'],
+    ['LAST LIFE · BOTH UNITS', 2, 'SHIELD READY · ONE HIT PROTECTED', 1, 'LAST LIFE · BOTH UNITS'],
+    ['LAST LIFE · BOTH UNITS', 2, 'POTHOLE DROPS ACTIVE', 2, 'POTHOLE DROPS ACTIVE'],
+    ['SHIELD SAVED YOU', 1, 'ARREST · +150m', 0, 'SHIELD SAVED YOU'],
+  ])('%s (%i) then %s (%i) shows %s', async (a, pa, b, pb, shown) => {
+    const r = await rig();
+    r.screen.notice(a, { priority: pa });
+    r.screen.notice(b, { priority: pb });
+    expect(r.screen.noticeText).toBe(shown);
+  });
+
+  it('lets any notice replace one that has run out, and waits during the countdown', async () => {
+    const r = await rig();
+    r.screen.startRun({});
+    r.frame(0.016);
+    r.screen.notice('LAST LIFE · BOTH UNITS', { seconds: 2, priority: 2 });
+    r.run(2.5);
+    expect(r.screen.noticeTime).toBe(2);
+    r.run(3);
+    expect(r.screen.noticeText).toBeNull();
+    r.screen.notice('ARREST · +150m');
+    expect(r.screen.noticeText).toBe('ARREST · +150m');
+  });
+
+  it.each([
+    ['onBust', (r: Rig) => r.screen.game.onBust!(CriminalType.car, 1, CriminalType.car, false, 150), 'ARREST · +150m'],
+    ['onBust panicked', (r: Rig) => r.screen.game.onBust!(CriminalType.car, 1, CriminalType.car, true, 300), 'GETAWAY STOPPED · +300m'],
+    ['onNearMiss ×1', (r: Rig) => r.screen.game.onNearMiss!(1, 25), 'CLOSE CALL · +25m'],
+    ['onNearMiss ×3', (r: Rig) => r.screen.game.onNearMiss!(3, 75), 'CLOSE CALL ×3 · +75m'],
+    ['onPowerUp spike', (r: Rig) => r.screen.game.onPowerUp!(1), 'SPIKE STRIP · SUSPECT CAUGHT'],
+    ['onNotice', (r: Rig) => r.screen.game.onNotice!('TRAFFIC NOW SWERVES'), 'TRAFFIC NOW SWERVES'],
+  ])('composes the notice of %s', async (_name, fire, text) => {
+    const r = await running();
+    fire(r);
+    expect(r.screen.noticeText).toBe(text);
+  });
+});
+
+describe('HUD signature', () => {
+  it('rebuilds the idle home screen only when something shown changes', async () => {
+    const r = await rig();
+    r.frame(0.016);
+    r.run(0.5);
+    const settled = r.rebuilds();
+    r.run(2);
+    expect(r.rebuilds()).toBe(settled);
+    r.screen.game.lives = 2;
+    r.frame(1 / 60);
+    expect(r.rebuilds()).toBe(settled + 1);
+    r.run(0.5);
+    expect(r.rebuilds()).toBe(settled + 1);
+  });
+
+  it('rebuilds every frame of the first 1.18 s after a run ends, then stops', async () => {
+    const r = await running();
+    r.screen.game.endRun();
+    const start = r.rebuilds();
+    r.run(1);
+    expect(r.rebuilds() - start).toBeGreaterThanOrEqual(59);
+    r.run(0.5);
+    const after = r.rebuilds();
+    r.run(1);
+    expect(r.rebuilds()).toBe(after);
+  });
+});
+
+describe('run-end accounting', () => {
+  it('adds a normal run to the stats, submits the best and saves', async () => {
+    const r = await running({ seed: { officer_name: 'Kim', lt_noob_best: 400, lt_best_run: 400, lt_meters: 1000, lt_runs: 4 } });
+    const g = r.screen.game;
+    g.distance = 5 * 600;
+    g.busts = 2;
+    g.nearMisses = 3;
+    g.endRun();
+    const s = r.screen.stats;
+    expect(s).toMatchObject({ lifetimeMeters: 1600, busts: 2, nearMisses: 3, noobBestMeters: 600, bestRunMeters: 600, runs: 5 });
+    expect(r.services.leaderboard.submitted).toEqual([{ meters: 600, name: 'Kim', pro: false }]);
+    expect(r.screen.newBest).toBe(true);
+    await flush();
+    expect(r.services.prefs.getInt('lt_meters')).toBe(1600);
+    expect(r.services.prefs.getInt('lt_runs')).toBe(5);
+  });
+
+  it('submits nothing for a 0 m run without a stored best', async () => {
+    const r = await running();
+    r.screen.game.distance = 0;
+    r.screen.game.endRun();
+    expect(r.services.leaderboard.submitted).toEqual([]);
+    expect(r.screen.stats.runs).toBe(1);
+  });
+
+  it('counts a continued run once and only adds what is new', async () => {
+    const r = await running({ seed: { officer_name: 'Kim' } });
+    const g = r.screen.game;
+    g.distance = 5 * 100;
+    g.busts = 2;
+    g.endRun();
+    expect(r.screen.newUnlocks.map((u) => u.id)).toEqual([]);
+    r.screen.continueRun();
+    g.distance = 5 * 250;
+    g.busts = 3;
+    g.nearMisses = 4;
+    g.endRun();
+    expect(r.screen.stats).toMatchObject({ lifetimeMeters: 250, busts: 3, nearMisses: 4, runs: 1, noobBestMeters: 250 });
+    expect(r.screen.newUnlocks.map((u) => u.id)).toEqual(['cadet']);
+  });
+
+  it('does not list an unlock again at the second end of a continued run', async () => {
+    const r = await running();
+    const g = r.screen.game;
+    g.busts = 3;
+    g.endRun();
+    expect(r.screen.newUnlocks.map((u) => u.id)).toEqual(['cadet']);
+    r.screen.continueRun();
+    g.endRun();
+    expect(r.screen.newUnlocks).toEqual([]);
+  });
+
+  it('lists what a run newly unlocked in the order bodies, skins, themes, foes', async () => {
+    const r = await running({ seed: { officer_name: 'Kim', lt_busts: 1, lt_runs: 2, lt_meters: 2900, lt_best_run: 0 } });
+    const g = r.screen.game;
+    g.distance = 5 * 200;
+    g.busts = 5;
+    g.endRun();
+    expect(r.screen.newUnlocks.map((u) => u.id)).toEqual(['racer', 'cadet', 'sunset', 'van']);
+  });
+
+  it('never submits an operation and never touches the bests', async () => {
+    const r = await rig({ officer_name: 'Kim', lt_noob_best: 10, lt_best_run: 10, lt_meters: 10 });
+    r.screen.startRun({ operation: Operations.all[0] });
+    r.frame(0.016);
+    r.run(3.5);
+    const g = r.screen.game;
+    g.distance = 5 * 900;
+    g.busts = 1;
+    g.endRun();
+    expect(g.over).toBe(true);
+    expect(r.services.leaderboard.submitted).toEqual([]);
+    expect(r.screen.stats).toMatchObject({ noobBestMeters: 10, proBestMeters: 0, bestRunMeters: 10, lifetimeMeters: 910, busts: 1, runs: 1 });
+    expect(r.screen.newBest).toBe(false);
+  });
+
+  it('records an improved operation medal and stores it', async () => {
+    const r = await rig();
+    const op = Operations.all[0];
+    r.screen.startRun({ operation: op });
+    r.frame(0.016);
+    r.run(3.5);
+    r.screen.game.finishOperation(true);
+    await flush();
+    expect(r.screen.operationProgress.medalFor(op.id)).toBe(r.screen.game.operationMedal);
+    expect(r.screen.game.operationMedal).toBeGreaterThan(0);
+    expect(r.services.prefs.getString('operation_medals_v1')).toContain(op.id);
+    expect(r.services.sound.count('playVictory')).toBe(1);
+  });
+
+  it('compares newBest with the best before the run: equal is no new best', async () => {
+    const r = await running({ pro: true, seed: { officer_name: 'Kim', lt_pro_best: 300, lt_best_run: 300, lt_meters: 300 } });
+    r.screen.game.distance = 5 * 300;
+    r.screen.game.endRun();
+    expect(r.screen.newBest).toBe(false);
+    expect(r.services.leaderboard.submitted).toEqual([{ meters: 300, name: 'Kim', pro: true }]);
+  });
+
+  it('refreshes the roster on a bust so vans come once the lifetime busts reach 6', async () => {
+    const r = await running({ seed: { officer_name: 'Kim', lt_busts: 5 } });
+    const g = r.screen.game;
+    expect([...g.roster]).toEqual([CriminalType.car]);
+    g.busts = 1;
+    g.onBust!(CriminalType.car, 1, CriminalType.car, false, 150);
+    expect([...g.roster]).toEqual([CriminalType.car, CriminalType.van]);
+  });
+
+  it('leaves the roster alone on a bust in an operation', async () => {
+    const r = await rig({ officer_name: 'Kim', lt_busts: 5 });
+    r.screen.startRun({ operation: Operations.all[1] });
+    const g = r.screen.game;
+    const roster = g.roster;
+    g.busts = 1;
+    g.onBust!(CriminalType.van, 1, CriminalType.van, false, 150);
+    expect(g.roster).toBe(roster);
+  });
+
+  it('ends a chase from the pause menu: saved, quit, home without the game-over cue', async () => {
+    const r = await running();
+    r.screen.game.distance = 5 * 120;
+    r.screen.openPauseMenu();
+    const leaving = r.screen.leaveRun();
+    expect(r.screen.dialog?.title).toBe('END THIS CHASE?');
+    r.screen.dialog!.answer(true);
+    await leaving;
+    expect(r.screen.game.started).toBe(false);
+    expect(r.screen.stats.lifetimeMeters).toBe(120);
+    expect(r.screen.pauseMenuOpen).toBe(false);
+    r.run(2);
+    expect(r.services.sound.count('playGameOver')).toBe(0);
+  });
+
+  it.each([
+    ['BACK', false],
+    ['dismissal', false],
+  ])('keeps the run paused when the end dialog closes by %s', async (_how, yes) => {
+    const r = await running();
+    r.screen.openPauseMenu();
+    const leaving = r.screen.leaveRun(true);
+    expect(r.screen.dialog?.confirmLabel).toBe('RESTART');
+    r.screen.dialog!.answer(yes);
+    await leaving;
+    expect(r.screen.game.over).toBe(false);
+    expect(r.screen.paused).toBe(true);
+  });
+
+  it('restarts the same operation from the pause menu', async () => {
+    const r = await rig();
+    const op = Operations.all[3];
+    r.screen.startRun({ operation: op });
+    r.frame(0.016);
+    r.run(4);
+    r.screen.openPauseMenu();
+    const leaving = r.screen.leaveRun(true);
+    expect(r.screen.dialog?.text).toContain('This mission will remain incomplete.');
+    r.screen.dialog!.answer(true);
+    await leaving;
+    expect(r.screen.game.operation).toBe(op);
+    expect(r.screen.game.countdown).toBe(3);
+    expect(r.screen.stats.runs).toBe(1);
+  });
+});
+
+describe('starting runs', () => {
+  it('does not start before the profile is loaded or without a name', async () => {
+    const services = fakeServices({ officer_name: 'Kim' });
+    const screen = new GameScreenState(services);
+    screen.start();
+    screen.startRun({});
+    expect(screen.game.started).toBe(false);
+    const nameless = await rig({});
+    nameless.screen.startNoob();
+    expect(nameless.screen.game.started).toBe(false);
+  });
+
+  it('asks once before the first Hot Pursuit; BACK leaves home as it was', async () => {
+    const r = await rig();
+    r.screen.setMode(true);
+    r.screen.startPro();
+    expect(r.screen.dialog?.title).toBe('HOT PURSUIT');
+    r.screen.dialog!.answer(false);
+    await flush();
+    expect(r.screen.game.started).toBe(false);
+    r.screen.startPro();
+    r.screen.dialog!.answer(true);
+    await flush();
+    expect(r.screen.game.started && r.screen.game.pro).toBe(true);
+    expect(r.services.prefs.getBool('shown_pro_warning')).toBe(true);
+    r.screen.goHome();
+    r.screen.startPro();
+    expect(r.screen.dialog).toBeNull();
+    expect(r.screen.game.started).toBe(true);
+  });
+
+  it('restarts the same mode after going home and back', async () => {
+    const r = await running({ pro: true, seed: { officer_name: 'Kim', shown_pro_warning: true } });
+    r.screen.game.endRun();
+    r.screen.restartGame();
+    expect(r.screen.game.pro).toBe(true);
+    expect(r.screen.game.started).toBe(true);
+  });
+});
+
+describe('profile', () => {
+  it('loads a fresh install with the defaults', async () => {
+    const r = await rig({});
+    const s = r.screen;
+    expect(s.profileLoaded).toBe(true);
+    expect(s.stats).toMatchObject({ lifetimeMeters: 0, busts: 0, runs: 0, bestRunMeters: 0 });
+    expect([s.skin.id, s.body.id, s.theme.id]).toEqual(['classic', 'cruiser', 'day']);
+    expect([s.sfxOn, s.musicOn, s.vibrationOn]).toEqual([true, true, true]);
+    expect(s.officerName).toBe('');
+    expect([s.shownProWarning, s.shownTutorial, s.reviewRequested]).toEqual([false, false, false]);
+  });
+
+  it('folds the older best into the stats and writes the repairs', async () => {
+    const r = await rig({ best_meters: 9000 });
+    expect(r.screen.stats).toMatchObject({ noobBestMeters: 9000, bestRunMeters: 9000, lifetimeMeters: 9000 });
+    expect(r.services.prefs.writeLog.slice(0, 3)).toEqual(['lt_noob_best', 'lt_best_run', 'lt_meters']);
+  });
+
+  it.each([
+    ['the older sound switch off', { sound_on: false }, { sfxOn: false, musicOn: false, vibrationOn: true }],
+    ['the split switches over the older one', { sound_on: false, sfx_on: true }, { sfxOn: true, musicOn: false, vibrationOn: true }],
+    ['vibration off', { vibration_on: false }, { sfxOn: true, musicOn: true, vibrationOn: false }],
+  ])('reads %s', async (_name, seed, expected) => {
+    const r = await rig(seed);
+    expect({ sfxOn: r.screen.sfxOn, musicOn: r.screen.musicOn, vibrationOn: r.screen.vibrationOn }).toEqual(expected);
+    expect(r.services.haptics.enabled).toBe(expected.vibrationOn);
+  });
+
+  it('repairs equipped ids and filters the stored name', async () => {
+    const r = await rig({ selected_skin: 'nope', selected_body: 'CRUISER', selected_theme: 'nope', officer_name: '  SH1T  ', lt_busts: 20 });
+    expect([r.screen.skin.id, r.screen.body.id, r.screen.theme.id]).toEqual(['classic', 'cruiser', 'night']);
+    expect(r.screen.officerName).toBe('****');
+    expect([...r.screen.game.roster]).toEqual([CriminalType.car, CriminalType.van, CriminalType.bike]);
+  });
+
+  it('applies nothing when the screen went away during the load', async () => {
+    const services = fakeServices({ officer_name: 'Kim' });
+    const screen = new GameScreenState(services);
+    screen.start();
+    screen.dispose();
+    await flush();
+    expect(screen.profileLoaded).toBe(false);
+  });
+
+  it('saves the first name trimmed and renames on the board', async () => {
+    const r = await rig({});
+    await r.screen.saveFirstName('  Kim Ray ');
+    expect(r.screen.officerName).toBe('Kim Ray');
+    expect(r.services.prefs.getString('officer_name')).toBe('Kim Ray');
+    expect(r.services.leaderboard.renamed).toEqual(['Kim Ray']);
+  });
+
+  it('fails the first name when the store refuses it, and ignores a refused name', async () => {
+    const r = await rig({});
+    await r.screen.saveFirstName('B0ll0cks');
+    expect(r.services.prefs.getString('officer_name')).toBeUndefined();
+    r.services.prefs.failWrites = true;
+    await expect(r.screen.saveFirstName('Kim')).rejects.toThrow('Player name was not saved');
+    expect(r.screen.officerName).toBe('');
+  });
+
+  it('renames on the board only when the name changed', async () => {
+    const r = await rig({ officer_name: 'Kim' });
+    await r.screen.saveSettings();
+    await r.screen.saveSettings();
+    expect(r.services.leaderboard.renamed).toEqual(['Kim']);
+    expect(r.services.prefs.writeLog.slice(-4)).toEqual(['sfx_on', 'music_on', 'vibration_on', 'officer_name']);
+  });
+});

@@ -1,0 +1,204 @@
+// Fakes of the game screen's services, for headless tests and benches.
+import { MemoryPreferenceStore, type PrefSeed } from '../../platform/preferences';
+import type {
+  GameScreenServices,
+  ScreenHaptics,
+  ScreenLeaderboard,
+  ScreenLifecycle,
+  ScreenSound,
+  ScreenTicker,
+  SceneModel,
+} from './services';
+import { CarBody, Themes } from '../../progression/skins';
+import type { GameState, SparkParticle } from '../../simulation/game_state';
+
+type SoundCall = Exclude<keyof ScreenSound, 'init' | 'dispose'> | 'init' | 'dispose';
+
+/** Records every call by name; setEngine records its arguments too. */
+export class RecordingSound implements ScreenSound {
+  readonly calls: SoundCall[] = [];
+  readonly engine: { on: boolean; district?: string; intensity?: number }[] = [];
+  initResult: Promise<void> = Promise.resolve();
+
+  count(name: SoundCall): number {
+    return this.calls.filter((c) => c === name).length;
+  }
+  clear(): void {
+    this.calls.length = 0;
+    this.engine.length = 0;
+  }
+
+  init(): Promise<void> {
+    this.calls.push('init');
+    return this.initResult;
+  }
+  dispose(): void { this.calls.push('dispose'); }
+  playCount3(): void { this.calls.push('playCount3'); }
+  playCount2(): void { this.calls.push('playCount2'); }
+  playCount1(): void { this.calls.push('playCount1'); }
+  playCountGo(): void { this.calls.push('playCountGo'); }
+  playOilHit(): void { this.calls.push('playOilHit'); }
+  playPotholeHit(): void { this.calls.push('playPotholeHit'); }
+  playCrash(): void { this.calls.push('playCrash'); }
+  playLifeUp(): void { this.calls.push('playLifeUp'); }
+  playSwitch(): void { this.calls.push('playSwitch'); }
+  playGameOver(): void { this.calls.push('playGameOver'); }
+  playNearMiss(): void { this.calls.push('playNearMiss'); }
+  playMilestone(): void { this.calls.push('playMilestone'); }
+  playBonus(): void { this.calls.push('playBonus'); }
+  playBestPass(): void { this.calls.push('playBestPass'); }
+  playUiTap(): void { this.calls.push('playUiTap'); }
+  playBust(): void { this.calls.push('playBust'); }
+  playVictory(): void { this.calls.push('playVictory'); }
+  playDispatch(): void { this.calls.push('playDispatch'); }
+  setEngine(on: boolean, options: { district?: string; intensity?: number } = {}): void {
+    this.calls.push('setEngine');
+    this.engine.push({ on, ...options });
+  }
+  startSiren(): void { this.calls.push('startSiren'); }
+  setSirenIntensity(): void { this.calls.push('setSirenIntensity'); }
+  stopSiren(): void { this.calls.push('stopSiren'); }
+}
+
+export class RecordingHaptics implements ScreenHaptics {
+  readonly pulses: string[] = [];
+  enabled = true;
+  vibrate(): void { this.pulses.push('vibrate'); }
+  heavyImpact(): void { this.pulses.push('heavy'); }
+  mediumImpact(): void { this.pulses.push('medium'); }
+  lightImpact(): void { this.pulses.push('light'); }
+  selectionClick(): void { this.pulses.push('selection'); }
+  uiHaptic(): void {
+    if (this.enabled) this.pulses.push('ui');
+  }
+  setEnabled(on: boolean): void {
+    this.enabled = on;
+  }
+  count(kind: string): number {
+    return this.pulses.filter((p) => p === kind).length;
+  }
+}
+
+export class RecordingLeaderboard implements ScreenLeaderboard {
+  readonly submitted: { meters: number; name: string; pro: boolean }[] = [];
+  readonly renamed: string[] = [];
+  submitBest(meters: number, name: string, pro: boolean): Promise<void> {
+    this.submitted.push({ meters, name, pro });
+    return Promise.resolve();
+  }
+  updateName(name: string): Promise<void> {
+    this.renamed.push(name);
+    return Promise.resolve();
+  }
+}
+
+export class ManualLifecycle implements ScreenLifecycle {
+  resumed = true;
+  private readonly listeners = new Set<(resumed: boolean) => void>();
+  isResumed(): boolean {
+    return this.resumed;
+  }
+  subscribe(listener: (resumed: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  set(resumed: boolean): void {
+    this.resumed = resumed;
+    for (const l of [...this.listeners]) l(resumed);
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+/** A ticker driven by hand: `frame(seconds)` delivers one display frame. */
+export class ManualTicker implements ScreenTicker {
+  running = false;
+  disposed = false;
+  constructor(private readonly onTick: (seconds: number) => void) {}
+  start(): void {
+    this.running = true;
+  }
+  dispose(): void {
+    this.running = false;
+    this.disposed = true;
+  }
+  frame(seconds: number): void {
+    if (this.running) this.onTick(seconds);
+  }
+}
+
+/** A small deterministic source for sparks and run generators in tests. */
+export function lcg(seed = 1): () => number {
+  let x = seed >>> 0;
+  return () => {
+    x = (Math.imul(x, 1664525) + 1013904223) >>> 0;
+    return x / 0x1_0000_0000;
+  };
+}
+
+/** A render model that only counts its notifications. */
+export class CountingModel implements SceneModel {
+  leftVisualLane = 0;
+  rightVisualLane = 3;
+  leftLean = 0;
+  rightLean = 0;
+  lightPhase = false;
+  overTime = 0;
+  reduceMotion = false;
+  driverColor = 0xff2979ff;
+  partnerColor = 0xff00e676;
+  chevronColor = 0xffffffff;
+  body = CarBody.sedan;
+  theme = Themes.byId('day');
+  criminalLanes: number[] = [1, 2];
+  criminalLeans: number[] = [0, 0];
+  sparks: SparkParticle[] = [];
+  notifications = 0;
+  disposed = false;
+  constructor(readonly game: GameState) {}
+  notify(): void {
+    this.notifications++;
+  }
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+export interface FakeServices extends GameScreenServices {
+  prefs: MemoryPreferenceStore;
+  sound: RecordingSound;
+  haptics: RecordingHaptics;
+  leaderboard: RecordingLeaderboard;
+  lifecycle: ManualLifecycle;
+  /** The ticker the screen made, once it started. */
+  readonly tickers: ManualTicker[];
+  logs: string[];
+  reduceMotionOn: boolean;
+}
+
+export function fakeServices(seed: PrefSeed = {}): FakeServices {
+  const tickers: ManualTicker[] = [];
+  const logs: string[] = [];
+  const services: FakeServices = {
+    renderModel: (game) => new CountingModel(game),
+    prefs: new MemoryPreferenceStore(seed),
+    sound: new RecordingSound(),
+    haptics: new RecordingHaptics(),
+    leaderboard: new RecordingLeaderboard(),
+    lifecycle: new ManualLifecycle(),
+    tickers,
+    ticker: (onTick) => {
+      const t = new ManualTicker(onTick);
+      tickers.push(t);
+      return t;
+    },
+    nowMs: () => Date.UTC(2026, 11, 19, 12),
+    random: lcg(7),
+    reduceMotionOn: false,
+    reduceMotion: () => services.reduceMotionOn,
+    logs,
+    log: (line) => logs.push(line),
+  };
+  return services;
+}
