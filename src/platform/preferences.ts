@@ -14,6 +14,8 @@ export interface PreferenceStore {
   remove(key: string): Promise<boolean>;
 }
 
+export type Preferences = PreferenceStore;
+
 export type PrefValue =
   | { t: 'int'; v: number }
   | { t: 'bool'; v: boolean }
