@@ -6,7 +6,8 @@ const TAU = 2 * Math.PI;
 
 /** Rounds to the nearest integer, halves away from zero. */
 export function roundHalfAway(x: number): number {
-  return x < 0 ? -Math.round(-x) : Math.round(x);
+  // + 0 turns a rounded −0 into 0
+  return (x < 0 ? -Math.round(-x) : Math.round(x)) + 0;
 }
 
 /** Samples in a duration; the product stays in double precision (0.55 s → 12128). */
