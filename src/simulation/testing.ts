@@ -34,8 +34,10 @@ export const CAR_LINE = HEIGHT - 190;
  * exactly the objects it needs.
  */
 export function quietRun(random: RandomSource = new ScriptedRandom()): GameState {
-  const g = new GameState(random);
+  const g = new GameState();
   g.reset();
+  // Installed after reset, so the script starts with the step's own draws.
+  g.random = random;
   g.started = true;
   g.countdown = 0;
   quiet(g);
