@@ -1,0 +1,134 @@
+import { mdiPoliceBadge } from '@mdi/js';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { Icon } from '../shell/icon';
+import { Shell } from '../shell/palette';
+import { GameWordmark, ShellPrimaryButton } from '../shell/shell_ui';
+import { MAX_NAME_CHARACTERS, officerNameError } from './profanity';
+import './officer_setup.css';
+
+export const SAVE_FAILED_MESSAGE = 'Could not save your name. Please try again.';
+
+export interface OfficerSetupProps {
+  /** Stores the trimmed name; a rejection means the store refused it. */
+  save: (name: string) => Promise<void>;
+}
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The first `max` user-perceived characters, and how many the text has in all (capped). */
+function limitGraphemes(text: string, max: number): { text: string; count: number } {
+  let count = 0;
+  let end = 0;
+  for (const { segment, index } of graphemes.segment(text)) {
+    if (count === max) return { text: text.slice(0, index), count };
+    count++;
+    end = index + segment.length;
+  }
+  return { text: text.slice(0, end), count };
+}
+
+/** The name screen of a first launch: no way past it without a name. */
+export function OfficerSetup({ save }: OfficerSetupProps) {
+  const [name, setName] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [edited, setEdited] = useState(false);
+  const [saveError, setSaveError] = useState<string | null>(null);
+  const field = useRef<HTMLInputElement>(null);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+  const fieldId = useId();
+  const count = limitGraphemes(name, MAX_NAME_CHARACTERS).count;
+  const error = officerNameError(name);
+  const fieldMessage = edited ? error : null;
+
+  const onInput = (e: Event) => {
+    const input = e.currentTarget as HTMLInputElement;
+    // The limit counts what a reader sees as one character, so emoji with modifiers fit.
+    const limited = limitGraphemes(input.value, MAX_NAME_CHARACTERS).text;
+    if (limited !== input.value) input.value = limited;
+    setName(limited);
+    setEdited(true);
+    setSaveError(null);
+  };
+
+  const runSave = async () => {
+    if (saving || officerNameError(name) !== null) return;
+    field.current?.blur();
+    setSaving(true);
+    setSaveError(null);
+    try {
+      await save(name.trim());
+    } catch {
+      if (shown.current) setSaveError(SAVE_FAILED_MESSAGE);
+    } finally {
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  return (
+    <div class="officer-setup" data-key="officer-setup">
+      <div class="officer-setup-column">
+        <GameWordmark height={100} />
+        <Icon path={mdiPoliceBadge} size={52} color="var(--brand-blue)" class="officer-setup-badge" />
+        <h1 class="officer-setup-title display">WHAT’S YOUR NAME?</h1>
+        <p class="officer-setup-lead">
+          Choose a player name for Global Top Chases.
+          <br />A nickname is fine.
+        </p>
+        <div class={`officer-field${fieldMessage ? ' has-error' : ''}${saving ? ' is-disabled' : ''}`}>
+          <label class="officer-field-label" for={fieldId}>
+            Player name
+          </label>
+          <input
+            ref={field}
+            id={fieldId}
+            data-key="officer-name"
+            class="officer-field-input"
+            type="text"
+            value={name}
+            disabled={saving}
+            autocomplete="nickname"
+            autocapitalize="words"
+            autocorrect="off"
+            spellcheck={false}
+            enterkeyhint="done"
+            aria-invalid={fieldMessage ? 'true' : undefined}
+            aria-describedby={`${fieldId}-help`}
+            onInput={onInput}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                void runSave();
+              }
+            }}
+          />
+          <div class="officer-field-help" id={`${fieldId}-help`}>
+            <span class="officer-field-error" data-key="officer-name-error">
+              {fieldMessage ?? ''}
+            </span>
+            <span class="officer-field-counter" aria-label={`${count} of ${MAX_NAME_CHARACTERS} characters`}>
+              {count}/{MAX_NAME_CHARACTERS}
+            </span>
+          </div>
+        </div>
+        {saveError !== null && (
+          <p class="officer-setup-save-error" role="alert" data-key="officer-save-error">
+            {saveError}
+          </p>
+        )}
+        <ShellPrimaryButton
+          label={saving ? 'SAVING…' : 'LET’S ROLL'}
+          color={Shell.brandBlue}
+          onPressed={!saving && error === null ? () => void runSave() : undefined}
+          dataKey="officer-save"
+        />
+        <p class="officer-setup-hint">You can change this in Settings.</p>
+      </div>
+    </div>
+  );
+}

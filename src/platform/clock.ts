@@ -1,0 +1,128 @@
+// Monotonic time for the screens and a per-frame ticker. The clock counts milliseconds
+// and the ticker seconds (as the game's own times), both from their start, so neither
+// jumps with the wall clock.
+
+export interface Clock {
+  /** Milliseconds since the clock was made. */
+  now(): number;
+}
+
+export function monotonicClock(source: () => number = () => performance.now()): Clock {
+  const origin = source();
+  return { now: () => source() - origin };
+}
+
+export type TickListener = (elapsedSeconds: number) => void;
+
+export interface Ticker {
+  start(): void;
+  stop(): void;
+  /** Stops for good; the owner is going away. */
+  dispose(): void;
+  readonly running: boolean;
+}
+
+export type TickerFactory = (onTick: TickListener) => Ticker;
+
+interface FrameScheduler {
+  requestAnimationFrame(cb: (time: number) => void): number;
+  cancelAnimationFrame(handle: number): void;
+  now(): number;
+}
+
+const browserFrames = (): FrameScheduler => ({
+  requestAnimationFrame: (cb) => requestAnimationFrame(cb),
+  cancelAnimationFrame: (h) => cancelAnimationFrame(h),
+  now: () => performance.now(),
+});
+
+/** A ticker on requestAnimationFrame: calls onTick once per display frame with the seconds since start. */
+export function frameTicker(onTick: TickListener, frames: FrameScheduler = browserFrames()): Ticker {
+  let handle: number | null = null;
+  let origin = 0;
+  let disposed = false;
+  const frame = (time: number) => {
+    handle = frames.requestAnimationFrame(frame);
+    // A frame's time stamp can lie a little before the moment start() was called.
+    onTick(Math.max(0, time - origin) / 1000);
+  };
+  return {
+    start() {
+      if (handle !== null || disposed) return;
+      origin = frames.now();
+      handle = frames.requestAnimationFrame(frame);
+    },
+    stop() {
+      if (handle === null) return;
+      frames.cancelAnimationFrame(handle);
+      handle = null;
+    },
+    dispose() {
+      this.stop();
+      disposed = true;
+    },
+    get running() {
+      return handle !== null;
+    },
+  };
+}
+
+/** A ticker driven by hand: each frame() advances the time and ticks if started. */
+export class FakeTicker implements Ticker {
+  elapsedSeconds = 0;
+  disposed = false;
+  private started = false;
+  private readonly onTick: TickListener;
+
+  constructor(onTick: TickListener) {
+    this.onTick = onTick;
+  }
+
+  /** A factory that remembers the tickers it made, for code that creates its own. */
+  static factory(): TickerFactory & { made: FakeTicker[] } {
+    const made: FakeTicker[] = [];
+    const factory = (onTick: TickListener) => {
+      const ticker = new FakeTicker(onTick);
+      made.push(ticker);
+      return ticker;
+    };
+    return Object.assign(factory, { made });
+  }
+
+  get running(): boolean {
+    return this.started;
+  }
+
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.elapsedSeconds = 0;
+  }
+
+  stop(): void {
+    this.started = false;
+  }
+
+  dispose(): void {
+    this.started = false;
+    this.disposed = true;
+  }
+
+  /** Advances by `seconds` and delivers one frame; nothing is delivered while stopped. */
+  frame(seconds: number): void {
+    if (!this.started) return;
+    this.elapsedSeconds += seconds;
+    this.onTick(this.elapsedSeconds);
+  }
+}
+
+/** A clock set by hand. */
+export class FakeClock implements Clock {
+  ms = 0;
+  now(): number {
+    return this.ms;
+  }
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}

@@ -1,0 +1,222 @@
+import { createContext, type ComponentChild } from 'preact';
+import { useContext, useEffect, useReducer, useRef } from 'preact/hooks';
+
+// Modal dialogs, bottom sheets and snack bars as layers above the pages. A modal layer
+// traps focus while open and hands it back to the control that had it; Escape and the
+// system back action close the top one unless it asked not to be dismissed.
+
+export type LayerKind = 'dialog' | 'sheet';
+
+export interface ModalOptions {
+  /** False keeps the layer open on Escape, back and taps on the scrim. */
+  dismissible?: boolean;
+  /** Names the layer in the DOM (data-layer) for tests and styles. */
+  name?: string;
+}
+
+export interface ModalLayer {
+  readonly id: number;
+  readonly kind: LayerKind;
+  readonly name: string;
+  readonly dismissible: boolean;
+  readonly build: (close: (result?: unknown) => void) => ComponentChild;
+  readonly close: (result?: unknown) => void;
+}
+
+export interface SnackBar {
+  readonly id: number;
+  readonly text: string;
+  readonly durationMs: number;
+}
+
+type Listener = () => void;
+
+export class Layers {
+  private readonly modals: ModalLayer[] = [];
+  private snack: SnackBar | null = null;
+  private readonly listeners = new Set<Listener>();
+  private nextId = 1;
+
+  get stack(): readonly ModalLayer[] {
+    return this.modals;
+  }
+
+  get snackBar(): SnackBar | null {
+    return this.snack;
+  }
+
+  get hasModal(): boolean {
+    return this.modals.length > 0;
+  }
+
+  showDialog<R>(build: (close: (result?: R) => void) => ComponentChild, options: ModalOptions = {}): Promise<R | undefined> {
+    return this.open<R>('dialog', build, options);
+  }
+
+  showSheet<R>(build: (close: (result?: R) => void) => ComponentChild, options: ModalOptions = {}): Promise<R | undefined> {
+    return this.open<R>('sheet', build, options);
+  }
+
+  /** A floating message at the bottom; a newer one replaces it. */
+  showSnackBar(text: string, durationMs = 4000): void {
+    this.snack = { id: this.nextId++, text, durationMs };
+    this.emit();
+  }
+
+  hideSnackBar(id: number): void {
+    if (this.snack?.id !== id) return;
+    this.snack = null;
+    this.emit();
+  }
+
+  /** Back or Escape: closes the top modal without a result when it may be dismissed. */
+  dismissTop(): boolean {
+    const top = this.modals[this.modals.length - 1];
+    if (!top) return false;
+    if (top.dismissible) top.close(undefined);
+    return true;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private open<R>(kind: LayerKind, build: (close: (result?: R) => void) => ComponentChild, options: ModalOptions): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const id = this.nextId++;
+      let closed = false;
+      const close = (result?: unknown) => {
+        if (closed) return;
+        closed = true;
+        const at = this.modals.findIndex((m) => m.id === id);
+        if (at >= 0) this.modals.splice(at, 1);
+        resolve(result as R | undefined);
+        this.emit();
+      };
+      this.modals.push({
+        id,
+        kind,
+        name: options.name ?? kind,
+        dismissible: options.dismissible ?? true,
+        build: build as (close: (result?: unknown) => void) => ComponentChild,
+        close,
+      });
+      this.emit();
+    });
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const LayersContext = createContext<Layers | null>(null);
+
+export function useLayers(): Layers {
+  const layers = useContext(LayersContext);
+  if (!layers) throw new Error('useLayers outside of a LayerHost');
+  return layers;
+}
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function focusables(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest('[inert]') && el.getAttribute('aria-disabled') !== 'true');
+}
+
+function ModalView({ layer, isTop }: { layer: ModalLayer; isTop: boolean }) {
+  const box = useRef<HTMLDivElement>(null);
+  // Focus moves into the layer when it opens and back to where it was when it closes.
+  useEffect(() => {
+    const before = document.activeElement as HTMLElement | null;
+    const root = box.current;
+    if (root) (focusables(root)[0] ?? root).focus({ preventScroll: true });
+    return () => {
+      if (before && before.isConnected && typeof before.focus === 'function') before.focus({ preventScroll: true });
+    };
+  }, []);
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (!isTop) return;
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      e.stopPropagation();
+      if (layer.dismissible) layer.close(undefined);
+      return;
+    }
+    if (e.key !== 'Tab' || !box.current) return;
+    const items = focusables(box.current);
+    if (items.length === 0) {
+      e.preventDefault();
+      box.current.focus();
+      return;
+    }
+    const first = items[0];
+    const last = items[items.length - 1];
+    const active = document.activeElement;
+    if (e.shiftKey && (active === first || !box.current.contains(active))) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && (active === last || !box.current.contains(active))) {
+      e.preventDefault();
+      first.focus();
+    }
+  };
+  return (
+    <div
+      class={`shell-layer kind-${layer.kind}`}
+      data-layer={layer.name}
+      inert={!isTop}
+      onKeyDown={onKeyDown}
+    >
+      <div
+        class="shell-layer-scrim"
+        aria-hidden="true"
+        onClick={() => {
+          if (layer.dismissible) layer.close(undefined);
+        }}
+      />
+      <div ref={box} class="shell-layer-box" tabIndex={-1}>
+        {layer.kind === 'sheet' ? (
+          <div class="shell-sheet" role="dialog" aria-modal="true">
+            <div class="shell-sheet-grip" aria-hidden="true" />
+            {layer.build(layer.close)}
+          </div>
+        ) : (
+          layer.build(layer.close)
+        )}
+      </div>
+    </div>
+  );
+}
+
+function SnackBarView({ snack, onGone }: { snack: SnackBar; onGone: () => void }) {
+  useEffect(() => {
+    const timer = setTimeout(onGone, snack.durationMs);
+    return () => clearTimeout(timer);
+  }, [snack.id]);
+  return (
+    <div class="shell-snackbar" role="status" key={snack.id}>
+      {snack.text}
+    </div>
+  );
+}
+
+/** Renders the open layers above the app's pages. */
+export function LayerHost({ layers }: { layers: Layers }) {
+  const [, rerender] = useReducer((n: number, _: number) => n + 1, 0);
+  useEffect(() => layers.subscribe(() => rerender(0)), [layers]);
+  const modals = layers.stack;
+  const snack = layers.snackBar;
+  return (
+    <>
+      {modals.map((layer, i) => (
+        <ModalView key={layer.id} layer={layer} isTop={i === modals.length - 1} />
+      ))}
+      <div class="shell-snackbar-slot" aria-live="polite">
+        {snack && <SnackBarView key={snack.id} snack={snack} onGone={() => layers.hideSnackBar(snack.id)} />}
+      </div>
+    </>
+  );
+}
