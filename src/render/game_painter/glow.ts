@@ -41,7 +41,7 @@ export function glowStops(r: number, sigma: number, count = 14): { offset: numbe
   const stops: { offset: number; alpha: number }[] = [];
   for (let i = 0; i < count; i++) {
     const d = (outer * i) / (count - 1);
-    stops.push({ offset: d / outer, alpha: i === count - 1 ? 0 : normalCdf((r - d) / sigma) });
+    stops.push({ offset: i / (count - 1), alpha: i === count - 1 ? 0 : normalCdf((r - d) / sigma) });
   }
   return stops;
 }
