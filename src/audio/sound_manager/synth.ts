@@ -36,6 +36,8 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
 function ascii(view: DataView, offset: number, text: string): void {
   for (let k = 0; k < text.length; k++) view.setUint8(offset + k, text.charCodeAt(k));
 }
@@ -58,7 +60,12 @@ export function wav(n: number, v: (i: number) => number): Uint8Array {
   view.setUint16(34, 16, true);
   ascii(view, 36, 'data');
   view.setUint32(40, 2 * count, true);
-  for (let i = 0; i < count; i++) view.setInt16(44 + 2 * i, encodeSample(v(i)), true);
+  if (LITTLE_ENDIAN) {
+    const data = new Int16Array(bytes.buffer, 44, count);
+    for (let i = 0; i < count; i++) data[i] = encodeSample(v(i));
+  } else {
+    for (let i = 0; i < count; i++) view.setInt16(44 + 2 * i, encodeSample(v(i)), true);
+  }
   return bytes;
 }
 
@@ -101,6 +108,17 @@ export function notes(list: ReadonlyArray<readonly [number, number]>, amplitude:
 export const ENGINE_LOOP_SAMPLES = 44100;
 const ENGINE_FADE = 256;
 
+let sineTable: Float64Array | undefined;
+
+/** sin(2π·m / 44100) for m below 44100, built once. */
+function loopSineTable(): Float64Array {
+  if (!sineTable) {
+    sineTable = new Float64Array(ENGINE_LOOP_SAMPLES);
+    for (let m = 0; m < ENGINE_LOOP_SAMPLES; m++) sineTable[m] = Math.sin((TAU * m) / ENGINE_LOOP_SAMPLES);
+  }
+  return sineTable;
+}
+
 /** Two seconds of engine for a district; every partial completes whole cycles, so it loops. */
 export function engineLoop(district: string): Uint8Array {
   const random = seededRandom(73);
@@ -111,23 +129,34 @@ export function engineLoop(district: string): Uint8Array {
     s += (w - s) * 0.1;
     noiseBuffer[k] = s;
   }
-  const layer =
-    district === 'docks'
-      ? (t: number) => 0.055 * Math.sin(TAU * 88 * t) * Math.sin(TAU * 2 * t) ** 16
-      : district === 'expressway'
-        ? (_t: number, noise: number) => 0.13 * noise
-        : (t: number) => 0.025 * Math.sin(TAU * 120 * t) * Math.sin(TAU * 1.5 * t) ** 20;
-  return wav(ENGINE_LOOP_SAMPLES, (i) => {
-    const t = i / SAMPLE_RATE;
+  const layer = district === 'docks' ? 1 : district === 'expressway' ? 2 : 0;
+  // Every partial has a whole number of cycles in 2 s, so sin(2π·f·t) is exactly one of
+  // 44100 table entries: index (2f·i) mod 44100.
+  const S = loopSineTable();
+  const N = ENGINE_LOOP_SAMPLES;
+  return wav(N, (i) => {
     // The head cross-fades in from the buffer's tail so the end runs into the start.
     const noise =
-      i >= ENGINE_FADE
-        ? noiseBuffer[i]
-        : noiseBuffer[i + ENGINE_LOOP_SAMPLES] * (1 - i / ENGINE_FADE) + noiseBuffer[i] * (i / ENGINE_FADE);
+      i >= ENGINE_FADE ? noiseBuffer[i] : noiseBuffer[i + N] * (1 - i / ENGINE_FADE) + noiseBuffer[i] * (i / ENGINE_FADE);
     const hum =
-      (Math.sin(TAU * 52 * t) * 0.15 + Math.sin(TAU * 104 * t) * 0.06 + Math.sin(TAU * 156 * t) * 0.025) *
-      (0.75 + 0.25 * Math.sin(TAU * 26 * t));
-    return hum + noise * 0.19 + layer(t, noise);
+      (S[(104 * i) % N] * 0.15 + S[(208 * i) % N] * 0.06 + S[(312 * i) % N] * 0.025) * (0.75 + 0.25 * S[(52 * i) % N]);
+    let extra: number;
+    if (layer === 1) {
+      // (sin 2π·2t)^16: eight short swells per loop
+      const s2 = S[(4 * i) % N] ** 2;
+      const s4 = s2 * s2;
+      const s8 = s4 * s4;
+      extra = 0.055 * S[(176 * i) % N] * (s8 * s8);
+    } else if (layer === 2) {
+      extra = 0.13 * noise;
+    } else {
+      // (sin 2π·1.5t)^20: six short swells per loop
+      const s2 = S[(3 * i) % N] ** 2;
+      const s4 = s2 * s2;
+      const s16 = s4 * s4 * s4 * s4;
+      extra = 0.025 * S[(240 * i) % N] * (s16 * s4);
+    }
+    return hum + noise * 0.19 + extra;
   });
 }
 
