@@ -1,0 +1,65 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPhonePage } from './browser';
+
+const SHOTS = '/tmp/zarv-shots';
+
+const routes = (page: Page) => page.evaluate(() => (window as unknown as { __zarv: { shell: { routes: string[] } } }).__zarv.shell.routes);
+
+describe('first launch on a phone', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('goes from the splash to the name screen and stores the typed name', async () => {
+    const { context, page } = await openPhonePage(browser);
+    const splash = page.locator('[data-key="splash"]');
+    await splash.waitFor();
+    expect(await page.getByRole('img', { name: 'ZARV' }).count()).toBe(1);
+    await page.getByText('VELMO. ONE CHASE.').waitFor();
+    await page.waitForTimeout(650);
+    await page.screenshot({ path: `${SHOTS}/startup-1-splash.png` });
+
+    // The splash hands over after its second and is gone for good.
+    const field = page.getByRole('textbox', { name: 'Player name' });
+    await field.waitFor({ timeout: 3000 });
+    await splash.waitFor({ state: 'detached' });
+    expect(await routes(page)).toEqual(['game']);
+    await page.getByRole('heading', { name: 'WHAT’S YOUR NAME?' }).waitFor();
+    const save = page.getByRole('button', { name: 'LET’S ROLL' });
+    expect(await save.getAttribute('aria-disabled')).toBe('true');
+    await page.screenshot({ path: `${SHOTS}/startup-2-name.png` });
+
+    // The back action neither returns to the splash nor leaves the app.
+    await page.goBack();
+    expect(await routes(page)).toEqual(['game']);
+    await field.waitFor();
+
+    await field.tap();
+    await field.pressSequentially('B0ll0cks');
+    await page.getByText('Choose another name for the leaderboard.').waitFor();
+    await page.screenshot({ path: `${SHOTS}/startup-3-refused.png` });
+
+    await field.fill('');
+    await field.pressSequentially('  Kestrel 7  ');
+    expect(await save.getAttribute('aria-disabled')).toBeNull();
+    await page.screenshot({ path: `${SHOTS}/startup-4-typed.png` });
+    await save.tap();
+
+    await page.locator('[data-key="home-loading"]').waitFor();
+    const stored = await page.evaluate(() => localStorage.getItem('zarv.pref.officer_name'));
+    expect(stored && JSON.parse(stored)).toEqual({ t: 'string', v: 'Kestrel 7' });
+
+    // Next start: the name is known, so no name screen.
+    await page.reload();
+    await page.locator('[data-key="home-loading"]').waitFor({ timeout: 3000 });
+    expect(await page.getByRole('textbox', { name: 'Player name' }).count()).toBe(0);
+    await context.close();
+  });
+});
