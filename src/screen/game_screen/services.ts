@@ -66,6 +66,7 @@ export type TickerFactory = (onTick: (seconds: number) => void) => ScreenTicker;
 
 /** What the screen writes into its render model each frame before notifying the painter. */
 export interface SceneModel {
+  readonly game: GameState;
   leftVisualLane: number;
   rightVisualLane: number;
   leftLean: number;
@@ -82,6 +83,9 @@ export interface SceneModel {
   criminalLeans: number[];
   sparks: SparkParticle[];
   notify(): void;
+  /** Adds a repaint listener; gives the function that removes it. */
+  subscribe(listener: () => void): () => void;
+  unsubscribe(listener: () => void): void;
   dispose(): void;
 }
 

@@ -157,8 +157,17 @@ export class CountingModel implements SceneModel {
   notifications = 0;
   disposed = false;
   constructor(readonly game: GameState) {}
+  private readonly listeners = new Set<() => void>();
   notify(): void {
     this.notifications++;
+    for (const l of this.listeners) l();
+  }
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.unsubscribe(listener);
+  }
+  unsubscribe(listener: () => void): void {
+    this.listeners.delete(listener);
   }
   dispose(): void {
     this.disposed = true;

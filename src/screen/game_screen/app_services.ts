@@ -1,0 +1,29 @@
+// The real services of the game screen in the browser.
+import { SoundManager } from '../../audio/sound_manager';
+import { appHaptics } from '../../audio/haptics';
+import { Leaderboard } from '../../online/leaderboard';
+import { openPreferences } from '../../platform/preferences';
+import { pageLifecycle } from '../../platform/lifecycle';
+import { frameTicker } from '../../platform/clock';
+import { prefersReducedMotion, watchReducedMotion } from '../../platform/display';
+import { RenderModel } from '../render_model';
+import type { GameScreenServices } from './services';
+
+export function appServices(): GameScreenServices {
+  // Read once and then followed, so the frame loop never queries media per frame.
+  let reduceMotion = prefersReducedMotion();
+  watchReducedMotion((on) => (reduceMotion = on));
+  return {
+    renderModel: (game) => new RenderModel(game),
+    prefs: openPreferences(),
+    sound: new SoundManager(),
+    haptics: appHaptics,
+    leaderboard: Leaderboard,
+    lifecycle: pageLifecycle(),
+    ticker: (onTick) => frameTicker(onTick),
+    nowMs: () => Date.now(),
+    random: () => Math.random(),
+    reduceMotion: () => reduceMotion,
+    log: (line) => console.debug(line),
+  };
+}
