@@ -1,0 +1,67 @@
+import { h, type VNode } from 'preact';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { CanvasHost, followElementSize } from './canvas_host';
+import type { Painter } from './painter';
+
+export interface PainterCanvasProps {
+  painter: Painter<never>;
+  /** CSS size; when either is absent the canvas fills its box and follows its size. */
+  width?: number;
+  height?: number;
+  /** Corner radius the picture is clipped to. */
+  radius?: number;
+  class?: string;
+  style?: Record<string, string | number>;
+}
+
+/**
+ * A canvas showing one painter. A new painter replaces the old one only when it says it
+ * would draw something different, so rebuilding a screen does not repaint its pictures.
+ */
+export function PainterCanvas({ painter, width, height, radius, class: className, style }: PainterCanvasProps): VNode {
+  const ref = useRef<HTMLCanvasElement>(null);
+  const host = useRef<CanvasHost | null>(null);
+  const shown = useRef<Painter<never> | null>(null);
+  const fixed = width !== undefined && height !== undefined;
+
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    if (!canvas) return;
+    const created = new CanvasHost(canvas);
+    host.current = created;
+    const stop = fixed ? undefined : followElementSize(created, canvas);
+    return () => {
+      stop?.();
+      created.dispose();
+      host.current = null;
+      shown.current = null;
+    };
+  }, [fixed]);
+
+  useLayoutEffect(() => {
+    if (fixed) host.current?.resize(width, height);
+  }, [fixed, width, height]);
+
+  useEffect(() => {
+    const current = host.current;
+    if (!current) return;
+    const old = shown.current;
+    if (old === null || painter.shouldRepaint(old as never)) {
+      shown.current = painter;
+      current.setPainter(painter);
+    }
+  });
+
+  return h('canvas', {
+    ref,
+    class: className,
+    'aria-hidden': 'true',
+    style: {
+      display: 'block',
+      width: fixed ? `${width}px` : '100%',
+      height: fixed ? `${height}px` : '100%',
+      borderRadius: radius ? `${radius}px` : undefined,
+      ...style,
+    },
+  });
+}
