@@ -13,12 +13,14 @@ export function browserBackSource(win: Window = window): BackSource {
   return {
     subscribe(onBack) {
       const isGuard = (state: unknown) => typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD] === true;
+      const push = () => win.history.pushState({ [GUARD]: true }, '');
       const arm = () => {
-        if (!isGuard(win.history.state)) win.history.pushState({ [GUARD]: true }, '');
+        if (!isGuard(win.history.state)) push();
       };
       const onPop = (e: PopStateEvent) => {
         if (isGuard(e.state)) return; // forward onto the guard again
-        arm();
+        // Off the guard now, whatever the history object says yet.
+        push();
         onBack();
       };
       // Some browsers skip history entries added without a user gesture when going back,
