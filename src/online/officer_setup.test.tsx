@@ -26,7 +26,7 @@ function mount(save: (name: string) => Promise<void> = async () => {}) {
     </PressFeedbackContext.Provider>,
   );
   const field = screen.getByRole('textbox', { name: 'Player name' }) as HTMLInputElement;
-  const type = (text: string) => act(() => fireEvent.input(field, { target: { value: text } }));
+  const type = (text: string) => act(() => void fireEvent.input(field, { target: { value: text } }));
   const message = () => document.querySelector('[data-key="officer-name-error"]')!.textContent;
   const button = () => document.querySelector<HTMLElement>('[data-key="officer-save"]')!;
   return { field, type, message, button };
@@ -68,13 +68,13 @@ describe('OfficerSetup', () => {
     const pending = controlledSave();
     const { type, field, button } = mount(pending.save);
     type('  Kestrel 7 ');
-    act(() => fireEvent.click(button()));
+    act(() => void fireEvent.click(button()));
     expect(pending.calls).toEqual(['Kestrel 7']);
     expect(field.disabled).toBe(true);
     expect(button().getAttribute('aria-label')).toBe('SAVING…');
     expect(button().getAttribute('aria-disabled')).toBe('true');
     // A second press while saving does nothing.
-    act(() => fireEvent.click(button()));
+    act(() => void fireEvent.click(button()));
     expect(pending.calls).toHaveLength(1);
     await act(async () => pending.succeed());
     expect(field.disabled).toBe(false);
@@ -85,7 +85,7 @@ describe('OfficerSetup', () => {
     const pending = controlledSave();
     const { type, field, button } = mount(pending.save);
     type('Kestrel');
-    act(() => fireEvent.keyDown(field, { key: 'Enter' }));
+    act(() => void fireEvent.keyDown(field, { key: 'Enter' }));
     await act(async () => pending.fail());
     expect(screen.getByRole('alert').textContent).toBe(SAVE_FAILED_MESSAGE);
     expect(button().getAttribute('aria-label')).toBe('LET’S ROLL');
@@ -98,7 +98,7 @@ describe('OfficerSetup', () => {
     const save = vi.fn(async () => {});
     const { type, field } = mount(save);
     type('SH1T');
-    act(() => fireEvent.keyDown(field, { key: 'Enter' }));
+    act(() => void fireEvent.keyDown(field, { key: 'Enter' }));
     expect(save).not.toHaveBeenCalled();
   });
 });

@@ -28,18 +28,20 @@ describe('VelmoApp start-up', () => {
   });
 
   it('hands over to the game screen after one second, long after its entrance played', () => {
-    act(() => vi.advanceTimersByTime(SPLASH_MS - 1));
+    act(() => void vi.advanceTimersByTime(SPLASH_MS - 1));
     expect(routeNames()).toEqual(['splash']);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(routeNames()).toEqual(['game']);
   });
 
   it('cross-fades the game screen in over the splash, which then goes for good', async () => {
-    act(() => vi.advanceTimersByTime(SPLASH_MS));
+    act(() => void vi.advanceTimersByTime(SPLASH_MS));
     const game = document.querySelector('[data-route="game"]')!;
     expect(game.className).toContain('transition-fade');
     expect(document.querySelector('[data-route="splash"]')?.className).toContain('exit-replaced');
-    await act(() => vi.runAllTimersAsync());
+    await act(async () => {
+      await vi.runAllTimersAsync();
+    });
     expect(document.querySelector('[data-route="splash"]')).toBeNull();
     act(() => back.back());
     expect(routeNames()).toEqual(['game']);
@@ -49,9 +51,9 @@ describe('VelmoApp start-up', () => {
     cleanup();
     const onDone = vi.fn();
     const { unmount } = render(<SplashScreen onDone={onDone} />);
-    act(() => vi.advanceTimersByTime(SPLASH_MS / 2));
+    act(() => void vi.advanceTimersByTime(SPLASH_MS / 2));
     unmount();
-    act(() => vi.advanceTimersByTime(SPLASH_MS));
+    act(() => void vi.advanceTimersByTime(SPLASH_MS));
     expect(onDone).not.toHaveBeenCalled();
   });
 });

@@ -63,7 +63,7 @@ describe('modal layers', () => {
 
   it('gives the chosen answer and hands focus back to the opener', async () => {
     const { pause, answer } = openFromPause();
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'END CHASE' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'END CHASE' })));
     await expect(answer).resolves.toBe(true);
     expect(document.activeElement).toBe(pause);
     expect(layers.hasModal).toBe(false);
@@ -116,11 +116,11 @@ describe('snack bars', () => {
     render(<AppShell navigator={new Navigator({ name: 'game', render: () => null })} layers={layers} backSource={new FakeBackSource()} />);
     act(() => layers.showSnackBar('Couldn’t open share — try again', 4000));
     expect(screen.getByRole('status').textContent).toBe('Couldn’t open share — try again');
-    act(() => vi.advanceTimersByTime(3000));
+    act(() => void vi.advanceTimersByTime(3000));
     act(() => layers.showSnackBar('Second'));
-    act(() => vi.advanceTimersByTime(3999));
+    act(() => void vi.advanceTimersByTime(3999));
     expect(screen.getByRole('status').textContent).toBe('Second');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(screen.queryByRole('status')).toBeNull();
   });
 });

@@ -89,13 +89,17 @@ describe('AppShell', () => {
     act(() => void navigator.push(page('garage')));
     expect(routeEl('game')?.hasAttribute('inert')).toBe(true);
     expect(routeEl('garage')?.hasAttribute('inert')).toBe(false);
-    await act(() => vi.runAllTimersAsync());
+    await act(async () => {
+      await vi.runAllTimersAsync();
+    });
     expect(routeEl('game')?.className).toContain('is-hidden');
     act(() => void navigator.pop());
     expect(routeEl('game')?.hasAttribute('inert')).toBe(false);
     // The popped page plays its exit, then goes.
     expect(routeEl('garage')?.className).toContain('is-leaving');
-    await act(() => vi.runAllTimersAsync());
+    await act(async () => {
+      await vi.runAllTimersAsync();
+    });
     expect(routeEl('garage')).toBeNull();
   });
 
