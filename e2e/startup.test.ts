@@ -52,13 +52,17 @@ describe('first launch on a phone', () => {
     await page.screenshot({ path: `${SHOTS}/startup-4-typed.png` });
     await save.tap();
 
-    await page.locator('[data-key="home-loading"]').waitFor();
+    // The game screen's home replaces the name screen.
+    await page.locator('[data-key="home"]').waitFor();
+    expect(await field.count()).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/startup-5-home.png` });
     const stored = await page.evaluate(() => localStorage.getItem('zarv.pref.officer_name'));
     expect(stored && JSON.parse(stored)).toEqual({ t: 'string', v: 'Kestrel 7' });
 
-    // Next start: the name is known, so no name screen.
+    // Next start: the name is known, so the splash leads straight home.
     await page.reload();
-    await page.locator('[data-key="home-loading"]').waitFor({ timeout: 3000 });
+    await page.locator('[data-key="splash"]').waitFor();
+    await page.locator('[data-key="home"]').waitFor({ timeout: 3000 });
     expect(await page.getByRole('textbox', { name: 'Player name' }).count()).toBe(0);
     await context.close();
   });
