@@ -40,6 +40,8 @@ export function createAudioContext(scope: typeof globalThis = globalThis): Audio
 export function followPageLifecycle(context: AudioContext, doc: Document | undefined = globalThis.document): () => void {
   if (!doc) return () => {};
   let wanted = true; // resume when visible again, unless the page never got audio going
+  const all = new AbortController();
+  const gestures = new AbortController();
   const resume = () => {
     context.resume().catch(() => {});
   };
@@ -47,7 +49,7 @@ export function followPageLifecycle(context: AudioContext, doc: Document | undef
     if (doc.visibilityState !== 'hidden') resume();
   };
   const onStateChange = () => {
-    if (context.state === 'running') for (const type of GESTURES) doc.removeEventListener(type, onGesture, true);
+    if (context.state === 'running') gestures.abort();
   };
   const onVisibility = () => {
     if (doc.visibilityState === 'hidden') {
@@ -57,13 +59,13 @@ export function followPageLifecycle(context: AudioContext, doc: Document | undef
       resume();
     }
   };
-  for (const type of GESTURES) doc.addEventListener(type, onGesture, true);
-  context.addEventListener('statechange', onStateChange);
-  doc.addEventListener('visibilitychange', onVisibility);
+  // Captured, so a control that stops propagation still unlocks audio.
+  for (const type of GESTURES) doc.addEventListener(type, onGesture, { capture: true, passive: true, signal: gestures.signal });
+  context.addEventListener('statechange', onStateChange, { signal: all.signal });
+  doc.addEventListener('visibilitychange', onVisibility, { signal: all.signal });
   return () => {
-    for (const type of GESTURES) doc.removeEventListener(type, onGesture, true);
-    context.removeEventListener('statechange', onStateChange);
-    doc.removeEventListener('visibilitychange', onVisibility);
+    gestures.abort();
+    all.abort();
   };
 }
 
