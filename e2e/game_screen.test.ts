@@ -1,0 +1,225 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, openPhonePage } from './browser';
+
+const SHOTS = '/tmp/zarv-shots';
+
+interface GameView {
+  overlay: string;
+  started: boolean;
+  countdown: number;
+  countdownLabel: string;
+  over: boolean;
+  paused: boolean;
+  pauseMenuOpen: boolean;
+  leftLane: number;
+  rightLane: number;
+  leftVisualLane: number;
+  rightVisualLane: number;
+  distanceMeters: number;
+  lives: number;
+  screenWidth: number;
+}
+
+const game = (page: Page) => page.evaluate(() => (window as unknown as { __zarv: { game: GameView } }).__zarv.game);
+
+async function until(page: Page, check: (g: GameView) => boolean, timeout = 8000): Promise<GameView> {
+  const start = Date.now();
+  for (;;) {
+    const g = await game(page);
+    if (check(g)) return g;
+    if (Date.now() - start > timeout) throw new Error(`timed out; last state ${JSON.stringify(g)}`);
+    await page.waitForTimeout(30);
+  }
+}
+
+/** Records every distinct countdown label, frame by frame, until `stop` seconds pass. */
+function recordLabels(page: Page, seconds: number): Promise<string[]> {
+  return page.evaluate(
+    (ms) =>
+      new Promise<string[]>((resolve) => {
+        const seen: string[] = [];
+        const end = performance.now() + ms;
+        const step = () => {
+          const label = (window as unknown as { __zarv: { game: GameView } }).__zarv.game.countdownLabel;
+          if (seen[seen.length - 1] !== label) seen.push(label);
+          if (performance.now() < end) requestAnimationFrame(step);
+          else resolve(seen);
+        };
+        step();
+      }),
+    seconds * 1000,
+  );
+}
+
+/** Pretends the page went to the background (or came back), as a phone's app switch does. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+const pref = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const raw = localStorage.getItem(`zarv.pref.${k}`);
+    return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v;
+  }, key);
+
+async function nameAndReachHome(page: Page, name = 'Kestrel 7'): Promise<void> {
+  const field = page.getByRole('textbox', { name: 'Player name' });
+  await field.waitFor({ timeout: 4000 });
+  await field.pressSequentially(name);
+  await page.getByRole('button', { name: 'LET’S ROLL' }).tap();
+  await page.locator('[data-key="home"]').waitFor();
+}
+
+/** Starts a Patrol run from home and waits until it moves. */
+async function playToRunning(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'PLAY' }).tap();
+  await until(page, (g) => g.started && g.countdown === 0 && !g.paused);
+}
+
+describe('the game screen on a phone', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('plays a first run: name, home, countdown, taps on both halves, pause, background, end chase', async () => {
+    const { context, page } = await openPhonePage(browser);
+    await page.locator('[data-key="splash"]').waitFor();
+    await nameAndReachHome(page);
+    expect((await game(page)).overlay).toBe('home');
+    await page.getByText('BEST 0.00 KM').waitFor();
+    await page.screenshot({ path: `${SHOTS}/game-1-home.png` });
+
+    // PLAY counts 3, 2, 1, GO! before the road moves.
+    await page.getByRole('button', { name: 'PLAY' }).tap();
+    const labels = recordLabels(page, 4.2);
+    await page.waitForTimeout(400);
+    const counting = await game(page);
+    expect(counting.started && counting.countdown > 0).toBe(true);
+    await page.locator('[data-key="pursuit-hud"]').waitFor();
+    await page.getByText('GET READY').waitFor();
+    await page.screenshot({ path: `${SHOTS}/game-2-countdown.png` });
+    // A tap during the countdown does not move a car.
+    await page.touchscreen.tap(60, 500);
+    expect((await game(page)).leftLane).toBe(0);
+    expect(await labels).toEqual(['3', '2', '1', 'GO!', '']);
+
+    // A tap on each half moves that half's car, and the drawn car follows.
+    const before = await game(page);
+    expect([before.leftLane, before.rightLane]).toEqual([0, 3]);
+    await page.touchscreen.tap(80, 600);
+    await page.touchscreen.tap(320, 600);
+    const moved = await until(page, (g) => g.leftVisualLane > 0.99 && g.rightVisualLane < 2.01);
+    expect([moved.leftLane, moved.rightLane]).toEqual([1, 2]);
+    await page.screenshot({ path: `${SHOTS}/game-3-running.png` });
+
+    // The pause button opens the menu and the road stands still.
+    await page.locator('[data-key="pursuit-pause"]').tap();
+    await page.getByRole('heading', { name: 'PAUSED' }).waitFor();
+    const pausedAt = (await game(page)).distanceMeters;
+    await page.waitForTimeout(400);
+    expect((await game(page)).distanceMeters).toBe(pausedAt);
+    await page.screenshot({ path: `${SHOTS}/game-4-paused.png` });
+
+    // Resume counts 2, 1, GO! again.
+    const resumed = recordLabels(page, 2.6);
+    await page.getByRole('button', { name: 'RESUME' }).tap();
+    const resumeLabels = (await resumed).filter((l, i, all) => !(l === '' && i === 0 && all.length > 1));
+    expect(resumeLabels).toEqual(['2', '1', 'GO!', '']);
+    await until(page, (g) => !g.paused && g.countdown === 0);
+
+    // Going to the background pauses the run with the menu open; coming back keeps it paused.
+    await setHidden(page, true);
+    const hidden = await until(page, (g) => g.pauseMenuOpen);
+    expect(hidden.paused).toBe(true);
+    await setHidden(page, false);
+    await page.getByRole('heading', { name: 'PAUSED' }).waitFor();
+    expect((await game(page)).pauseMenuOpen).toBe(true);
+
+    // Ending the chase from the menu asks first, then goes home with the run counted.
+    const metres = (await game(page)).distanceMeters;
+    expect(metres).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'HOME' }).tap();
+    await page.getByRole('dialog', { name: 'END THIS CHASE?' }).waitFor();
+    await page.getByText('Your distance and arrests will be saved.').waitFor();
+    await page.screenshot({ path: `${SHOTS}/game-5-end-dialog.png` });
+    await page.getByRole('button', { name: 'END CHASE' }).tap();
+    await page.locator('[data-key="home"]').waitFor();
+    expect((await game(page)).overlay).toBe('home');
+    await until(page, () => true);
+    await expect.poll(() => pref(page, 'lt_runs')).toBe(1);
+    expect(await pref(page, 'lt_meters')).toBe(metres);
+    expect(await pref(page, 'lt_noob_best')).toBe(metres);
+    expect(await pref(page, 'lt_best_run')).toBe(metres);
+    await page.getByText(`BEST ${(metres / 1000).toFixed(2)} KM`).waitFor();
+    await page.screenshot({ path: `${SHOTS}/game-6-home-after.png` });
+    await context.close();
+  });
+
+  it('asks once before the first Hot Pursuit, and BACK leaves home as it was', async () => {
+    const { context, page } = await openPhonePage(browser);
+    await nameAndReachHome(page, 'Nightjar');
+    await page.getByRole('button', { name: 'Hot Pursuit, speed keeps climbing' }).tap();
+    expect(await page.getByRole('button', { name: 'Hot Pursuit, speed keeps climbing' }).getAttribute('aria-pressed')).toBe('true');
+    await page.getByRole('button', { name: 'PLAY' }).tap();
+    await page.getByRole('dialog', { name: 'HOT PURSUIT' }).waitFor();
+    await page.screenshot({ path: `${SHOTS}/game-7-pro-warning.png` });
+    await page.getByRole('button', { name: 'BACK' }).tap();
+    await page.getByRole('dialog', { name: 'HOT PURSUIT' }).waitFor({ state: 'detached' });
+    expect((await game(page)).started).toBe(false);
+    await page.getByRole('button', { name: 'PLAY' }).tap();
+    await page.getByRole('button', { name: 'START PURSUIT' }).tap();
+    await until(page, (g) => g.started);
+    expect(await pref(page, 'shown_pro_warning')).toBe(true);
+    await context.close();
+  });
+
+  it('reveals the run-end report after a crash and plays again', async () => {
+    const { context, page } = await openPhonePage(browser);
+    await nameAndReachHome(page, 'Crashy');
+    await playToRunning(page);
+    // Without taps the cars meet the traffic sooner or later.
+    const over = await until(page, (g) => g.over, 50_000);
+    expect(over.lives).toBe(0);
+    const hudStillUp = await page.locator('[data-key="pursuit-hud"]').count();
+    expect(hudStillUp).toBe(1);
+    await page.locator('[data-key="run-end-summary"]').waitFor();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${SHOTS}/game-8-run-end.png` });
+    await expect.poll(() => pref(page, 'lt_runs')).toBe(1);
+    await page.getByRole('button', { name: 'AGAIN' }).tap();
+    await until(page, (g) => g.started && !g.over && g.countdown > 0);
+    await context.close();
+  }, 70_000);
+
+  it.each([
+    [320, 568],
+    [768, 1024],
+  ])('keeps the road at most 500 wide and centred at %i × %i', async (width, height) => {
+    const context: BrowserContext = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    await page.goto(baseUrl());
+    await nameAndReachHome(page, 'Wren');
+    await page.screenshot({ path: `${SHOTS}/game-home-${width}.png` });
+    await playToRunning(page);
+    const road = await page.locator('.game-canvas').boundingBox();
+    expect(road!.width).toBe(Math.min(width, 500));
+    expect(road!.x).toBeCloseTo((width - road!.width) / 2, 0);
+    expect(road!.height).toBe(height);
+    // The halves are the screen's: a tap left of centre moves the left car even off the road.
+    await page.touchscreen.tap(Math.max(4, (width - 500) / 2 - 20), height / 2);
+    await until(page, (g) => g.leftLane === 1);
+    await page.screenshot({ path: `${SHOTS}/game-run-${width}.png` });
+    await context.close();
+  });
+});
