@@ -96,7 +96,7 @@ const CARD_FONTS = [fontSpec(26, 400), fontSpec(28, 800), fontSpec(52, 900, DISP
  * Draws the card and encodes it as PNG. Fails with the error of the wordmark load or the
  * encoder; whatever was already decoded or allocated is released either way.
  */
-export async function renderShareCard(input: ShareCardInput, env: ShareCardEnv = browserShareCardEnv): Promise<Uint8Array> {
+export async function renderShareCard(input: ShareCardInput, env: ShareCardEnv = browserShareCardEnv): Promise<Uint8Array<ArrayBuffer>> {
   let wordmark: CardImage | undefined;
   let canvas: CardCanvas | undefined;
   try {
@@ -117,7 +117,7 @@ export async function renderShareCard(input: ShareCardInput, env: ShareCardEnv =
   }
 }
 
-async function encodePng(canvas: CardCanvas): Promise<Uint8Array> {
+async function encodePng(canvas: CardCanvas): Promise<Uint8Array<ArrayBuffer>> {
   let blob: Blob | null;
   if (canvas.convertToBlob) blob = await canvas.convertToBlob({ type: 'image/png' });
   else if (canvas.toBlob) blob = await new Promise<Blob | null>((resolve) => canvas.toBlob!(resolve, 'image/png'));
