@@ -208,7 +208,7 @@ describe('player', () => {
   it('a player disposed while its file decodes never starts', async () => {
     const files = new MemoryTempFiles('/tmp');
     const context = new FakeContext();
-    let finish!: (buffer: unknown) => void;
+    let finish!: (buffer: { bytes: number }) => void;
     context.decodeAudioData.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
     const backend = new WebAudioBackend(files, () => context as unknown as AudioContext);
     await backend.setGlobalAudioContext();
