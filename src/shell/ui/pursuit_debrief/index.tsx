@@ -1,0 +1,196 @@
+import { mdiHome, mdiMedal, mdiPlay, mdiPlayCircle, mdiPodium, mdiShareVariant, mdiShield } from '@mdi/js';
+import { useMemo } from 'preact/hooks';
+import goldShieldUrl from '../../../../assets/art/gold-shield.png';
+import type { StatsView, Unlockable } from '../../../progression/skins';
+import { PainterCanvas } from '../../../render/painter_canvas';
+import { Icon } from '../../icon';
+import { MedalRaysPainter } from '../../medal_rays';
+import { cssColor, Shell } from '../../palette';
+import { GameWordmark, ShellPressable, ShellPrimaryButton } from '../../shell_ui';
+import { NextUnlock } from './next_unlock';
+import { RewardCard } from './reward_card';
+import { RunStat } from './run_stat';
+import { debriefTexts, type DebriefOperation, type DebriefRun, type MedalKind } from './texts';
+import './debrief.css';
+
+export { RunStat } from './run_stat';
+export { NextUnlock, type NextUnlockProps } from './next_unlock';
+export { UnlockPreview } from './unlock_preview';
+export { RewardCard } from './reward_card';
+export { equipUnlock, type EquipHost } from './equip';
+export { debriefTexts, medalGoalLine, nextUnlockView, rewardCardTexts, type DebriefTexts, type DebriefRun, type DebriefOperation } from './texts';
+export { rankFor, RANKS, type Rank } from './ranks';
+
+export interface PursuitDebriefProps {
+  /** The finished run (`GameState`). */
+  game: DebriefRun;
+  /** The operation played, or none after a normal run. */
+  operation?: DebriefOperation | null;
+  modeBest: number;
+  newBest: boolean;
+  newUnlocks: readonly Unlockable[];
+  canRevive?: boolean;
+  hitText?: string | null;
+  rewardMessage?: string | null;
+  /** The player ended the run from the pause menu; the run's own flag when absent. */
+  quit?: boolean;
+  videoLoading?: boolean;
+  onRunItBack: () => void;
+  onHome: () => void;
+  /** The services and screens below appear once they exist; a missing action hides its control. */
+  onRevive?: () => void;
+  onShare?: () => void;
+  onBoard?: () => void;
+  onGarage?: () => void;
+  statsAtStart?: StatsView | null;
+  stats: StatsView;
+  onEquip: (entry: Unlockable) => void;
+  equippedIds: ReadonlySet<string>;
+}
+
+const ROSETTE: Record<Exclude<MedalKind, 'gold'>, number> = { silver: 0xff8794a5, bronze: 0xffa96b35 };
+
+function MedalBlock({ kind, label }: { kind: MedalKind; label: string }) {
+  const rays = useMemo(() => new MedalRaysPainter(), []);
+  return (
+    <div class="debrief-medal" data-key="debrief-medal" data-medal={kind}>
+      <div class="debrief-medal-stage">
+        <PainterCanvas painter={rays} class="debrief-medal-rays" />
+        {kind === 'gold' ? (
+          <img class="debrief-medal-shield" src={goldShieldUrl} alt="" draggable={false} />
+        ) : (
+          <Icon path={mdiMedal} size={140} color={cssColor(ROSETTE[kind])} class="debrief-medal-rosette" />
+        )}
+      </div>
+      <span class="debrief-medal-label display">{label}</span>
+    </div>
+  );
+}
+
+function DebriefLink({ label, icon, onTap, dataKey }: { label: string; icon: string; onTap: () => void; dataKey: string }) {
+  return (
+    <ShellPressable label={label} onTap={onTap} class="debrief-link" dataKey={dataKey}>
+      <span class="debrief-link-face">
+        <Icon path={icon} size={27} color={cssColor(Shell.ink)} />
+        <span class="debrief-link-word">{label.toUpperCase()}</span>
+      </span>
+    </ShellPressable>
+  );
+}
+
+/** The report at the end of every run: what happened, what it earned and what to aim for next. */
+export function PursuitDebrief(props: PursuitDebriefProps) {
+  const { game, operation = null, newUnlocks } = props;
+  const quit = props.quit ?? game.quit;
+  const t = debriefTexts({
+    run: quit === game.quit ? game : { ...pickRun(game), quit },
+    operation,
+    modeBest: props.modeBest,
+    newBest: props.newBest,
+    hitText: props.hitText,
+    stats: props.stats,
+    statsAtStart: props.statsAtStart,
+    canRevive: props.canRevive && props.onRevive !== undefined,
+    videoLoading: props.videoLoading,
+  });
+
+  return (
+    <div class="pursuit-debrief" data-key="debrief">
+      <div class="debrief-scroll">
+        <div class="debrief-column">
+          <GameWordmark height={46} />
+          <div class="debrief-heading">
+            <span class="debrief-hairline" aria-hidden="true" />
+            <span class="debrief-heading-text">{t.heading}</span>
+            <span class="debrief-hairline" aria-hidden="true" />
+          </div>
+          {t.chaseWord && (
+            <span class="debrief-chase-word display" aria-hidden="true">
+              CHASE
+            </span>
+          )}
+          <h1 class={`debrief-headline display${t.headlineWon ? ' is-won' : ''}`} data-key="debrief-headline">
+            {t.headline}
+          </h1>
+          {t.medal && <MedalBlock kind={t.medal.kind} label={t.medal.label} />}
+          <p class="debrief-subline" data-key="debrief-subline">
+            {t.subline}
+          </p>
+          <p class={`debrief-distance display${t.headlineWon ? ' is-small' : ''}`} data-key="debrief-distance">
+            {t.distance}
+            <span class="debrief-distance-unit">KM</span>
+          </p>
+          {t.bestLine && (
+            <p class="debrief-best" data-key="debrief-best">
+              {t.bestLine}
+            </p>
+          )}
+          {t.goalLine && (
+            <p class="debrief-goal" data-key="debrief-goal">
+              {t.goalLine}
+            </p>
+          )}
+          <div class="debrief-stats">
+            <RunStat value={game.busts} label="ARRESTS" />
+            <span class="debrief-stats-divider" aria-hidden="true" />
+            <RunStat value={game.nearMisses} label="CLOSE CALLS" />
+          </div>
+          {t.promotion && (
+            <div class="debrief-promotion" data-key="debrief-promotion">
+              <Icon path={mdiMedal} size={26} color={cssColor(Shell.amber)} />
+              <span class="display">{t.promotion}</span>
+            </div>
+          )}
+          <div class="debrief-rewards">
+            {newUnlocks.length > 0 ? (
+              newUnlocks.map((entry) => (
+                <RewardCard key={entry.id} entry={entry} equippedIds={props.equippedIds} onEquip={props.onEquip} onGarage={props.onGarage} />
+              ))
+            ) : (
+              <NextUnlock stats={props.stats} statsBefore={props.statsAtStart} onTap={props.onGarage} />
+            )}
+          </div>
+        </div>
+      </div>
+      <div class="debrief-actions">
+        <div class="debrief-column">
+          {t.reviveLabel !== null && (
+            <div class="debrief-revive">
+              {props.rewardMessage && <p class="debrief-reward-message">{props.rewardMessage}</p>}
+              <ShellPrimaryButton
+                label={t.reviveLabel}
+                color={Shell.amber}
+                icon={mdiPlayCircle}
+                onPressed={props.videoLoading ? undefined : props.onRevive}
+                dataKey="debrief-revive"
+              />
+            </div>
+          )}
+          <ShellPrimaryButton label={t.againLabel} color={Shell.brandBlue} icon={mdiPlay} large onPressed={props.onRunItBack} dataKey="debrief-again" />
+          <div class="debrief-links">
+            <DebriefLink label="Home" icon={mdiHome} onTap={props.onHome} dataKey="debrief-home" />
+            {props.onShare && <DebriefLink label="Share" icon={mdiShareVariant} onTap={props.onShare} dataKey="debrief-share" />}
+            {props.onBoard && (
+              <DebriefLink label={t.boardLabel} icon={operation ? mdiShield : mdiPodium} onTap={props.onBoard} dataKey="debrief-board" />
+            )}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function pickRun(g: DebriefRun): DebriefRun {
+  return {
+    distance: g.distance,
+    busts: g.busts,
+    nearMisses: g.nearMisses,
+    pro: g.pro,
+    quit: g.quit,
+    operationSucceeded: g.operationSucceeded,
+    operationMedal: g.operationMedal,
+    operationMessage: g.operationMessage,
+    operationArrests: g.operationArrests,
+    operationHits: g.operationHits,
+  };
+}
