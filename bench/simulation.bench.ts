@@ -23,7 +23,7 @@ function busyRun(seed: number): GameState {
 }
 
 /** Plays RUN_SECONDS with a tapping player whose lives are topped up; returns wall ms. */
-function play(seed: number, stats: { objects: number; steps: number; busts: number; hits: number }): number {
+function play(seed: number, stats: { objects: number; samples: number; steps: number; busts: number; hits: number }): number {
   const g = busyRun(seed);
   const taps = new SeededRandom(seed + 1);
   g.onHit = () => stats.hits++;
@@ -36,7 +36,10 @@ function play(seed: number, stats: { objects: number; steps: number; busts: numb
     if (r < 0.01) g.tapLeft();
     else if (r < 0.02) g.tapRight();
     g.update(STEP, HEIGHT, WIDTH);
-    stats.objects += g.objects.length;
+    if (i % 60 === 0) {
+      for (const o of g.objects) if (!o.spent) stats.objects++;
+      stats.samples++;
+    }
   }
   const ms = performance.now() - start;
   stats.steps += steps;
@@ -46,10 +49,10 @@ function play(seed: number, stats: { objects: number; steps: number; busts: numb
 }
 
 export default async function simulationBench(report: Report): Promise<void> {
-  const warm = { objects: 0, steps: 0, busts: 0, hits: 0 };
+  const warm = { objects: 0, samples: 0, steps: 0, busts: 0, hits: 0 };
   for (let i = 0; i < 3; i++) play(100 + i, warm);
 
-  const stats = { objects: 0, steps: 0, busts: 0, hits: 0 };
+  const stats = { objects: 0, samples: 0, steps: 0, busts: 0, hits: 0 };
   const times: number[] = [];
   for (let i = 0; i < 10; i++) times.push(play(i + 1, stats));
   const total = times.reduce((a, b) => a + b, 0);
@@ -59,7 +62,7 @@ export default async function simulationBench(report: Report): Promise<void> {
   report('simulation.hot_pursuit_10min_worst', times[times.length - 1], 'ms');
   report('simulation.realtime_factor', (RUN_SECONDS * times.length) / (total / 1000), 'sim s per wall s');
   report('simulation.update_mean', (total * 1000) / stats.steps, 'µs');
-  report('simulation.objects_on_road_mean', stats.objects / stats.steps, 'objects');
+  report('simulation.objects_on_road_mean', stats.objects / stats.samples, 'objects');
   report('simulation.busts_per_run', stats.busts / times.length, 'busts');
   report('simulation.hits_per_run', stats.hits / times.length, 'hits');
 }

@@ -193,6 +193,25 @@ describe('update', () => {
     expect(g.objects).toHaveLength(0);
   });
 
+  it('a spent object stays where it is and is ignored', () => {
+    const g = quietRun();
+    const o = new FallingObject({ lane: 0, y: 300, type: ObjectType.oil, spent: true });
+    g.objects.push(o);
+    g.update(0.1, HEIGHT, WIDTH);
+    expect(g.objects).toContain(o);
+    expect(o.y).toBe(300);
+  });
+
+  it('many spent objects are compacted away without touching live ones', () => {
+    const g = quietRun();
+    for (let i = 0; i < 40; i++) g.objects.push(new FallingObject({ lane: i % 4, y: 10 * i, spent: true }));
+    const live = new FallingObject({ lane: 2, y: 100, type: ObjectType.pothole });
+    g.objects.push(live);
+    g.update(0.01, HEIGHT, WIDTH);
+    expect(g.objects).toEqual([live]);
+    expect(live.y).toBeCloseTo(100 + 250.05 * 0.01, 10);
+  });
+
   it('ages arrest effects and the power-up flash away', () => {
     const g = quietRun();
     g.bust(g.criminals[0]);

@@ -43,6 +43,8 @@ const POWER_UP_FLASH_SECONDS = 0.45;
 const OPERATION_TOP_SPEED = 400;
 const PATROL_TOP_KM = 12;
 const OFF_ROAD_MARGIN = 76;
+/** Spent objects kept before they are compacted away. */
+const SPENT_KEPT = 16;
 
 function settledCar(): Criminal {
   return new Criminal({ type: CriminalType.car, lane: 1, visualLane: 1, y: SETTLED_Y });
@@ -283,17 +285,12 @@ export class GameState implements GameHooks {
     updateBusts(this, dt);
     spawnObjects(this, dt);
 
-    // Spent objects are ignored by every rule; drop those left from earlier steps while moving.
     const objects = this.objects;
     const fall = this.speed * dt;
-    let live = 0;
     for (let i = 0; i < objects.length; i++) {
       const o = objects[i];
-      if (o.spent) continue;
-      o.y += fall;
-      objects[live++] = o;
+      if (!o.spent) o.y += fall;
     }
-    objects.length = live;
 
     if (this.trafficSwerves) updateSwerves(this, dt, height);
 
@@ -307,11 +304,16 @@ export class GameState implements GameHooks {
     if (this.over) return;
     checkNearMisses(this, height, fall);
 
+    // Spent objects stay put and are ignored by every rule; they are compacted in bulk so a
+    // long run does not pile them up.
     const bottom = height + OFF_ROAD_MARGIN;
-    live = 0;
+    let spent = 0;
+    for (let i = 0; i < objects.length; i++) if (objects[i].spent) spent++;
+    const dropSpent = spent > SPENT_KEPT;
+    let live = 0;
     for (let i = 0; i < objects.length; i++) {
       const o = objects[i];
-      if (!(o.y > bottom)) objects[live++] = o;
+      if (!(o.y > bottom) && !(dropSpent && o.spent)) objects[live++] = o;
     }
     objects.length = live;
 
