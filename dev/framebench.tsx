@@ -1,0 +1,98 @@
+// Times whole frames of the game screen during a busy run: the loop's simulation step,
+// the render model sync, the HUD signature (and the HUD's rebuild when it changed) and
+// the scene paint. `runFrameBench(frames)` returns the cost of each frame as issued and
+// with the canvas rasterised (forced by reading one pixel back).
+import { render } from 'preact';
+import { CanvasHost } from '../src/render/canvas_host';
+import { GamePainter } from '../src/render/game_painter';
+import { RenderModel } from '../src/screen/render_model';
+import { GameScreenState } from '../src/screen/game_screen/state';
+import { PursuitHud } from '../src/screen/game_screen/hud';
+import { fakeServices } from '../src/screen/game_screen/testing';
+import { Themes } from '../src/progression/skins';
+import '../src/shell/theme.css';
+import '../src/screen/game_screen/game_screen.css';
+
+declare global {
+  interface Window {
+    runFrameBench?: (frames: number) => { issue: number[]; raster: number[]; rebuilds: number; objects: number };
+  }
+}
+
+const WIDTH = 390;
+const HEIGHT = 844;
+
+const canvas = document.getElementById('scene') as HTMLCanvasElement;
+const ctx = canvas.getContext('2d')!;
+const hud = document.getElementById('hud')!;
+const host = new CanvasHost(canvas);
+host.resize(WIDTH, HEIGHT);
+
+// Every criminal type unlocked, a best to chase, the rainy theme.
+const services = fakeServices({ officer_name: 'Bench', lt_busts: 60, lt_noob_best: 30_000, lt_best_run: 30_000, lt_meters: 90_000, selected_theme: 'rain' });
+services.renderModel = (game) => new RenderModel(game);
+const screen = new GameScreenState(services);
+screen.setScreenSize(WIDTH, HEIGHT);
+let rebuilds = 0;
+const drawHud = () => {
+  rebuilds++;
+  render(
+    <PursuitHud game={screen.game} bestMeters={screen.bestMeters} onPause={() => {}} notice={screen.noticeText} showGo={screen.goTimer > 0} />,
+    hud,
+  );
+};
+screen.onChange = drawHud;
+screen.start();
+const painter = new GamePainter(screen.rm as RenderModel);
+host.setPainter({ paint: (c, size) => painter.paint(c, size) });
+screen.rm.subscribe(() => host.paintNow());
+
+let now = 1;
+const frame = () => {
+  now += 1 / 60;
+  services.tickers[0].frame(now);
+};
+
+async function busyRun(): Promise<void> {
+  await new Promise((r) => setTimeout(r, 0));
+  screen.theme = Themes.byId('rain');
+  screen.startRun({});
+  frame();
+  while (screen.game.countdown > 0 || screen.goTimer > 0) frame();
+  // Past 9 km: two criminals, pothole drops, swerving traffic, a rush hour.
+  screen.game.distance = 9.5 * 5000;
+  screen.game.speed = 520;
+  for (let i = 0; i < 240; i++) {
+    keepAlive();
+    frame();
+  }
+}
+
+// Hits still happen (sparks, notices), but the run never ends.
+function keepAlive(): void {
+  const g = screen.game;
+  if (g.lives < 3) g.lives = 3;
+  if (g.rushTimer <= 0) g.rushTimer = 10;
+}
+
+const ready = busyRun();
+
+window.runFrameBench = (frames) => {
+  const issue: number[] = [];
+  const raster: number[] = [];
+  const before = rebuilds;
+  let objects = 0;
+  for (let i = 0; i < frames; i++) {
+    objects += screen.game.objects.filter((o) => !o.spent).length;
+    keepAlive();
+    const t0 = performance.now();
+    frame();
+    const t1 = performance.now();
+    ctx.getImageData(0, 0, 1, 1);
+    const t2 = performance.now();
+    issue.push(t1 - t0);
+    raster.push(t2 - t0);
+  }
+  return { issue, raster, rebuilds: rebuilds - before, objects: objects / frames };
+};
+void ready.then(() => (document.documentElement.dataset.benchReady = 'true'));
