@@ -9,22 +9,25 @@ const RUN_SECONDS = 600;
 const HEIGHT = 844;
 const WIDTH = 390;
 
-function busyRun(seed: number): GameState {
+function busyRun(seed: number, pro = true, speed = 815): GameState {
   const g = new GameState(new SeededRandom(seed));
   g.roster = new Set([CriminalType.car, CriminalType.van, CriminalType.bike, CriminalType.smuggler]);
   g.reset();
-  g.pro = true;
+  g.pro = pro;
   g.started = true;
   g.countdown = 0;
   // Where a Hot Pursuit run reaches 12 km: about 113 s in, at 815 units/s.
   g.distance = 12.2 * 5000;
-  g.speed = 815;
+  g.speed = speed;
   return g;
 }
 
+type Stats = { objects: number; samples: number; steps: number; busts: number; hits: number };
+const emptyStats = (): Stats => ({ objects: 0, samples: 0, steps: 0, busts: 0, hits: 0 });
+
 /** Plays RUN_SECONDS with a tapping player whose lives are topped up; returns wall ms. */
-function play(seed: number, stats: { objects: number; samples: number; steps: number; busts: number; hits: number }): number {
-  const g = busyRun(seed);
+function play(seed: number, stats: Stats, dense = false): number {
+  const g = dense ? busyRun(seed, false, 400) : busyRun(seed);
   const taps = new SeededRandom(seed + 1);
   g.onHit = () => stats.hits++;
   const steps = Math.round(RUN_SECONDS / STEP);
@@ -49,10 +52,10 @@ function play(seed: number, stats: { objects: number; samples: number; steps: nu
 }
 
 export default async function simulationBench(report: Report): Promise<void> {
-  const warm = { objects: 0, samples: 0, steps: 0, busts: 0, hits: 0 };
+  const warm = emptyStats();
   for (let i = 0; i < 3; i++) play(100 + i, warm);
 
-  const stats = { objects: 0, samples: 0, steps: 0, busts: 0, hits: 0 };
+  const stats = emptyStats();
   const times: number[] = [];
   for (let i = 0; i < 10; i++) times.push(play(i + 1, stats));
   const total = times.reduce((a, b) => a + b, 0);
@@ -65,4 +68,11 @@ export default async function simulationBench(report: Report): Promise<void> {
   report('simulation.objects_on_road_mean', stats.objects / stats.samples, 'objects');
   report('simulation.busts_per_run', stats.busts / times.length, 'busts');
   report('simulation.hits_per_run', stats.hits / times.length, 'hits');
+
+  // A slower, denser road: 400 units/s (an operation's top speed) in a permanent rush.
+  const dense = emptyStats();
+  let denseMs = 0;
+  for (let i = 0; i < 5; i++) denseMs += play(50 + i, dense, true);
+  report('simulation.dense_rush_update_mean', (denseMs * 1000) / dense.steps, 'µs');
+  report('simulation.dense_rush_objects_on_road_mean', dense.objects / dense.samples, 'objects');
 }
