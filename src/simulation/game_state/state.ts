@@ -297,7 +297,7 @@ export class GameState implements GameHooks {
     const ease = OBJECT_EASE * dt;
     for (let i = 0; i < objects.length; i++) {
       const o = objects[i];
-      o.visualLane = approach(o.visualLane, o.lane, ease);
+      if (!o.spent) o.visualLane = approach(o.visualLane, o.lane, ease);
     }
 
     checkCollisions(this, height, width);
