@@ -1,0 +1,81 @@
+// @vitest-environment happy-dom
+import { cleanup, render } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GameState } from '../../simulation/game_state';
+import { Operations } from '../../progression/operations';
+import { PursuitHud } from './hud';
+import { Shell, cssColor } from '../../shell/palette';
+
+function runAt(setup: (g: GameState) => void): GameState {
+  const g = new GameState();
+  g.reset();
+  g.started = true;
+  setup(g);
+  return g;
+}
+
+const text = (key: string) => document.querySelector(`[data-key="${key}"]`)!.textContent;
+
+describe('PursuitHud', () => {
+  afterEach(cleanup);
+
+  it.each([
+    // [case, setup, showGo, big value, label]
+    ['the countdown', (g: GameState) => (g.countdown = 2.3), false, '3', 'GET READY'],
+    ['GO!', (g: GameState) => (g.countdown = 0), true, 'GO!', 'KM CHASED'],
+    ['the distance', (g: GameState) => (g.distance = 17_350), false, '3.47', 'KM CHASED'],
+  ])('shows %s', (_name, setup, showGo, value, label) => {
+    render(<PursuitHud game={runAt(setup)} bestMeters={0} onPause={() => {}} notice={null} showGo={showGo} />);
+    const score = document.querySelector('[data-key="pursuit-score"]')!;
+    expect(score.querySelector('.hud-score-value')!.textContent).toBe(value);
+    expect(score.textContent).toContain(label);
+  });
+
+  it('shows the time left and the objective line in an operation, and no notice', () => {
+    const g = runAt((g) => g.startOperation(Operations.all[0]));
+    g.countdown = 0;
+    g.operationElapsed = 17.2;
+    render(<PursuitHud game={g} bestMeters={900} onPause={() => {}} notice="ARREST · +150m" showGo={false} />);
+    expect(document.querySelector('.hud-score-value')!.textContent).toBe('43s');
+    expect(text('pursuit-score')).toContain('TIME LEFT');
+    expect(text('pursuit-score')).toContain('MISSION');
+    expect(document.querySelector('.hud-objective')!.textContent).toBe(g.operationProgressLabel);
+    expect(document.querySelector('.hud-notice')).toBeNull();
+  });
+
+  it('marks the last life in amber and reads the lives out', () => {
+    const g = runAt((g) => {
+      g.lives = 1;
+      g.shield = true;
+    });
+    render(<PursuitHud game={g} bestMeters={0} onPause={() => {}} notice={null} showGo={false} />);
+    expect(document.querySelector('.hud-caption.is-amber')!.textContent).toBe('1 LIFE');
+    expect(document.querySelector('.hud-lives')!.getAttribute('aria-label')).toBe('1 life remaining, shield active');
+  });
+
+  it.each([
+    ['no best yet', 0, 500, 'BEST 0.00', Shell.muted],
+    ['a best being beaten', 400, 500, 'BEST 0.40', Shell.brandBlue],
+    ['a best still ahead', 900, 500, 'BEST 0.90', Shell.muted],
+  ])('draws the best line for %s', (_name, best, metres, line, color) => {
+    render(<PursuitHud game={runAt((g) => (g.distance = metres * 5))} bestMeters={best} onPause={() => {}} notice={null} showGo={false} />);
+    const el = document.querySelector<HTMLElement>('.hud-score-best')!;
+    expect(el.textContent).toBe(line);
+    const probe = document.createElement('i');
+    probe.style.color = cssColor(color);
+    expect(el.style.color).toBe(probe.style.color);
+  });
+
+  it('shows the notice as a live region and calls onPause from the labelled button', () => {
+    const onPause = vi.fn();
+    render(<PursuitHud game={runAt(() => {})} bestMeters={0} onPause={onPause} notice="CLOSE CALL ×3 · +75m" showGo={false} />);
+    const notice = document.querySelector('[role="status"]')!;
+    expect(notice.textContent).toBe('CLOSE CALL ×3 · +75m');
+    expect(notice.getAttribute('aria-live')).toBe('polite');
+    const pause = document.querySelector<HTMLButtonElement>('[data-key="pursuit-pause"]')!;
+    expect(pause.getAttribute('aria-label')).toBe('Pause pursuit');
+    pause.click();
+    expect(onPause).toHaveBeenCalledOnce();
+    expect(document.querySelector('[data-key="pursuit-hud"]')).not.toBeNull();
+  });
+});
