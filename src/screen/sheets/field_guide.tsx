@@ -1,0 +1,167 @@
+import type { ComponentChild } from 'preact';
+import type { Layers } from '../../shell/layers';
+import { Shell } from '../../shell/palette';
+import { ShellPrimaryButton, StyledDialog } from '../../shell/shell_ui';
+import { CarBody } from '../../progression/skins';
+import { ObjectPreview, type ObjectPreviewValues } from '../../render/object_preview';
+import { CriminalType, ObjectType } from '../../simulation/game_state';
+import './sheets.css';
+
+/** What the field guide's PRACTICE needs of the game screen (`GameScreenState` satisfies it). */
+export interface InfoHost {
+  readonly services: {
+    readonly haptics: { uiHaptic(): void };
+    readonly sound: { stopSiren(): void; setEngine(on: boolean): void };
+  };
+  readonly mounted: boolean;
+  sirenOn: boolean;
+  showTutorial: boolean;
+  paused: boolean;
+  applyChange(change: () => void): void;
+}
+
+/** PRACTICE: silence the loops and put the driving lesson over a paused screen in one update. */
+export function startPractice(host: InfoHost): void {
+  host.services.sound.stopSiren();
+  host.services.sound.setEngine(false);
+  host.sirenOn = false;
+  host.applyChange(() => {
+    host.showTutorial = true;
+    host.paused = true;
+  });
+}
+
+type Preview = { values: ObjectPreviewValues; width: number; height: number };
+
+export type FieldGuideRow =
+  | { kind: 'header'; text: string }
+  | { kind: 'item'; preview?: Preview; title: string; text: string };
+
+const LOOK = { fit: true, background: 0xff0d0d1a, chevron: 0xffffffff, body: CarBody.sedan } as const;
+const preview = (values: Omit<ObjectPreviewValues, keyof typeof LOOK>, width = 72, height = 72): Preview => ({
+  values: { ...LOOK, ...values },
+  width,
+  height,
+});
+const header = (text: string): FieldGuideRow => ({ kind: 'header', text });
+const item = (title: string, text: string, p?: Preview): FieldGuideRow => ({ kind: 'item', title, text, preview: p });
+
+export const FIELD_GUIDE: readonly FieldGuideRow[] = Object.freeze([
+  header('THE BASICS'),
+  item(
+    '👆  CONTROLS',
+    'Tap left half → left car switches lane.\nTap right half → right car switches lane.\nYes, they move independently. Wild, right?',
+  ),
+  item(
+    'YOUR CARS',
+    'You get two police cars. 3 lives total. Lose all 3 and the criminal escapes. The badge is on the line. No pressure.',
+    preview({ type: ObjectType.trafficCar, police: true, color: 0xff2979ff }),
+  ),
+  header('THE ROAD'),
+  item('OIL SLICK', 'Dark puddles with a blue shine. Looks harmless. Drives like a disaster. Avoid it.', preview({ type: ObjectType.oil })),
+  item(
+    'POTHOLE',
+    "Dark crumbly holes in the asphalt. The city knows. The city doesn't care. Neither should you — just dodge them.",
+    preview({ type: ObjectType.pothole }),
+  ),
+  item(
+    'TRAFFIC',
+    'Random civilian cars. Various colours, zero awareness. Past 9 km they start drifting between lanes. Distracted? Reckless? Doesn\'t matter — dodge.',
+    preview({ type: ObjectType.trafficCar }),
+  ),
+  item('🚗  RUSH HOUR', 'Every 4 km the road packs out for 10 seconds. The city scheduled it. Nobody asked the city.'),
+  item(
+    'TOOLBOX',
+    'Cross: restores one life. Bolt at full health: a random power-up:\n🚨 siren burst — wipes every hazard off the road\n⚡ spike strip — instant bust, no questions asked\n🛡 shield — eats your next hit (that\'s the cyan glow)',
+    preview({ type: ObjectType.toolbox }),
+  ),
+  header('MOST WANTED'),
+  item(
+    'THE RUNNER',
+    'The red car up top. Drops oil, switches lanes. At 3 km a second criminal shows up. Because one wasn\'t enough apparently.',
+    preview({ type: ObjectType.trafficCar, criminal: CriminalType.car }, 76, 72),
+  ),
+  item(
+    'ARMORED VAN',
+    'Hits the streets after 6 busts. Slow in the lanes but drops potholes and takes forever to bust. Built like a fridge. Drives like one too.',
+    preview({ type: ObjectType.trafficCar, criminal: CriminalType.van }, 76, 72),
+  ),
+  item(
+    'GETAWAY BIKE',
+    'Hits the streets after 18 busts. Weaves lanes nonstop so good luck staying on its tail. Busts quick if you somehow manage.',
+    preview({ type: ObjectType.trafficCar, criminal: CriminalType.bike }),
+  ),
+  item(
+    'THE SMUGGLER',
+    'Hits the streets after 45 busts. A truck that leaks oil nonstop and takes longest of all to bust — you\'ll be tailing it through its own mess. Bring patience.',
+    preview({ type: ObjectType.trafficCar, criminal: CriminalType.smuggler }, 88, 72),
+  ),
+  item(
+    '🚨  GETAWAY',
+    'Every 5 km one of them panics — amber glow, swerving everywhere. Bust them inside 9 seconds for DOUBLE pay. Or watch them slip away. Your call, officer.',
+  ),
+  header('GETTING PAID'),
+  item(
+    '🚔  BUST \'EM',
+    'Stay in a criminal\'s lane to fill the ring around them. Fill it: busted, +150 m, and their backup takes over. Keep busting without getting hit and the pay climbs — 150, 200, 250 m a head.',
+  ),
+  item(
+    '⚡  CLOSE CALLS',
+    'Dodge a hazard at the very last instant: +25 m. Chain dodges within 5 seconds and the bonus multiplies, up to ×5. Your distance includes the bonus. Showing off pays. Crashing doesn\'t.',
+  ),
+]);
+
+/** One header row: the text, then a hairline filling the rest. */
+export function infoHeader(text: string): ComponentChild {
+  return (
+    <div class="info-header" role="heading" aria-level={3}>
+      <span class="info-header-text">{text}</span>
+      <span class="info-header-rule" aria-hidden="true" />
+    </div>
+  );
+}
+
+/** One item row: the optional preview, then the title over its text. */
+export function infoItem(p: Preview | undefined, title: string, text: string): ComponentChild {
+  return (
+    <div class="info-item">
+      {p && (
+        <div class="info-item-preview" aria-hidden="true">
+          <ObjectPreview {...p.values} width={p.width} height={p.height} />
+        </div>
+      )}
+      <div class="info-item-body">
+        <h4 class="info-item-title">{title}</h4>
+        <p class="info-item-text">{text}</p>
+      </div>
+    </div>
+  );
+}
+
+function FieldGuide({ onPractice }: { onPractice: () => void }) {
+  return (
+    <StyledDialog
+      title="FIELD GUIDE"
+      dataKey="field-guide"
+      actions={[
+        <div key="practice" class="sheet-action" style={{ width: '160px' }}>
+          <ShellPrimaryButton label="PRACTICE" color={Shell.brandBlue} onPressed={onPractice} dataKey="field-guide-practice" />
+        </div>,
+      ]}
+    >
+      <div class="info-body">
+        {FIELD_GUIDE.map((row, i) => (
+          <div key={i}>{row.kind === 'header' ? infoHeader(row.text) : infoItem(row.preview, row.title, row.text)}</div>
+        ))}
+      </div>
+    </StyledDialog>
+  );
+}
+
+/** The field guide; PRACTICE closes it and opens the driving lesson. Not awaited by its caller. */
+export function showInfo(layers: Layers, host: InfoHost): void {
+  host.services.haptics.uiHaptic();
+  void layers.showDialog<boolean>((close) => <FieldGuide onPractice={() => close(true)} />, { name: 'field-guide' }).then((practice) => {
+    if (practice === true && host.mounted) startPractice(host);
+  });
+}
