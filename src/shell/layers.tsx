@@ -21,6 +21,8 @@ export interface ModalLayer {
   readonly dismissible: boolean;
   readonly build: (close: (result?: unknown) => void) => ComponentChild;
   readonly close: (result?: unknown) => void;
+  /** What had focus when the layer was asked for, before the page below went inert. */
+  readonly opener: HTMLElement | null;
 }
 
 export interface SnackBar {
@@ -101,6 +103,7 @@ export class Layers {
         dismissible: options.dismissible ?? true,
         build: build as (close: (result?: unknown) => void) => ComponentChild,
         close,
+        opener: typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null),
       });
       this.emit();
     });
@@ -130,11 +133,17 @@ function ModalView({ layer, isTop }: { layer: ModalLayer; isTop: boolean }) {
   const box = useRef<HTMLDivElement>(null);
   // Focus moves into the layer when it opens and back to where it was when it closes.
   useEffect(() => {
-    const before = document.activeElement as HTMLElement | null;
+    const before = layer.opener;
     const root = box.current;
     if (root) (focusables(root)[0] ?? root).focus({ preventScroll: true });
     return () => {
-      if (before && before.isConnected && typeof before.focus === 'function') before.focus({ preventScroll: true });
+      if (!before || typeof before.focus !== 'function') return;
+      const restore = () => {
+        if (before.isConnected && document.activeElement !== before) before.focus({ preventScroll: true });
+      };
+      restore();
+      // The page below may still be inert in this same update; try again once it is not.
+      setTimeout(restore, 0);
     };
   }, []);
   const onKeyDown = (e: KeyboardEvent) => {

@@ -15,17 +15,29 @@ export function FitText({ children, class: className }: { children: ComponentChi
     const fit = () => {
       inner.style.fontSize = '';
       const available = outer.clientWidth;
-      const needed = inner.scrollWidth;
-      if (available > 0 && needed > available) {
-        const base = parseFloat(getComputedStyle(inner).fontSize);
-        inner.style.fontSize = `${Math.floor(base * (available / needed) * 100) / 100}px`;
+      if (available <= 0) return;
+      // Spacing that does not scale with the size (padding, px letter spacing) makes one
+      // ratio fall short, so narrow down in a few steps.
+      for (let step = 0; step < 4; step++) {
+        const needed = inner.scrollWidth;
+        if (needed <= available) break;
+        const size = parseFloat(getComputedStyle(inner).fontSize);
+        inner.style.fontSize = `${Math.floor(size * (available / needed) * 100) / 100}px`;
       }
     };
     fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const watcher = new ResizeObserver(fit);
-    watcher.observe(outer);
-    return () => watcher.disconnect();
+    // The display face usually arrives after the first layout and is wider than the fallback.
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    let live = true;
+    void fonts?.ready.then(() => live && fit());
+    fonts?.addEventListener?.('loadingdone', fit);
+    const watcher = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    watcher?.observe(outer);
+    return () => {
+      live = false;
+      watcher?.disconnect();
+      fonts?.removeEventListener?.('loadingdone', fit);
+    };
   });
   return (
     <span ref={box} class={`fit-text${className ? ` ${className}` : ''}`}>
