@@ -1,0 +1,60 @@
+// Where the leaderboard keeps its anonymous identity: apart from the game's preferences,
+// so resetting progress never signs the player out of their board row.
+import type { SessionWire } from './leaderboard_wire';
+
+export type Identity = SessionWire;
+
+export interface IdentityStore {
+  load(): Identity | null;
+  save(identity: Identity): void;
+  clear(): void;
+}
+
+export const IDENTITY_KEY = 'zarv.leaderboard.identity';
+
+function asIdentity(raw: unknown): Identity | null {
+  if (typeof raw !== 'object' || raw === null) return null;
+  const { uid, token } = raw as Record<string, unknown>;
+  return typeof uid === 'string' && typeof token === 'string' && uid && token ? { uid, token } : null;
+}
+
+/** The browser's localStorage; without it (private mode, blocked storage) nothing sticks. */
+export class LocalIdentityStore implements IdentityStore {
+  constructor(private readonly storage: () => Storage | null | undefined = () => globalThis.localStorage) {}
+
+  load(): Identity | null {
+    try {
+      const text = this.storage()?.getItem(IDENTITY_KEY);
+      return text ? asIdentity(JSON.parse(text)) : null;
+    } catch {
+      return null;
+    }
+  }
+  save(identity: Identity): void {
+    try {
+      this.storage()?.setItem(IDENTITY_KEY, JSON.stringify({ uid: identity.uid, token: identity.token }));
+    } catch {
+      // a full or blocked store: the identity lives for this page only
+    }
+  }
+  clear(): void {
+    try {
+      this.storage()?.removeItem(IDENTITY_KEY);
+    } catch {
+      // nothing to clear
+    }
+  }
+}
+
+export class MemoryIdentityStore implements IdentityStore {
+  constructor(public identity: Identity | null = null) {}
+  load(): Identity | null {
+    return this.identity;
+  }
+  save(identity: Identity): void {
+    this.identity = { ...identity };
+  }
+  clear(): void {
+    this.identity = null;
+  }
+}

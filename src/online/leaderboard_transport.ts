@@ -1,0 +1,108 @@
+// The leaderboard client's way to the service: one method per call of the HTTP API.
+import type { BestWire, BoardMode, BoardWire, EntryWire, RenameWire, SessionWire } from './leaderboard_wire';
+
+export interface LeaderboardTransport {
+  createSession(): Promise<SessionWire>;
+  /** True when the service knows the token; false when it refuses it. */
+  checkSession(token: string): Promise<boolean>;
+  submitBest(token: string, mode: BoardMode, meters: number, name: string): Promise<BestWire>;
+  updateName(token: string, name: string): Promise<RenameWire>;
+  loadBoard(token: string, mode: BoardMode): Promise<BoardWire>;
+}
+
+/** A failed call; status 0 when the service could not be reached or answered nonsense. */
+export class TransportError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
+
+const isEntry = (e: unknown): e is EntryWire => {
+  const r = e as EntryWire;
+  return typeof r === 'object' && r !== null && typeof r.id === 'string' && typeof r.name === 'string' && Number.isInteger(r.meters) && Number.isInteger(r.rank);
+};
+
+function asBoard(raw: unknown): BoardWire {
+  const b = raw as BoardWire;
+  const ok =
+    typeof b === 'object' &&
+    b !== null &&
+    Array.isArray(b.entries) &&
+    b.entries.every(isEntry) &&
+    (b.me === null || isEntry(b.me)) &&
+    (b.nearby === null || (Array.isArray(b.nearby) && b.nearby.every(isEntry)));
+  if (!ok) throw new TransportError(0, 'malformed board');
+  return { entries: b.entries, me: b.me, online: b.online !== false, nearby: b.nearby };
+}
+
+/** The service over fetch; `baseUrl` '' means the page's own origin. */
+export class HttpLeaderboardTransport implements LeaderboardTransport {
+  private readonly base: string;
+
+  constructor(
+    baseUrl: string,
+    private readonly fetchImpl: Fetch = (input, init) => globalThis.fetch(input, init),
+  ) {
+    this.base = baseUrl.replace(/\/+$/, '');
+  }
+
+  private async call<T>(method: string, path: string, token?: string, body?: unknown): Promise<T> {
+    const headers: Record<string, string> = {};
+    if (token) headers.Authorization = `Bearer ${token}`;
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    let response: Response;
+    try {
+      response = await this.fetchImpl(`${this.base}/api/v1${path}`, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    } catch (error) {
+      throw new TransportError(0, error instanceof Error ? error.message : 'network error');
+    }
+    let json: unknown;
+    try {
+      json = await response.json();
+    } catch {
+      throw new TransportError(response.ok ? 0 : response.status, `unreadable answer (${response.status})`);
+    }
+    if (!response.ok) {
+      const message = (json as { error?: unknown })?.error;
+      throw new TransportError(response.status, typeof message === 'string' ? message : `HTTP ${response.status}`);
+    }
+    return json as T;
+  }
+
+  async createSession(): Promise<SessionWire> {
+    const s = await this.call<SessionWire>('POST', '/session');
+    if (typeof s?.uid !== 'string' || typeof s?.token !== 'string') throw new TransportError(0, 'malformed session');
+    return { uid: s.uid, token: s.token };
+  }
+
+  async checkSession(token: string): Promise<boolean> {
+    try {
+      await this.call('GET', '/session', token);
+      return true;
+    } catch (error) {
+      if (error instanceof TransportError && error.status === 401) return false;
+      throw error;
+    }
+  }
+
+  submitBest(token: string, mode: BoardMode, meters: number, name: string): Promise<BestWire> {
+    return this.call('PUT', `/leaderboard/${mode}/best`, token, { meters, name });
+  }
+
+  updateName(token: string, name: string): Promise<RenameWire> {
+    return this.call('PUT', '/leaderboard/me/name', token, { name });
+  }
+
+  async loadBoard(token: string, mode: BoardMode): Promise<BoardWire> {
+    return asBoard(await this.call('GET', `/boards/${mode}`, token));
+  }
+}
