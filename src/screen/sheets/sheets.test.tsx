@@ -1,0 +1,168 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeBackSource } from '../../platform/history_back';
+import { AppShell } from '../../shell/app_shell';
+import { Layers } from '../../shell/layers';
+import { Navigator } from '../../shell/navigation';
+import { GameScreenState } from '../game_screen/state';
+import { fakeServices } from '../game_screen/testing';
+import { FIELD_GUIDE, showInfo } from './field_guide';
+import { showSettings } from './settings';
+
+afterEach(cleanup);
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function rig() {
+  const services = fakeServices({ officer_name: 'Kim', music_on: true, sfx_on: true, vibration_on: true });
+  const state = new GameScreenState(services);
+  state.setScreenSize(390, 844);
+  state.start();
+  await flush();
+  const layers = new Layers();
+  const back = new FakeBackSource();
+  const navigator = new Navigator({ name: 'game', render: () => <div /> });
+  // Pressable controls tick through the screen's haptics, as the app's gated tick does.
+  render(<AppShell navigator={navigator} layers={layers} backSource={back} pressFeedback={() => services.haptics.uiHaptic()} />);
+  return { state, services, layers, back };
+}
+
+async function openSettings(r: Awaited<ReturnType<typeof rig>>) {
+  let closed!: Promise<void>;
+  act(() => {
+    closed = showSettings(r.layers, r.state);
+  });
+  const field = screen.getByRole('textbox', { name: 'Player name (leaderboard)' }) as HTMLInputElement;
+  const done = () => document.querySelector('[data-key="settings-done"]')!;
+  const type = (text: string) => act(() => void fireEvent.input(field, { target: { value: text } }));
+  const error = () => screen.getByRole('alert').textContent;
+  return { closed, field, done, type, error };
+}
+
+describe('the settings dialog', () => {
+  it('opens with a haptic tick and the current name', async () => {
+    const r = await rig();
+    const before = r.services.haptics.count('ui');
+    const s = await openSettings(r);
+    expect(r.services.haptics.count('ui')).toBe(before + 1);
+    expect(s.field.value).toBe('Kim');
+    expect(s.error()).toBe('');
+    expect(s.done().getAttribute('aria-disabled')).toBeNull();
+  });
+
+  it.each([
+    { how: 'a tap outside', close: () => fireEvent.click(document.querySelector('.shell-layer-scrim')!) },
+    { how: 'the back action', close: (back: FakeBackSource) => back.back() },
+  ])('keeps the old name when an emptied field is closed by $how', async ({ close }) => {
+    const r = await rig();
+    const s = await openSettings(r);
+    s.type('   ');
+    expect(s.error()).toBe('Enter a name to join the chase.');
+    expect(s.done().getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(s.done());
+    expect(r.layers.hasModal).toBe(true);
+    act(() => void close(r.back));
+    await s.closed;
+    expect(r.state.officerName).toBe('Kim');
+    expect(r.services.prefs.getString('officer_name')).toBe('Kim');
+  });
+
+  it('refuses a listed word and leaves the stored name alone', async () => {
+    const r = await rig();
+    const s = await openSettings(r);
+    s.type('shit cop');
+    expect(s.error()).toBe('Choose another name for the leaderboard.');
+    expect(s.done().getAttribute('aria-disabled')).toBe('true');
+    act(() => void r.layers.dismissTop());
+    await s.closed;
+    expect(r.services.prefs.getString('officer_name')).toBe('Kim');
+    expect(r.services.leaderboard.renamed).not.toContain('shit cop');
+  });
+
+  it('applies a valid name trimmed on DONE and sends it to the board', async () => {
+    const r = await rig();
+    const s = await openSettings(r);
+    s.type('  Ace Kim ');
+    act(() => void fireEvent.click(s.done()));
+    await s.closed;
+    expect(r.layers.hasModal).toBe(false);
+    expect(r.state.officerName).toBe('Ace Kim');
+    expect(r.services.prefs.getString('officer_name')).toBe('Ace Kim');
+    expect(r.services.leaderboard.renamed.at(-1)).toBe('Ace Kim');
+  });
+
+  it('stores a switch at once and does not resend the unchanged name', async () => {
+    const r = await rig();
+    const s = await openSettings(r);
+    const music = screen.getByRole('switch', { name: 'Music' });
+    act(() => void fireEvent.click(music));
+    await flush();
+    expect(music.getAttribute('aria-checked')).toBe('false');
+    expect(r.state.musicOn).toBe(false);
+    expect(r.services.prefs.getBool('music_on')).toBe(false);
+    expect(r.services.sound.count('stopSiren')).toBeGreaterThan(0);
+    act(() => void fireEvent.click(screen.getByRole('switch', { name: 'Sound Effects' })));
+    await flush();
+    expect(r.services.prefs.getBool('sfx_on')).toBe(false);
+    const sent = r.services.leaderboard.renamed.length;
+    act(() => void fireEvent.click(s.done()));
+    await s.closed;
+    // The first save of the session may introduce the name once; nothing more follows.
+    expect(sent).toBeLessThanOrEqual(1);
+    expect(r.services.leaderboard.renamed).toHaveLength(sent);
+  });
+
+  it('stops the UI haptic as soon as vibration is switched off', async () => {
+    const r = await rig();
+    await openSettings(r);
+    const vibration = screen.getByRole('switch', { name: 'Vibration' });
+    fireEvent.pointerDown(vibration);
+    act(() => void fireEvent.click(vibration));
+    const ticks = r.services.haptics.count('ui');
+    // Still open: the very next press is already silent.
+    fireEvent.pointerDown(screen.getByRole('switch', { name: 'Music' }));
+    fireEvent.pointerDown(document.querySelector('[data-key="settings-done"]')!);
+    expect(r.services.haptics.count('ui')).toBe(ticks);
+    expect(r.layers.hasModal).toBe(true);
+    await flush();
+    expect(r.services.prefs.getBool('vibration_on')).toBe(false);
+  });
+});
+
+describe('the field guide', () => {
+  it('lists every row with its preview and ends with PRACTICE', async () => {
+    const r = await rig();
+    act(() => showInfo(r.layers, r.state));
+    const guide = document.querySelector('[data-key="field-guide"]')!;
+    const titles = [...guide.querySelectorAll('.info-item-title')].map((e) => e.textContent);
+    const headers = [...guide.querySelectorAll('.info-header-text')].map((e) => e.textContent);
+    expect(headers).toEqual(['THE BASICS', 'THE ROAD', 'MOST WANTED', 'GETTING PAID']);
+    expect(titles).toEqual(FIELD_GUIDE.flatMap((row) => (row.kind === 'item' ? [row.title] : [])));
+    expect(guide.querySelectorAll('.info-item-preview canvas')).toHaveLength(9);
+    expect(titles[0]).toBe('👆  CONTROLS');
+  });
+
+  it('PRACTICE closes the guide and opens the lesson over a paused, silent screen', async () => {
+    const r = await rig();
+    act(() => showInfo(r.layers, r.state));
+    r.state.sirenOn = true;
+    r.services.sound.clear();
+    act(() => void fireEvent.click(document.querySelector('[data-key="field-guide-practice"]')!));
+    await flush();
+    expect(r.layers.hasModal).toBe(false);
+    expect(r.state.showTutorial).toBe(true);
+    expect(r.state.paused).toBe(true);
+    expect(r.state.sirenOn).toBe(false);
+    expect(r.services.sound.calls).toContain('stopSiren');
+    expect(r.services.sound.engine.at(-1)?.on).toBe(false);
+  });
+
+  it('closing it another way starts nothing', async () => {
+    const r = await rig();
+    act(() => showInfo(r.layers, r.state));
+    act(() => void r.layers.dismissTop());
+    await flush();
+    expect(r.state.showTutorial).toBe(false);
+  });
+});
