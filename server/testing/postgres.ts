@@ -58,7 +58,7 @@ export async function startTestPostgres(): Promise<TestPostgres> {
     await cluster.stop().catch(() => undefined);
     rmSync(base, { recursive: true, force: true });
     const detail = error instanceof Error ? error.message : 'the server process exited';
-    throw new Error(`Could not start the test PostgreSQL: ${detail}\n${log.slice(-20).join('')}`);
+    throw new Error(`Could not start the test PostgreSQL: ${detail}\n${log.slice(-20).join('')}`, { cause: error });
   }
   return {
     url: `postgres://zarv:${password}@127.0.0.1:${port}/zarv`,
