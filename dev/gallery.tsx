@@ -152,7 +152,7 @@ function ThemeTile({ theme }: { theme: RoadTheme }) {
     <Tile
       id={`theme-${theme.id}`}
       caption={`${theme.name}`}
-      width={122}
+      width={120}
       height={210}
       draw={(ctx, size) => {
         const model = idleScene(theme);
@@ -214,7 +214,7 @@ function Gallery() {
               key={o.id}
               id={o.id}
               caption={o.caption}
-              width={122}
+              width={120}
               height={124}
               draw={(ctx, size) => {
                 asphalt(ctx, size);
@@ -257,7 +257,7 @@ style.textContent = `
   .tile { margin: 0 0 10px; }
   .tile canvas { display: block; }
   figcaption { font-size: 12px; color: ${css(0xffb8c0d0)}; padding: 3px 6px 0; }
-  .grid { display: flex; flex-wrap: wrap; gap: 0 12px; padding: 0 0 0 4px; }
+  .grid { display: flex; flex-wrap: wrap; gap: 0 15px; padding: 0; }
   .note { font-size: 12px; margin: 0 8px; color: ${css(0xffb8c0d0)}; }
 `;
 document.head.append(style);

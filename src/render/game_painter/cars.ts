@@ -4,6 +4,7 @@ import { alphaOf, blend, css, INK, opaque, WHITE, withAlpha, type Argb } from '.
 import { bodyGeometry, type BodyGeometry } from './bodies';
 import { withLayer } from './layer';
 import { polygonShape, type Shape } from './shapes';
+import { cachedDraw } from './sprites';
 import { celBody, clamp, disc, drawExhaust, glass, lightBarAt, line, panel, settleBody, wheel } from './shared';
 import type { SceneView } from './view';
 
@@ -23,6 +24,10 @@ export interface CarOptions {
 const PAPER: Argb = 0xfff5f2e9;
 const HEADLIGHT: Argb = 0xffffe8a7;
 const TAIL_LIGHT: Argb = 0xffff6b61;
+
+/** Room for every body with its shadow, mirrors, push bar and ink. */
+const CAR_BOUNDS = [-25, -36, 26, 38] as const;
+const TURN = { turn: true };
 
 interface Panes {
   windscreen: Shape;
@@ -76,7 +81,7 @@ function carParts(
   { body = CarBody.sedan, chevron = WHITE, lightPhase = false, speed = 0, travel }: CarOptions,
 ): void {
   const g = bodyGeometry(body);
-  const { F, E, T, C, R, G, B } = g;
+  const { F, E, T } = g;
   drawExhaust(ctx, travel, T);
   const rearWidth = g.body === CarBody.muscle ? 9 : 7.5;
   for (const s of [-1, 1]) {
@@ -84,6 +89,15 @@ function carParts(
     wheel(ctx, travel, s * (F + 1), T - 13, 0, rearWidth);
   }
   settleBody(ctx, travel, speed, rotation, 0.07 * x + 0.03 * y);
+  const lit = police && lightPhase;
+  const key = `car|${g.body}|${color >>> 0}|${police ? `p${chevron >>> 0}|${lit ? 1 : 0}` : 'c'}`;
+  const paintBody = (c: CanvasRenderingContext2D): void => carBody(c, g, color, police, chevron, lit);
+  cachedDraw(ctx, key, CAR_BOUNDS, paintBody, paintBody, TURN);
+}
+
+/** Everything of a car that rides on the suspension: the same every frame for one look. */
+function carBody(ctx: CanvasRenderingContext2D, g: BodyGeometry, color: Argb, police: boolean, chevron: Argb, lightPhase: boolean): void {
+  const { F, E, T, C, R, G, B } = g;
   celBody(ctx, g.outline, color);
   for (const s of [-1, 1]) {
     const mx = s * (F + 1.5);

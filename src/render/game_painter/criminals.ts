@@ -4,6 +4,7 @@ import { blend, css, INK, type Argb } from './colors';
 import { drawCar } from './cars';
 import { withLayer } from './layer';
 import { polygonShape, roundRectShape } from './shapes';
+import { cachedDraw } from './sprites';
 import { celBody, clamp, disc, drawExhaust, glass, line, panel, settleBody, wheel } from './shared';
 import type { PaintedArrest, PaintedCriminal } from './view';
 
@@ -57,6 +58,8 @@ function flankWheels(ctx: CanvasRenderingContext2D, travel: number | undefined, 
   }
 }
 
+const TURN = { turn: true };
+
 const VAN_BODY = roundRectShape(-24, -34, 24, 34, 6);
 const VAN_GLASS = polygonShape([-16, -25, 16, -25, 14, -16, -14, -16]);
 
@@ -67,6 +70,11 @@ export function drawVan(ctx: CanvasRenderingContext2D, x: number, y: number, lea
   drawExhaust(ctx, travel, 34);
   flankWheels(ctx, travel, lean, [-20, 12, 24]);
   settleBody(ctx, travel, speed, lean, 0.07 * x + 0.03 * y);
+  cachedDraw(ctx, 'van', [-26, -36, 27, 39], vanBody, vanBody, TURN);
+  ctx.restore();
+}
+
+function vanBody(ctx: CanvasRenderingContext2D): void {
   celBody(ctx, VAN_BODY, VAN);
   glass(ctx, VAN_GLASS);
   panel(ctx, -17, -11, 17, 23, 0xffaaa0ca, 3, 2);
@@ -86,7 +94,6 @@ export function drawVan(ctx: CanvasRenderingContext2D, x: number, y: number, lea
   ctx.lineWidth = 3;
   ctx.lineCap = 'butt';
   ctx.stroke();
-  ctx.restore();
 }
 
 const BIKE_FRAME = roundRectShape(-5, -18, 5, 19, 4);
@@ -99,6 +106,11 @@ export function drawBike(ctx: CanvasRenderingContext2D, x: number, y: number, le
   wheel(ctx, travel, 0, -16, 0.5 * lean, 7);
   wheel(ctx, travel, 0, 14, 0, 8);
   settleBody(ctx, travel, speed, lean, 0.07 * x + 0.03 * y);
+  cachedDraw(ctx, 'bike', [-11, -24, 11, 24], bikeBody, bikeBody, TURN);
+  ctx.restore();
+}
+
+function bikeBody(ctx: CanvasRenderingContext2D): void {
   celBody(ctx, BIKE_FRAME, BIKE);
   line(ctx, -9, -10, 9, -10, INK, 3, 'round');
   panel(ctx, -8, 0, 8, 14, 0xff8b6bbc, 5, 2);
@@ -107,7 +119,6 @@ export function drawBike(ctx: CanvasRenderingContext2D, x: number, y: number, le
   panel(ctx, -3.5, -6, 3.5, -3, 0xff36536d, 1, 0);
   disc(ctx, 0, -21, 2, HEADLIGHT);
   disc(ctx, 0, 20, 1.8, TAIL_LIGHT);
-  ctx.restore();
 }
 
 const CAB_BODY = roundRectShape(-22, -39, 22, -16, 5);
@@ -121,6 +132,11 @@ export function drawSmuggler(ctx: CanvasRenderingContext2D, x: number, y: number
   drawExhaust(ctx, travel, 39);
   flankWheels(ctx, travel, lean, [-26, 15, 29]);
   settleBody(ctx, travel, speed, lean, 0.07 * x + 0.03 * y);
+  cachedDraw(ctx, 'smuggler', [-26, -41, 27, 44], smugglerBody, smugglerBody, TURN);
+  ctx.restore();
+}
+
+function smugglerBody(ctx: CanvasRenderingContext2D): void {
   celBody(ctx, CAB_BODY, CAB);
   glass(ctx, CAB_GLASS);
   celBody(ctx, CARGO_BODY, CARGO);
@@ -129,7 +145,6 @@ export function drawSmuggler(ctx: CanvasRenderingContext2D, x: number, y: number
     panel(ctx, lx - 4, -37, lx + 4, -33, HEADLIGHT, 1, 1);
     panel(ctx, lx - 3.5, 33.5, lx + 3.5, 36.5, TAIL_LIGHT, 1, 1);
   }
-  ctx.restore();
 }
 
 /** The busted criminal swerving toward its road edge and fading inside a green ring. */

@@ -1,4 +1,5 @@
 import { css, opaque, type Argb } from './colors';
+import { stamp } from './sprites';
 import { contextOf, createSurface, deviceScale, onSurfaceFactoryChange, type Surface } from './surfaces';
 
 // Soft glows (panic, shield): an oval under a Gaussian blur. Blurring every frame is
@@ -20,6 +21,9 @@ interface Sprite {
   /** Logical size of the sprite. */
   readonly width: number;
   readonly height: number;
+  readonly pw: number;
+  readonly ph: number;
+  readonly scale: number;
 }
 
 const MAX_SPRITES = 24;
@@ -72,13 +76,15 @@ function spriteFor(spec: GlowSpec, scale: number): Sprite | null {
   if (sprites.has(key)) return sprites.get(key) ?? null;
   const width = 2 * (spec.rx + 3 * spec.sigma);
   const height = 2 * (spec.ry + 3 * spec.sigma * (spec.ry / spec.rx));
-  const surface = createSurface(width * scale, height * scale);
+  const pw = Math.ceil(width * scale);
+  const ph = Math.ceil(height * scale);
+  const surface = createSurface(pw, ph);
   const ctx = surface ? contextOf(surface) : null;
   let sprite: Sprite | null = null;
   if (surface && ctx) {
     ctx.setTransform(scale, 0, 0, scale, 0, 0);
     traceGlow(ctx, spec, width / 2, height / 2);
-    sprite = { surface, width, height };
+    sprite = { surface, width, height, pw, ph, scale };
   }
   if (sprites.size >= MAX_SPRITES) sprites.delete(sprites.keys().next().value as string);
   sprites.set(key, sprite);
@@ -94,7 +100,7 @@ export function drawGlow(ctx: CanvasRenderingContext2D, spec: GlowSpec, x: numbe
   ctx.save();
   ctx.globalAlpha *= alpha;
   if (sprite) {
-    ctx.drawImage(sprite.surface as CanvasImageSource, x - sprite.width / 2, y - sprite.height / 2, sprite.width, sprite.height);
+    stamp(ctx, sprite.surface, x - sprite.width / 2, y - sprite.height / 2, sprite.pw, sprite.ph, sprite.scale);
   } else {
     traceGlow(ctx, spec, x, y);
   }

@@ -1,6 +1,7 @@
 import { css, INK, type Argb } from './colors';
 import { tracePolygon } from './shapes';
 import { line, panel } from './shared';
+import { cachedDraw } from './sprites';
 
 // Oil slicks, potholes and toolboxes: flat hazards that never rotate.
 
@@ -19,7 +20,14 @@ function traceSlick(ctx: CanvasRenderingContext2D): void {
 
 export function drawOil(ctx: CanvasRenderingContext2D, x: number, y: number): void {
   ctx.save();
-  ctx.translate(x, y + 1);
+  ctx.translate(x, y);
+  cachedDraw(ctx, 'oil', [-26, -16, 27, 17], oilSlick);
+  ctx.restore();
+}
+
+function oilSlick(ctx: CanvasRenderingContext2D): void {
+  ctx.save();
+  ctx.translate(0, 1);
   traceSlick(ctx);
   ctx.fillStyle = css(0xff273949);
   ctx.fill();
@@ -67,6 +75,12 @@ const FACETS = POTHOLE_CHUNKS.map((c) => {
 export function drawPothole(ctx: CanvasRenderingContext2D, x: number, y: number): void {
   ctx.save();
   ctx.translate(x, y);
+  cachedDraw(ctx, 'pothole', [-22, -15, 22, 15], pothole);
+  ctx.restore();
+}
+
+function pothole(ctx: CanvasRenderingContext2D): void {
+  ctx.save();
   ctx.scale(0.82, 1);
   tracePolygon(ctx, HOLE);
   ctx.fillStyle = css(0xff111b2b);
@@ -97,6 +111,11 @@ const BOLT = [-1, -7, -6, 1, -1, 1, -3, 7, 6, -2, 1, -2, 3, -7];
 export function drawToolbox(ctx: CanvasRenderingContext2D, x: number, y: number, { repair = true }: { repair?: boolean } = {}): void {
   ctx.save();
   ctx.translate(x, y);
+  cachedDraw(ctx, repair ? 'toolbox|repair' : 'toolbox|power', [-16, -18, 16, 17], (c) => toolbox(c, repair));
+  ctx.restore();
+}
+
+function toolbox(ctx: CanvasRenderingContext2D, repair: boolean): void {
   panel(ctx, -6, -16, 6, -9, INK, 2);
   panel(ctx, -3, -14, 3, -9, 0xffe9c681, 1, 0);
   panel(ctx, -14, -10, 14, 15, 0xffd17a24, 5, 2);
@@ -105,5 +124,4 @@ export function drawToolbox(ctx: CanvasRenderingContext2D, x: number, y: number,
   tracePolygon(ctx, repair ? PLUS : BOLT);
   ctx.fillStyle = css(INK);
   ctx.fill();
-  ctx.restore();
 }

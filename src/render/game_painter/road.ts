@@ -1,6 +1,7 @@
 import { ThemeWeather } from '../../progression/skins';
 import { BLACK, blend, css, WHITE, withAlpha } from './colors';
 import { clamp, mod } from './shared';
+import { SpriteCache } from './sprites';
 import type { RoadPalette } from './view';
 
 // The road: two tinted halves of asphalt with wedges of light, warm lane dashes, speed
@@ -34,14 +35,10 @@ function halfPaints(theme: RoadPalette): HalfPaints[] {
   return p;
 }
 
-/** Paints the asphalt and lane dashes; `dashOffset` is the y of the first dash's top. */
-export function drawRoad(ctx: CanvasRenderingContext2D, size: Size, theme: RoadPalette, dashOffset: number, scale = 1): void {
-  const w = size.width;
-  const h = size.height;
-  ctx.save();
-  ctx.beginPath();
-  ctx.rect(0, 0, w, h);
-  ctx.clip();
+/** The asphalt of a whole road, kept while the theme and size stay the same. */
+const roadSprites = new SpriteCache(2);
+
+function drawAsphalt(ctx: CanvasRenderingContext2D, w: number, h: number, theme: RoadPalette): void {
   const halves = halfPaints(theme);
   for (let side = 0; side < 2; side++) {
     const x0 = side * (w / 2);
@@ -66,6 +63,18 @@ export function drawRoad(ctx: CanvasRenderingContext2D, size: Size, theme: RoadP
     ctx.fillStyle = p.lower;
     ctx.fill();
   }
+}
+
+/** Paints the asphalt and lane dashes; `dashOffset` is the y of the first dash's top. */
+export function drawRoad(ctx: CanvasRenderingContext2D, size: Size, theme: RoadPalette, dashOffset: number, scale = 1): void {
+  const w = size.width;
+  const h = size.height;
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(0, 0, w, h);
+  ctx.clip();
+  const shades = [...theme.leftShades, ...theme.rightShades].map((c) => c >>> 0).join(',');
+  roadSprites.draw(ctx, `road|${shades}|${w}x${h}`, [0, 0, w, h], (c) => drawAsphalt(c, w, h, theme));
   const len = 24 * scale;
   const period = 48 * scale;
   ctx.beginPath();

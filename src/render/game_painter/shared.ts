@@ -1,5 +1,6 @@
 import { blend, css, INK, WHITE, type Argb } from './colors';
 import { tracePolygon, type Shape } from './shapes';
+import { cachedDraw } from './sprites';
 
 // The small routines every vehicle and hazard is built from: flat cel shading with a
 // drop shadow, a dark strip down the right flank, a light rim and an ink outline.
@@ -102,6 +103,26 @@ export function glass(ctx: CanvasRenderingContext2D, shape: Shape): void {
   ctx.stroke();
 }
 
+function tyre(ctx: CanvasRenderingContext2D, treadPhase: number | null, width: number): void {
+  const hw = width / 2;
+  panel(ctx, -hw, -7.5, hw, 7.5, INK, 3, 0);
+  if (treadPhase !== null) {
+    ctx.save();
+    ctx.clip();
+    ctx.beginPath();
+    for (let ty = treadPhase - 10; ty < 8; ty += 6) {
+      ctx.moveTo(-hw + 0.8, ty);
+      ctx.lineTo(hw - 0.8, ty);
+    }
+    ctx.strokeStyle = css(TREAD);
+    ctx.lineWidth = 0.9;
+    ctx.lineCap = 'butt';
+    ctx.stroke();
+    ctx.restore();
+  }
+  panel(ctx, -1.5, -5.5, 1.5, 3.5, HUB, 1, 0);
+}
+
 /** One tyre; with `travel` it steers and its treads roll backwards with the road. */
 export function wheel(
   ctx: CanvasRenderingContext2D,
@@ -114,23 +135,17 @@ export function wheel(
   ctx.save();
   ctx.translate(x, y);
   if (travel !== undefined) ctx.rotate(clamp(steer, -0.16, 0.16));
+  const phase = travel === undefined ? null : mod(travel * 0.22, 6);
+  // Sprites hold the treads in quarter-pixel steps of their 6-pixel cycle.
+  const quarter = phase === null ? null : (Math.round(phase * 4) % 24) / 4;
   const hw = width / 2;
-  panel(ctx, -hw, -7.5, hw, 7.5, INK, 3, 0);
-  if (travel !== undefined) {
-    ctx.save();
-    ctx.clip();
-    ctx.beginPath();
-    for (let ty = mod(travel * 0.22, 6) - 10; ty < 8; ty += 6) {
-      ctx.moveTo(-hw + 0.8, ty);
-      ctx.lineTo(hw - 0.8, ty);
-    }
-    ctx.strokeStyle = css(TREAD);
-    ctx.lineWidth = 0.9;
-    ctx.lineCap = 'butt';
-    ctx.stroke();
-    ctx.restore();
-  }
-  panel(ctx, -1.5, -5.5, 1.5, 3.5, HUB, 1, 0);
+  cachedDraw(
+    ctx,
+    `wheel|${width}|${quarter ?? 'still'}`,
+    [-hw - 1, -8.5, hw + 1, 8.5],
+    (c) => tyre(c, quarter, width),
+    (c) => tyre(c, phase, width),
+  );
   ctx.restore();
 }
 
