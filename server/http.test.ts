@@ -1,0 +1,173 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app';
+import { readSettings, type Settings } from './settings';
+import { sqliteTestDb, type TestDb } from './testing/databases';
+
+let db: TestDb;
+let webRoot: string;
+const apps: FastifyInstance[] = [];
+
+beforeAll(async () => {
+  db = await sqliteTestDb();
+  webRoot = mkdtempSync(join(tmpdir(), 'zarv-web-'));
+  mkdirSync(join(webRoot, 'assets'));
+  writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>ZARV</title><script type="module" src="/assets/app-1a2b.js"></script>');
+  writeFileSync(join(webRoot, 'assets', 'app-1a2b.js'), 'console.log(1)');
+  writeFileSync(join(webRoot, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+});
+afterEach(async () => {
+  await Promise.all(apps.splice(0).map((a) => a.close()));
+  await db.reset();
+});
+afterAll(async () => {
+  await db.close();
+  rmSync(webRoot, { recursive: true, force: true });
+});
+
+async function app(settings: Partial<Settings> = {}): Promise<FastifyInstance> {
+  const a = await buildApp({ repository: db.repo, settings: { rateLimits: null, corsOrigins: [], webRoot, ...settings } });
+  apps.push(a);
+  return a;
+}
+
+async function session(a: FastifyInstance) {
+  const { token } = (await a.inject({ method: 'POST', url: '/api/v1/session' })).json();
+  return { authorization: `Bearer ${token}` };
+}
+
+describe('security headers', () => {
+  it.each([
+    ['an API answer', { method: 'GET', url: '/api/v1/health' }, 200],
+    ['an API error', { method: 'GET', url: '/api/v1/session' }, 401],
+    ['the app page', { method: 'GET', url: '/' }, 200],
+    ['a bundled script', { method: 'GET', url: '/assets/app-1a2b.js' }, 200],
+    ['a missing file', { method: 'GET', url: '/assets/gone.js' }, 404],
+  ] as const)('are on %s', async (_case, request, status) => {
+    const res = await (await app()).inject(request);
+    expect(res.statusCode).toBe(status);
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).not.toContain('unsafe-inline');
+    expect(csp).not.toContain('unsafe-eval');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+  });
+});
+
+describe('cross-origin access', () => {
+  it('is refused unless an origin is allowed', async () => {
+    const a = await app();
+    const res = await a.inject({ method: 'GET', url: '/api/v1/health', headers: { origin: 'https://elsewhere.example' } });
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    const preflight = await a.inject({ method: 'OPTIONS', url: '/api/v1/session', headers: { origin: 'https://elsewhere.example' } });
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('is granted to the allowed origin only', async () => {
+    const a = await app({ corsOrigins: ['https://game.example'] });
+    const ok = await a.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/leaderboard/patrol/best',
+      headers: { origin: 'https://game.example', 'access-control-request-method': 'PUT' },
+    });
+    expect(ok.statusCode).toBe(204);
+    expect(ok.headers['access-control-allow-origin']).toBe('https://game.example');
+    expect(ok.headers['access-control-allow-headers']).toContain('Authorization');
+    const other = await a.inject({ method: 'GET', url: '/api/v1/health', headers: { origin: 'https://evil.example' } });
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('rate limits', () => {
+  const limits = (max: number): Settings['rateLimits'] => ({
+    sessions: { max, windowMs: 60_000 },
+    submissions: { max, windowMs: 60_000 },
+    boards: { max, windowMs: 60_000 },
+  });
+
+  it('limit new identities per address with 429 and Retry-After', async () => {
+    const a = await app({ rateLimits: limits(2) });
+    const codes = [];
+    for (let i = 0; i < 3; i++) codes.push((await a.inject({ method: 'POST', url: '/api/v1/session' })).statusCode);
+    expect(codes).toEqual([201, 201, 429]);
+    const res = await a.inject({ method: 'POST', url: '/api/v1/session' });
+    expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+    expect(res.json()).toEqual({ error: expect.stringContaining('retry') });
+    expect((await db.snapshot()).identities).toBe(2);
+  });
+
+  it('limit board loads and submissions per identity, not per address', async () => {
+    const a = await app({ rateLimits: { ...limits(2), sessions: { max: 10, windowMs: 60_000 } } });
+    const [p, q] = [await session(a), await session(a)];
+    const load = (h: object) => a.inject({ method: 'GET', url: '/api/v1/boards/patrol', headers: h }).then((r) => r.statusCode);
+    expect([await load(p), await load(p), await load(p), await load(q)]).toEqual([200, 200, 429, 200]);
+    const submit = (h: object, meters: number) =>
+      a.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: h, payload: { meters, name: 'Rook' } }).then((r) => r.statusCode);
+    expect([await submit(p, 1), await submit(p, 2), await submit(p, 3)]).toEqual([200, 200, 429]);
+    expect((await db.snapshot()).rows.find((r) => r.noobMeters > 0)?.noobMeters).toBe(2);
+  });
+
+  it('are all off with RATE_LIMITS=off', async () => {
+    expect(readSettings({ RATE_LIMITS: 'off' }).rateLimits).toBeNull();
+    const a = await app({ rateLimits: null });
+    for (let i = 0; i < 30; i++) expect((await a.inject({ method: 'POST', url: '/api/v1/session' })).statusCode).toBe(201);
+  });
+});
+
+describe('the web app', () => {
+  it('serves the page, hashed assets for a year and other files revalidated', async () => {
+    const a = await app();
+    const page = await a.inject({ method: 'GET', url: '/' });
+    expect(page.headers['content-type']).toContain('text/html');
+    expect(page.body).toContain('<title>ZARV</title>');
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect((await a.inject({ method: 'GET', url: '/assets/app-1a2b.js' })).headers['cache-control']).toContain('immutable');
+    expect((await a.inject({ method: 'GET', url: '/sw.js' })).headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['a page navigation', 'GET', '/career', 'text/html', 200, 'html'],
+    ['a missing asset', 'GET', '/assets/gone.js', 'text/html', 404, 'json'],
+    ['a missing file with an extension', 'GET', '/favicon.ico', 'text/html', 404, 'json'],
+    ['an unknown API path', 'GET', '/api/v2/boards', 'text/html', 404, 'json'],
+    ['a script fetch', 'GET', '/career', '*/*', 404, 'json'],
+    ['a POST', 'POST', '/career', 'text/html', 404, 'json'],
+  ] as const)('answers %s with the app page only where it makes sense', async (_case, method, url, accept, status, kind) => {
+    const res = await (await app()).inject({ method, url, headers: { accept } });
+    expect(res.statusCode).toBe(status);
+    if (kind === 'html') expect(res.body).toContain('<title>ZARV</title>');
+    else expect(res.json()).toEqual({ error: expect.stringContaining('Not found') });
+  });
+
+  it('is simply absent when the app has not been built', async () => {
+    const res = await (await app({ webRoot: join(webRoot, 'nothing-here') })).inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
+    expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('settings', () => {
+  it('defaults to a local SQLite service without CORS and with limits on', () => {
+    const s = readSettings({});
+    expect(s).toMatchObject({ port: 8080, host: '127.0.0.1', databaseUrl: undefined, dataDir: './data', trustProxy: false, corsOrigins: [] });
+    expect(s.rateLimits?.sessions.max).toBeGreaterThan(0);
+  });
+
+  it.each([
+    [{ TRUST_PROXY: 'on' }, { trustProxy: true }],
+    [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
+    [{ TRUST_PROXY: '10.0.0.0/8' }, { trustProxy: '10.0.0.0/8' }],
+    [{ CORS_ORIGINS: 'https://a.example/, https://b.example' }, { corsOrigins: ['https://a.example', 'https://b.example'] }],
+    [{ DATABASE_URL: 'postgres://u:p@db/zarv', PORT: '9000' }, { databaseUrl: 'postgres://u:p@db/zarv', port: 9000 }],
+  ])('reads %j', (env, expected) => {
+    expect(readSettings(env)).toMatchObject(expected);
+  });
+
+  it.each([{ PORT: 'eighty' }, { RATE_LIMIT_BOARDS: '0' }, { DATABASE_URL: 'mysql://db' }])('refuses %j', (env) => {
+    expect(() => readSettings(env)).toThrow();
+  });
+});
