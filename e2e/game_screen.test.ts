@@ -179,8 +179,13 @@ describe('the game screen on a phone', () => {
     expect((await game(page)).started).toBe(false);
     await page.getByRole('button', { name: 'PLAY' }).tap();
     await page.getByRole('button', { name: 'START PURSUIT' }).tap();
-    await until(page, (g) => g.started);
+    await until(page, (g) => g.started && g.countdown === 0);
     expect(await pref(page, 'shown_pro_warning')).toBe(true);
+    // The browser's back action pauses the run and never leaves the game screen.
+    await page.goBack();
+    await until(page, (g) => g.pauseMenuOpen);
+    expect(new URL(page.url()).origin).toBe(new URL(baseUrl()).origin);
+    await page.getByRole('heading', { name: 'PAUSED' }).waitFor();
     await context.close();
   });
 

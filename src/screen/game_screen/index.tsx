@@ -19,6 +19,7 @@ import { appServices } from './app_services';
 import type { GameScreenServices } from './services';
 import { GameScreenState, type ConfirmRequest } from './state';
 import { testSnapshot } from './snapshot';
+import { showSettings } from '../sheets';
 import './game_screen.css';
 
 export { GameScreenState } from './state';
@@ -132,6 +133,7 @@ export function GameScreen({ services, onState }: GameScreenProps) {
   const lightBars = !g.started || g.over || screen.showTutorial;
   useEffect(() => setThemeColor(lightBars ? '#f5f2e9' : '#151d32'), [lightBars]);
   const inlineDialog = useConfirmBridge(screen);
+  const layers = useContext(LayersContext);
   const adUp = screen.interstitialShowing || screen.rewardedShowing;
 
   return (
@@ -165,6 +167,14 @@ export function GameScreen({ services, onState }: GameScreenProps) {
             operationProgress={screen.operationProgress}
             onMode={(pro) => screen.setMode(pro)}
             onStart={() => (g.pro ? screen.startPro() : screen.startNoob())}
+            onSettings={
+              layers
+                ? () => {
+                    screen.uiTap();
+                    void showSettings(layers, screen);
+                  }
+                : undefined
+            }
           />
         )}
         {overlay === 'run' && (
