@@ -1,0 +1,181 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryPreferenceStore } from '../../../platform/preferences';
+import { Operations } from '../../../progression/operations';
+import { Bodies, Foes, gAdUnlocked, Skins, Themes, type Unlockable } from '../../../progression/skins';
+import { LifetimeStats } from '../../../progression/stats';
+import { PressFeedbackContext } from '../../press_feedback';
+import { equipUnlock, PursuitDebrief, type PursuitDebriefProps } from './index';
+import type { DebriefRun } from './texts';
+
+afterEach(cleanup);
+
+const RUN: DebriefRun = {
+  distance: 6170,
+  busts: 4,
+  nearMisses: 7,
+  pro: false,
+  quit: false,
+  operationSucceeded: false,
+  operationMedal: 0,
+  operationMessage: '',
+  operationArrests: 0,
+  operationHits: 0,
+};
+
+function mount(overrides: Partial<PursuitDebriefProps> = {}) {
+  const calls: string[] = [];
+  const props: PursuitDebriefProps = {
+    game: RUN,
+    modeBest: 1500,
+    newBest: false,
+    newUnlocks: [],
+    stats: new LifetimeStats({ busts: 4 }),
+    statsAtStart: new LifetimeStats({ busts: 0 }),
+    onRunItBack: () => calls.push('again'),
+    onHome: () => calls.push('home'),
+    onEquip: (e) => calls.push(`equip ${e.id}`),
+    equippedIds: new Set(['classic', 'cruiser', 'day']),
+    ...overrides,
+  };
+  const view = render(
+    <PressFeedbackContext.Provider value={() => {}}>
+      <PursuitDebrief {...props} />
+    </PressFeedbackContext.Provider>,
+  );
+  const rerender = (more: Partial<PursuitDebriefProps>) =>
+    view.rerender(
+      <PressFeedbackContext.Provider value={() => {}}>
+        <PursuitDebrief {...props} {...more} />
+      </PressFeedbackContext.Provider>,
+    );
+  return { calls, rerender };
+}
+
+const key = (k: string) => document.querySelector(`[data-key="${k}"]`);
+
+describe('PursuitDebrief', () => {
+  it('shows the run and answers again and home', () => {
+    const { calls } = mount();
+    expect(key('debrief-headline')!.textContent).toBe('NICE RUN!');
+    expect(key('debrief-distance')!.textContent).toBe('1.23KM');
+    expect(screen.getByRole('group', { name: 'ARRESTS 4' })).toBeTruthy();
+    expect(screen.getByRole('group', { name: 'CLOSE CALLS 7' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'RUN IT BACK' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Home' }));
+    expect(calls).toEqual(['again', 'home']);
+  });
+
+  it('shows share, board and revive only when given their actions', () => {
+    mount({ canRevive: true });
+    expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Top chases' })).toBeNull();
+    expect(key('debrief-revive')).toBeNull();
+    cleanup();
+    const { calls } = mount({ canRevive: true, onRevive: () => calls.push('revive'), onShare: () => calls.push('share'), onBoard: () => calls.push('board'), rewardMessage: 'The video was closed early.' });
+    fireEvent.click(screen.getByRole('button', { name: 'WATCH AD · REVIVE +1' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Top chases' }));
+    expect(calls).toEqual(['revive', 'share', 'board']);
+    expect(screen.getByText('The video was closed early.')).toBeTruthy();
+  });
+
+  it('disables the revive while the video loads', () => {
+    const { calls } = mount({ canRevive: true, videoLoading: true, onRevive: () => calls.push('revive') });
+    const revive = screen.getByRole('button', { name: 'LOADING VIDEO…' });
+    expect(revive.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(revive);
+    expect(calls).toEqual([]);
+  });
+
+  it('never offers the revive after an operation', () => {
+    const op = Operations.all[0];
+    mount({ operation: op, canRevive: true, onRevive: () => {}, onBoard: () => {}, game: { ...RUN, operationSucceeded: true, operationMedal: 1, operationArrests: 4 } });
+    expect(key('debrief-revive')).toBeNull();
+    expect(key('debrief-best')).toBeNull();
+    expect(key('debrief-medal')!.getAttribute('data-medal')).toBe('bronze');
+    expect(screen.getByRole('button', { name: 'Missions' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'PLAY AGAIN' })).toBeTruthy();
+  });
+
+  it('shows the next unlock when nothing was unlocked, and opens the garage from it', () => {
+    const { calls } = mount({ stats: new LifetimeStats({ busts: 2 }), onGarage: () => calls.push('garage') });
+    const card = screen.getByRole('button', { name: 'Next unlock CADET. bust 3 criminals. 2/3. Open garage' });
+    fireEvent.click(card);
+    expect(calls).toEqual(['garage']);
+  });
+
+  it('shows neither cards nor the next unlock when everything is unlocked', () => {
+    gAdUnlocked.clear();
+    const all = new LifetimeStats({ lifetimeMeters: 1e7, busts: 1e4, nearMisses: 1e4, noobBestMeters: 1e6, proBestMeters: 1e6, bestRunMeters: 1e6, runs: 1e4 });
+    mount({ stats: all, statsAtStart: all });
+    expect(key('debrief-next-unlock')).toBeNull();
+    expect(document.querySelectorAll('.reward-card')).toHaveLength(0);
+  });
+
+  it('lists the unlocks in order with EQUIP, EQUIPPED after equipping, and VIEW for a case', () => {
+    const unlocks: Unlockable[] = [Bodies.byId('racer'), Skins.byId('cadet'), Foes.all[1]];
+    const { calls, rerender } = mount({ newUnlocks: unlocks, onGarage: () => calls.push('garage') });
+    expect([...document.querySelectorAll('.reward-card-title')].map((e) => e.textContent)).toEqual([
+      'RACER UNLOCKED',
+      'CADET UNLOCKED',
+      'ARMORED VAN UNLOCKED',
+    ]);
+    expect(key('debrief-next-unlock')).toBeNull();
+    fireEvent.click(key('reward-button-cadet')!);
+    expect(calls).toEqual(['equip cadet']);
+    rerender({ equippedIds: new Set(['cadet', 'cruiser', 'day']) });
+    const equipped = key('reward-button-cadet')!;
+    expect(equipped.getAttribute('aria-label')).toBe('EQUIPPED');
+    expect(equipped.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(key('reward-button-van')!);
+    expect(calls).toEqual(['equip cadet', 'garage']);
+  });
+
+  it('shows a promotion banner when the rank changed', () => {
+    mount({ statsAtStart: new LifetimeStats({ busts: 9 }), stats: new LifetimeStats({ busts: 11 }) });
+    expect(key('debrief-promotion')!.textContent).toBe('YOU MADE OFFICER!');
+  });
+});
+
+describe('equipUnlock', () => {
+  function host(stats: LifetimeStats) {
+    const h = {
+      stats,
+      skin: Skins.byId('classic'),
+      body: Bodies.byId('cruiser'),
+      theme: Themes.byId('day'),
+      services: { prefs: new MemoryPreferenceStore() },
+      changes: 0,
+      applyChange(change: () => void) {
+        change();
+        h.changes++;
+      },
+    };
+    return h;
+  }
+
+  it.each([
+    { entry: Skins.byId('cadet'), field: 'skin', key: 'selected_skin' },
+    { entry: Bodies.byId('racer'), field: 'body', key: 'selected_body' },
+    { entry: Themes.byId('sunset'), field: 'theme', key: 'selected_theme' },
+  ] as const)('equips $entry.id and stores it under $key', async ({ entry, field, key }) => {
+    const h = host(new LifetimeStats({ busts: 3, lifetimeMeters: 3000, runs: 3 }));
+    equipUnlock(h, entry);
+    expect(h[field]).toBe(entry);
+    expect(h.changes).toBe(1);
+    await Promise.resolve();
+    expect(h.services.prefs.getString(key)).toBe(entry.id);
+  });
+
+  it('does nothing for a locked entry or a criminal case', async () => {
+    const h = host(new LifetimeStats({ busts: 2 }));
+    equipUnlock(h, Skins.byId('cadet'));
+    equipUnlock(h, Foes.all[0]);
+    await Promise.resolve();
+    expect(h.skin.id).toBe('classic');
+    expect(h.changes).toBe(0);
+    expect(h.services.prefs.getString('selected_skin')).toBeUndefined();
+  });
+});
