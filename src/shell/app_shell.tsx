@@ -1,5 +1,5 @@
 import { createContext } from 'preact';
-import { useContext, useEffect, useReducer, useRef } from 'preact/hooks';
+import { useContext, useEffect, useMemo, useReducer, useRef } from 'preact/hooks';
 import { browserBackSource, type BackSource } from '../platform/history_back';
 import { BackDispatcher, type BackHandler } from './back';
 import { LayerHost, LayersContext, type Layers } from './layers';
@@ -47,12 +47,14 @@ export function AppShell({ navigator, layers, backSource, pressFeedback }: AppSh
       navigator.handleBack();
     });
   }, [navigator, layers, backSource]);
+  // The same element every time, so opening a dialog does not re-render the pages under it.
+  const pages = useMemo(() => <NavigatorView navigator={navigator} />, [navigator]);
   const content = (
     <BackContext.Provider value={dispatcher}>
       <LayersContext.Provider value={layers}>
         <div class={`velmo-app${layers.hasModal ? ' has-modal' : ''}`}>
           <div class="velmo-app-pages" inert={layers.hasModal} aria-hidden={layers.hasModal ? 'true' : undefined}>
-            <NavigatorView navigator={navigator} />
+            {pages}
           </div>
           <LayerHost layers={layers} />
         </div>
