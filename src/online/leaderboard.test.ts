@@ -1,0 +1,305 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../server/app';
+import { sqliteTestDb, type TestDb } from '../../server/testing/databases';
+import { MemoryIdentityStore } from './identity_store';
+import { LeaderboardBoard, LeaderboardEntry, LeaderboardService, competitionRanks } from './leaderboard';
+import { HttpLeaderboardTransport, TransportError, type LeaderboardTransport } from './leaderboard_transport';
+import type { BoardMode, BoardWire } from './leaderboard_wire';
+
+function deferred<T = void>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const networkDown = () => new TransportError(0, 'offline');
+const emptyBoard: BoardWire = { entries: [], me: null, online: true, nearby: null };
+
+/** A service in memory whose calls can be held, failed and counted. */
+class FakeTransport implements LeaderboardTransport {
+  log: string[] = [];
+  sessions = 0;
+  failSessions = 0;
+  known = new Set<string>();
+  hold: Promise<void> | null = null;
+  fail: Error | null = null;
+  board: BoardWire = emptyBoard;
+
+  async createSession() {
+    this.log.push('session');
+    if (this.failSessions > 0) {
+      this.failSessions--;
+      throw networkDown();
+    }
+    const id = { uid: `u${++this.sessions}`, token: `t${this.sessions}` };
+    this.known.add(id.token);
+    return id;
+  }
+  async checkSession(token: string) {
+    this.log.push(`check ${token}`);
+    return this.known.has(token);
+  }
+  private async call(entry: string) {
+    this.log.push(`${entry} start`);
+    if (this.hold) await this.hold;
+    this.log.push(`${entry} end`);
+    if (this.fail) throw this.fail;
+  }
+  async submitBest(token: string, mode: BoardMode, meters: number, name: string) {
+    await this.call(`best ${mode} ${meters} ${name}`);
+    return { meters, improved: true };
+  }
+  async updateName(token: string, name: string) {
+    await this.call(`name ${name}`);
+    return { updated: true };
+  }
+  async loadBoard(token: string, mode: BoardMode) {
+    await this.call(`board ${mode}`);
+    return this.board;
+  }
+}
+
+function service(transport = new FakeTransport(), identities = new MemoryIdentityStore()) {
+  return { lb: new LeaderboardService(() => ({ transport, identities })), transport, identities };
+}
+
+const entry = (id: string, meters: number, rank: number) => new LeaderboardEntry(id, id, meters, rank);
+
+describe('competition ranks and kilometres', () => {
+  it.each([
+    [[900, 800, 800, 700], [1, 2, 2, 4]],
+    [[5, 5, 5], [1, 1, 1]],
+    [[3, 2, 1], [1, 2, 3]],
+    [[], []],
+  ])('%j ranks as %j', (scores, ranks) => {
+    expect(competitionRanks(scores)).toEqual(ranks);
+  });
+
+  it.each([
+    [1500, '1.50'],
+    [987, '0.99'],
+    [1005, '1.01'],
+    [1, '0.00'],
+    [123456, '123.46'],
+  ])('%i m is %s km', (meters, km) => {
+    expect(entry('a', meters, 1).km).toBe(km);
+  });
+});
+
+describe('next rival', () => {
+  const me = entry('me', 900, 3);
+  it.each<[string, LeaderboardEntry[] | null, LeaderboardEntry | null, string | null, number | null]>([
+    ['two equal rows above: the first', [entry('a', 1000, 1), entry('b', 1000, 1), me], me, 'a', 101],
+    ['an equal score above', [entry('a', 1200, 1), entry('b', 900, 2), me], entry('me', 900, 2), 'b', 1],
+    ['the smallest score at or above', [entry('a', 1200, 1), entry('b', 950, 2), me, entry('c', 800, 4)], me, 'b', 51],
+    ['the player first', [me, entry('c', 800, 2)], me, null, null],
+    ['no neighbourhood', null, me, null, null],
+    ['no own row', [entry('a', 1000, 1)], null, null, null],
+  ])('%s', (_case, nearby, mine, rivalId, toBeat) => {
+    const board = new LeaderboardBoard([], mine, true, nearby);
+    expect(board.nextRival?.id ?? null).toBe(rivalId);
+    expect(board.metersToBeatNext).toBe(toBeat);
+  });
+});
+
+describe('sign-in', () => {
+  it('shares one attempt between callers and keeps the identity', async () => {
+    const { lb, transport, identities } = service();
+    const first = lb.init();
+    expect(lb.init()).toBe(first);
+    expect(lb.initTask).toBe(first);
+    await first;
+    expect(lb.signedIn).toBe(true);
+    expect(transport.log).toEqual(['session']);
+    expect(identities.identity).toEqual({ uid: 'u1', token: 't1' });
+    await lb.init();
+    expect(transport.log).toEqual(['session']);
+  });
+
+  it('never fails and tries again after a failed attempt', async () => {
+    const { lb, transport } = service();
+    transport.failSessions = 1;
+    await expect(lb.init()).resolves.toBeUndefined();
+    expect(lb.signedIn).toBe(false);
+    expect(lb.initTask).toBeNull();
+    await lb.init();
+    expect(lb.signedIn).toBe(true);
+    expect(transport.log).toEqual(['session', 'session']);
+  });
+
+  it('reuses a stored identity the service knows and replaces one it refuses', async () => {
+    const transport = new FakeTransport();
+    transport.known.add('kept');
+    const kept = service(transport, new MemoryIdentityStore({ uid: 'old', token: 'kept' }));
+    await kept.lb.init();
+    expect(transport.log).toEqual(['check kept']);
+
+    transport.log = [];
+    const stale = service(transport, new MemoryIdentityStore({ uid: 'gone', token: 'stale' }));
+    await stale.lb.init();
+    expect(transport.log).toEqual(['check stale', 'session']);
+    expect(stale.identities.identity?.token).toBe('t1');
+  });
+});
+
+describe('submissions', () => {
+  it('ignores scores of zero without touching the queue', async () => {
+    const { lb, transport } = service();
+    const queue = lb.submissionQueue;
+    await lb.submitBest(0, 'Rook', false);
+    await lb.submitBest(-5, 'Rook', true);
+    expect(lb.submissionQueue).toBe(queue);
+    expect(transport.log).toEqual([]);
+  });
+
+  it('runs one at a time in call order, with the filtered name and the right board', async () => {
+    const { lb, transport } = service();
+    const gate = deferred();
+    transport.hold = gate.promise;
+    const a = lb.submitBest(1200, 'Dickens', false);
+    const b = lb.submitBest(1500, 'Rook', true);
+    expect(lb.submissionQueue).toBe(b);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(transport.log).toEqual(['session', 'best patrol 1200 ****ens start']);
+    gate.resolve();
+    await Promise.all([a, b]);
+    expect(transport.log).toEqual(['session', 'best patrol 1200 ****ens start', 'best patrol 1200 ****ens end', 'best pursuit 1500 Rook start', 'best pursuit 1500 Rook end']);
+  });
+
+  it('swallows a failed submission and keeps the queue going', async () => {
+    const { lb, transport } = service();
+    transport.fail = networkDown();
+    await expect(lb.submitBest(100, 'Rook', false)).resolves.toBeUndefined();
+    transport.fail = null;
+    await lb.submitBest(200, 'Rook', false);
+    expect(transport.log.filter((l) => l.endsWith('end'))).toEqual(['best patrol 100 Rook end', 'best patrol 200 Rook end']);
+  });
+
+  it('does nothing while sign-in fails', async () => {
+    const { lb, transport } = service();
+    transport.failSessions = 5;
+    await lb.submitBest(100, 'Rook', false);
+    expect(transport.log).toEqual(['session']);
+  });
+
+  it('signs in afresh after the service refuses the token', async () => {
+    const { lb, transport, identities } = service();
+    await lb.init();
+    transport.fail = new TransportError(401, 'unknown token');
+    await lb.submitBest(100, 'Rook', false);
+    expect([lb.signedIn, identities.identity]).toEqual([false, null]);
+    transport.fail = null;
+    await lb.submitBest(100, 'Rook', false);
+    expect(identities.identity?.token).toBe('t2');
+  });
+});
+
+describe('renames', () => {
+  it.each([
+    ['  Ace  ', ['name Ace start', 'name Ace end']],
+    ['   ', []],
+    ['B0ll0cks', ['name ******** start', 'name ******** end']],
+  ])('%j sends %j', async (name, calls) => {
+    const { lb, transport } = service();
+    await lb.updateName(name);
+    expect(transport.log.slice(1)).toEqual(calls);
+  });
+
+  it('never throws', async () => {
+    const { lb, transport } = service();
+    transport.fail = networkDown();
+    await expect(lb.updateName('Ace')).resolves.toBeUndefined();
+  });
+});
+
+describe('boards', () => {
+  it('is offline at once when sign-in fails, and tries again next time', async () => {
+    const { lb, transport } = service();
+    transport.failSessions = 1;
+    const board = await lb.loadBoard(false);
+    expect([board.online, board.entries, board.me, board.nearby]).toEqual([false, [], null, null]);
+    expect((await lb.loadBoard(false)).online).toBe(true);
+    expect(transport.log.filter((l) => l === 'session')).toHaveLength(2);
+  });
+
+  it('waits for the submissions before it', async () => {
+    const { lb, transport } = service();
+    const gate = deferred();
+    transport.hold = gate.promise;
+    void lb.submitBest(700, 'Rook', true);
+    const loading = lb.loadBoard(true);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(transport.log.some((l) => l.startsWith('board'))).toBe(false);
+    gate.resolve();
+    await loading;
+    expect(transport.log.indexOf('best pursuit 700 Rook end')).toBeLessThan(transport.log.indexOf('board pursuit start'));
+  });
+
+  it('fails when the service cannot be reached', async () => {
+    const { lb, transport } = service();
+    await lb.init();
+    transport.fail = networkDown();
+    await expect(lb.loadBoard(false)).rejects.toThrow('offline');
+  });
+
+  it('filters the names it shows and keeps a degraded neighbourhood as none', async () => {
+    const { lb, transport } = service();
+    transport.board = { entries: [{ id: 'x', name: 'Sh1t', meters: 50, rank: 1 }], me: { id: 'u1', name: '', meters: 10, rank: 60 }, online: true, nearby: null };
+    const board = await lb.loadBoard(false);
+    expect(board.entries[0]).toEqual(new LeaderboardEntry('x', '****', 50, 1));
+    expect(board.me?.name).toBe('Officer ???');
+    expect(board.nearby).toBeNull();
+  });
+});
+
+describe('against the real service', () => {
+  let db: TestDb;
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    db = await sqliteTestDb();
+    app = await buildApp({ repository: db.repo, settings: { rateLimits: null, webRoot: '/nonexistent' } });
+  });
+  afterAll(async () => {
+    await app.close();
+    await db.close();
+  });
+
+  const viaInject = () =>
+    new HttpLeaderboardTransport('http://zarv.test/', async (url, init) => {
+      const res = await app.inject({
+        method: (init?.method ?? 'GET') as 'GET',
+        url: new URL(url).pathname,
+        headers: init?.headers as Record<string, string>,
+        payload: init?.body as string | undefined,
+      });
+      return new Response(res.body, { status: res.statusCode, headers: res.headers as Record<string, string> });
+    });
+  const client = () => new LeaderboardService(() => ({ transport: viaInject(), identities: new MemoryIdentityStore() }));
+
+  it('submits, renames and loads boards with ranks and neighbours', async () => {
+    const [a, b, c] = [client(), client(), client()];
+    await a.updateName('Nobody');
+    expect((await db.snapshot()).rows).toEqual([]);
+    await a.submitBest(900, 'Alpha', false);
+    await b.submitBest(800, 'Bravo', false);
+    await c.submitBest(800, 'Charlie', false);
+    await c.submitBest(500, 'Lower', false);
+    await b.updateName(' Dickens ');
+    const board = await c.loadBoard(false);
+    expect(board.entries.map((e) => [e.name, e.meters, e.rank])).toEqual([
+      ['Alpha', 900, 1],
+      ['****ens', 800, 2],
+      ['Charlie', 800, 2],
+    ]);
+    expect(board.me?.rank).toBe(2);
+    expect(board.nextRival?.name).toBe('****ens');
+    expect(board.metersToBeatNext).toBe(1);
+    const pursuit = await c.loadBoard(true);
+    expect([pursuit.online, pursuit.me, pursuit.entries]).toEqual([true, null, []]);
+  });
+});
