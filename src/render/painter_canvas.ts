@@ -46,7 +46,7 @@ export function PainterCanvas({ painter, width, height, radius, class: className
     const current = host.current;
     if (!current) return;
     const old = shown.current;
-    if (old === null || painter.shouldRepaint(old as never)) {
+    if (old === null || old.constructor !== painter.constructor || painter.shouldRepaint(old as never)) {
       shown.current = painter;
       current.setPainter(painter);
     }
