@@ -123,6 +123,19 @@ describe('the game screen on a phone', () => {
     expect([moved.leftLane, moved.rightLane]).toEqual([1, 2]);
     await page.screenshot({ path: `${SHOTS}/game-3-running.png` });
 
+    // Both thumbs at once: every finger of a multi-touch counts.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [
+        { x: 70, y: 640, id: 1 },
+        { x: 330, y: 640, id: 2 },
+      ],
+    });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const both = await until(page, (g) => g.leftLane === 0 && g.rightLane === 3);
+    expect(both.pauseMenuOpen).toBe(false);
+
     // The pause button opens the menu and the road stands still.
     await page.locator('[data-key="pursuit-pause"]').tap();
     await page.getByRole('heading', { name: 'PAUSED' }).waitFor();
