@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BoardWire } from '../src/online/leaderboard_wire';
 import { buildApp } from './app';
@@ -274,7 +274,7 @@ describe.each(TEST_DATABASES)('leaderboard API on %s', (_name, openDb) => {
       await best(current, 1000, 'Rook');
     });
 
-    it.each<[string, number, () => { method: 'PUT' | 'GET'; url: string; headers?: Record<string, string>; payload?: unknown }]>([
+    it.each<[string, number, () => InjectOptions]>([
       ['unknown mode', 404, () => ({ method: 'PUT', url: '/api/v1/leaderboard/arcade/best', headers: auth(), payload: { meters: 5000, name: 'Rook' } })],
       ['unknown board', 404, () => ({ method: 'GET', url: '/api/v1/boards/arcade', headers: auth() })],
       ['metres as text', 400, () => ({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth(), payload: { meters: '5000', name: 'Rook' } })],

@@ -102,11 +102,11 @@ describe('rate limits', () => {
   });
 
   it('limit board loads and submissions per identity, not per address', async () => {
-    const a = await app({ rateLimits: { ...limits(2), sessions: { max: 10, windowMs: 60_000 } } });
+    const a = await app({ rateLimits: { ...(limits(2) as NonNullable<Settings['rateLimits']>), sessions: { max: 10, windowMs: 60_000 } } });
     const [p, q] = [await session(a), await session(a)];
-    const load = (h: object) => a.inject({ method: 'GET', url: '/api/v1/boards/patrol', headers: h }).then((r) => r.statusCode);
+    const load = (h: Record<string, string>) => a.inject({ method: 'GET', url: '/api/v1/boards/patrol', headers: h }).then((r) => r.statusCode);
     expect([await load(p), await load(p), await load(p), await load(q)]).toEqual([200, 200, 429, 200]);
-    const submit = (h: object, meters: number) =>
+    const submit = (h: Record<string, string>, meters: number) =>
       a.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: h, payload: { meters, name: 'Rook' } }).then((r) => r.statusCode);
     expect([await submit(p, 1), await submit(p, 2), await submit(p, 3)]).toEqual([200, 200, 429]);
     expect((await db.snapshot()).rows.find((r) => r.noobMeters > 0)?.noobMeters).toBe(2);
