@@ -245,6 +245,28 @@ describe('GameScreenState frame loop', () => {
     expect(r.screen.paused).toBe(false);
   });
 
+  it.each(['adBusy', 'interstitialShowing', 'rewardedShowing'] as const)('does nothing on resume, restart or home while %s', async (flag) => {
+    const r = await running();
+    r.screen.openPauseMenu();
+    r.screen[flag] = true;
+    r.screen.resumeGame();
+    await r.screen.leaveRun(true);
+    await r.screen.leaveRun();
+    expect(r.screen.paused).toBe(true);
+    expect(r.screen.dialog).toBeNull();
+    r.screen[flag] = false;
+    r.screen.resumeGame();
+    expect(r.screen.paused).toBe(false);
+  });
+
+  it('does not pause for the background while an advert is shown', async () => {
+    const r = await running();
+    r.screen.adBusy = true;
+    r.services.lifecycle.set(false);
+    expect(r.screen.pauseMenuOpen).toBe(false);
+    expect(r.screen.appActive).toBe(false);
+  });
+
   it('stops the chase loop at once when music goes off, restarting it only when the run moves', async () => {
     const r = await running();
     expect(r.screen.sirenOn).toBe(true);
