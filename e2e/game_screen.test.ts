@@ -94,6 +94,15 @@ describe('the game screen on a phone', () => {
 
   it('plays a first run: name, home, countdown, taps on both halves, pause, background, end chase', async () => {
     const { context, page } = await openPhonePage(browser);
+    // A stand-in leaderboard service that records the submitted bests.
+    const submitted: { path: string; body: unknown }[] = [];
+    await context.route('**/api/v1/**', async (route) => {
+      const request = route.request();
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith('/session')) return route.fulfill({ json: { uid: 'u-1', token: 'tok-1' } });
+      if (path.endsWith('/best')) submitted.push({ path, body: request.postDataJSON() });
+      return route.fulfill({ json: {} });
+    });
     await page.locator('[data-key="splash"]').waitFor();
     await nameAndReachHome(page);
     expect((await game(page)).overlay).toBe('home');
@@ -175,6 +184,8 @@ describe('the game screen on a phone', () => {
     expect(await pref(page, 'lt_noob_best')).toBe(metres);
     expect(await pref(page, 'lt_best_run')).toBe(metres);
     await page.getByText(`BEST ${(metres / 1000).toFixed(2)} KM`).waitFor();
+    await expect.poll(() => submitted.length).toBe(1);
+    expect(submitted[0]).toEqual({ path: '/api/v1/leaderboard/patrol/best', body: { meters: metres, name: 'Kestrel 7' } });
     await page.screenshot({ path: `${SHOTS}/game-6-home-after.png` });
     await context.close();
   });
