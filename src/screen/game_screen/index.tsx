@@ -57,15 +57,29 @@ function ConfirmDialog({ request, close }: { request: ConfirmRequest; close: (ye
 /** Shows the controller's pending confirmation in the app's dialog layer (or inline, without one). */
 function useConfirmBridge(screen: GameScreenState): ConfirmRequest | null {
   const layers = useContext(LayersContext);
-  const shown = useRef<ConfirmRequest | null>(null);
+  const shown = useRef<{ request: ConfirmRequest; close: () => void } | null>(null);
   const request = screen.dialog;
   useEffect(() => {
-    if (!layers || !request || shown.current === request) return;
-    shown.current = request;
+    if (!layers) return;
+    // A confirmation answered or replaced elsewhere takes its dialog with it.
+    if (shown.current && shown.current.request !== request) {
+      shown.current.close();
+      shown.current = null;
+    }
+    if (!request || shown.current) return;
+    let closeLayer: () => void = () => {};
+    const entry = { request, close: () => closeLayer() };
+    shown.current = entry;
     void layers
-      .showDialog<boolean>((close) => <ConfirmDialog request={request} close={(yes) => close(yes)} />, { name: 'confirm' })
+      .showDialog<boolean>(
+        (close) => {
+          closeLayer = () => close(false);
+          return <ConfirmDialog request={request} close={(yes) => close(yes)} />;
+        },
+        { name: 'confirm' },
+      )
       .then((yes) => {
-        if (shown.current === request) shown.current = null;
+        if (shown.current === entry) shown.current = null;
         request.answer(yes === true);
       });
   }, [layers, request]);

@@ -1,0 +1,79 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen as dom } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { PrefSeed } from '../../platform/preferences';
+import { GameScreen, overlayOf, type GameScreenState } from '.';
+import { fakeServices, type FakeServices } from './testing';
+
+const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+async function mount(seed: PrefSeed): Promise<{ state: GameScreenState; services: FakeServices; frames: (seconds: number) => void }> {
+  const services = fakeServices(seed);
+  let state!: GameScreenState;
+  render(<GameScreen services={services} onState={(s) => (state = s)} />);
+  state.setScreenSize(390, 844);
+  let now = 1;
+  const frames = (seconds: number) =>
+    act(() => {
+      for (let t = 0; t < seconds; t += 1 / 60) services.tickers[0].frame((now += 1 / 60));
+    });
+  return { state, services, frames };
+}
+
+describe('GameScreen', () => {
+  afterEach(cleanup);
+
+  it('shows the loading indicator, then the name screen on a first launch', async () => {
+    const { state } = await mount({});
+    expect(dom.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    await flush();
+    expect(overlayOf(state)).toBe('name');
+    expect(dom.getByRole('textbox', { name: 'Player name' })).toBeTruthy();
+  });
+
+  it('goes from home through the countdown to the pause menu and home again', async () => {
+    const { state, frames } = await mount({ officer_name: 'Kim' });
+    await flush();
+    expect(document.querySelector('[data-key="home"]')).not.toBeNull();
+    expect(dom.getByText('BEST 0.00 KM')).toBeTruthy();
+
+    fireEvent.click(dom.getByRole('button', { name: 'PLAY' }));
+    frames(0.5);
+    expect(document.querySelector('[data-key="pursuit-hud"]')).not.toBeNull();
+    expect(dom.getByText('GET READY')).toBeTruthy();
+    expect(document.querySelector('[data-key="tap-layer"]')).toBeNull();
+    frames(3.2);
+    expect(document.querySelector('[data-key="tap-layer"]')).not.toBeNull();
+
+    fireEvent.click(dom.getByRole('button', { name: 'Pause pursuit' }));
+    expect(dom.getByRole('heading', { name: 'PAUSED' })).toBeTruthy();
+    expect(document.querySelector('[data-key="tap-layer"]')).toBeNull();
+
+    // Without the app's dialog layer the confirmation shows inline.
+    fireEvent.click(dom.getByRole('button', { name: 'HOME' }));
+    expect(dom.getByRole('dialog', { name: 'END THIS CHASE?' })).toBeTruthy();
+    fireEvent.click(dom.getByRole('button', { name: 'END CHASE' }));
+    await flush();
+    expect(overlayOf(state)).toBe('home');
+    expect(document.querySelector('[data-key="pause-menu"]')).toBeNull();
+    expect(state.stats.runs).toBe(1);
+  });
+
+  it('keeps the HUD over the crash, then reveals the report', async () => {
+    const { state, frames } = await mount({ officer_name: 'Kim' });
+    await flush();
+    act(() => state.startRun({}));
+    frames(3.6);
+    act(() => state.game.endRun());
+    frames(0.5);
+    expect(document.querySelector('[data-key="pursuit-hud"]')).not.toBeNull();
+    expect(document.querySelector('[data-key="run-end"]')).toBeNull();
+    frames(0.5);
+    const reveal = document.querySelector<HTMLElement>('[data-key="run-end"]')!;
+    expect(reveal.getAttribute('aria-hidden')).toBe('true');
+    frames(0.5);
+    expect(reveal.getAttribute('aria-hidden')).toBeNull();
+    expect(document.querySelector('[data-key="pursuit-hud"]')).toBeNull();
+    expect(dom.getByRole('button', { name: 'AGAIN' })).toBeTruthy();
+  });
+});
