@@ -135,6 +135,7 @@ export function drawWeather(ctx: CanvasRenderingContext2D, w: number, h: number,
     ctx.stroke();
   } else if (weather === ThemeWeather.snow) {
     ctx.fillStyle = css(WHITE);
+    const base = ctx.globalAlpha;
     // Flakes share four alphas; one path per alpha keeps the fill count low.
     for (let a = 0; a < 4; a++) {
       ctx.beginPath();
@@ -146,9 +147,9 @@ export function drawWeather(ctx: CanvasRenderingContext2D, w: number, h: number,
         ctx.moveTo(x + 7 * sway + r, y);
         ctx.arc(x + 7 * sway, y, r, 0, Math.PI * 2);
       }
-      ctx.globalAlpha = a * 0.08 + 0.3;
+      ctx.globalAlpha = base * (a * 0.08 + 0.3);
       ctx.fill();
     }
-    ctx.globalAlpha = 1;
+    ctx.globalAlpha = base;
   }
 }

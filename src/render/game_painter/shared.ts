@@ -153,14 +153,15 @@ export function wheel(
 export function drawExhaust(ctx: CanvasRenderingContext2D, travel: number | undefined, tailY: number): void {
   if (travel === undefined) return;
   ctx.fillStyle = css(PUFF);
+  const base = ctx.globalAlpha;
   for (let i = 0; i < 2; i++) {
     const m = mod(travel / 125 + 0.5 * i, 1);
     ctx.beginPath();
     ctx.ellipse(-6 - m, tailY + 3 + 9 * m, (3 + 4 * m) / 2, (2 + 2 * m) / 2, 0, 0, Math.PI * 2);
-    ctx.globalAlpha = 0.12 * (1 - m);
+    ctx.globalAlpha = base * 0.12 * (1 - m);
     ctx.fill();
   }
-  ctx.globalAlpha = 1;
+  ctx.globalAlpha = base;
 }
 
 /** Shifts the canvas for the body bob; the phase keeps neighbours out of step. */
