@@ -7,6 +7,7 @@ import { prefersReducedMotion } from '../../platform/display';
 import type { CarBody } from '../../progression/skins';
 import { CanvasHost } from '../../render/canvas_host';
 import { GamePainter } from '../../render/game_painter';
+import { exposeForTests } from '../test_handle';
 import { Shell } from '../../shell/palette';
 import { ShellPrimaryButton } from '../../shell/shell_ui';
 import { DrivingLessonState, LAST_STEP, type LessonServices } from './state';
@@ -63,7 +64,16 @@ export function DrivingLesson({ driverColor, partnerColor, chevronColor, body, o
     const stopModel = lesson.render.subscribe(() => host?.paintNow());
     lesson.start();
     onState?.(lesson);
+    const hide = exposeForTests('lesson', () => ({
+      step: lesson.step,
+      retry: lesson.retry,
+      hold: lesson.hold,
+      lives: lesson.game.lives,
+      leftLane: lesson.game.leftLane,
+      rightLane: lesson.game.rightLane,
+    }));
     return () => {
+      hide();
       stopModel();
       observer?.disconnect();
       host?.dispose();
