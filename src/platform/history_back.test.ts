@@ -2,9 +2,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { browserBackSource } from './history_back';
 
+const pop = (state: unknown) => window.dispatchEvent(new PopStateEvent('popstate', { state }));
+const guard = (n: number) => ({ zarvBackGuard: n });
+
 describe('browserBackSource', () => {
   let stop: (() => void) | undefined;
-  afterEach(() => stop?.());
+  afterEach(() => {
+    stop?.();
+    stop = undefined;
+    history.replaceState(null, '');
+  });
 
   it('puts a guard on top of the history and turns each back into one back action', () => {
     const onBack = vi.fn();
@@ -12,26 +19,38 @@ describe('browserBackSource', () => {
     stop = browserBackSource(window).subscribe(onBack);
     expect(history.length).toBe(start + 1);
     const push = vi.spyOn(history, 'pushState');
-    // Going back lands on the entry under the guard...
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    // Back lands under the guard; the guard goes back on, so the next back is caught too.
+    pop(null);
+    pop(null);
+    expect(onBack).toHaveBeenCalledTimes(2);
+    expect(push).toHaveBeenCalledTimes(2);
+    push.mockRestore();
+  });
+
+  it('adds a second guard on the first touch and counts a step down onto the first as back', () => {
+    const onBack = vi.fn();
+    stop = browserBackSource(window).subscribe(onBack);
+    window.dispatchEvent(new Event('pointerdown'));
+    window.dispatchEvent(new Event('pointerdown'));
+    expect(history.state).toEqual(guard(2));
+    pop(guard(1));
     expect(onBack).toHaveBeenCalledTimes(1);
-    // ...and the guard goes back on, so the next back is caught too.
-    expect(push).toHaveBeenCalledTimes(1);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    pop(null);
     expect(onBack).toHaveBeenCalledTimes(2);
   });
 
-  it('ignores arriving on the guard itself (a forward step)', () => {
+  it('ignores a forward step onto a guard', () => {
     const onBack = vi.fn();
     stop = browserBackSource(window).subscribe(onBack);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+    pop(guard(1));
+    pop(guard(2));
     expect(onBack).not.toHaveBeenCalled();
   });
 
   it('stops listening when unsubscribed', () => {
     const onBack = vi.fn();
     browserBackSource(window).subscribe(onBack)();
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    pop(null);
     expect(onBack).not.toHaveBeenCalled();
   });
 });

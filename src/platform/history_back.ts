@@ -1,32 +1,46 @@
-// The browser's back action as the app's system back. One guard entry sits on top of
-// the page's history; going back pops it, the app handles the back action, and the
-// guard is put back, so back never leaves the game.
+// The browser's back action as the app's system back. Guard entries sit on top of the
+// page's history; going back lands under a guard, the app handles the back action, and
+// a guard is put back, so back never leaves the game.
 
 export interface BackSource {
   /** Calls onBack for every system back action until the returned function is called. */
   subscribe(onBack: () => void): () => void;
 }
 
-const GUARD = 'zarv-back-guard';
+const GUARD = 'zarvBackGuard';
+
+/** The guard number of a history state, or 0 for an entry that is not ours. */
+function guardOf(state: unknown): number {
+  const n = typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[GUARD] : undefined;
+  return typeof n === 'number' && n > 0 ? n : 0;
+}
 
 export function browserBackSource(win: Window = window): BackSource {
   return {
     subscribe(onBack) {
-      const isGuard = (state: unknown) => typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD] === true;
-      const push = () => win.history.pushState({ [GUARD]: true }, '');
-      const arm = () => {
-        if (!isGuard(win.history.state)) push();
+      let current = guardOf(win.history.state);
+      const push = () => {
+        current += 1;
+        win.history.pushState({ [GUARD]: current }, '');
       };
+      if (current === 0) push();
       const onPop = (e: PopStateEvent) => {
-        if (isGuard(e.state)) return; // forward onto the guard again
-        // Off the guard now, whatever the history object says yet.
-        push();
-        onBack();
+        const n = guardOf(e.state);
+        if (n === 0) {
+          // Below every guard: put one back and handle the back.
+          current = 0;
+          push();
+          onBack();
+        } else if (n < current) {
+          current = n;
+          onBack();
+        } else {
+          current = n; // a forward step onto a guard
+        }
       };
-      // Some browsers skip history entries added without a user gesture when going back,
-      // so the guard is added again on the first touch or key press.
-      const onGesture = () => arm();
-      arm();
+      // Browsers may skip, on back, history entries added before the user touched the
+      // page; a second guard added on the first touch or key press is never skipped.
+      const onGesture = () => push();
       win.addEventListener('popstate', onPop);
       win.addEventListener('pointerdown', onGesture, { capture: true, once: true });
       win.addEventListener('keydown', onGesture, { capture: true, once: true });
