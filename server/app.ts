@@ -2,7 +2,6 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import { openPostgres } from './repository/postgres';
 import { openSqlite } from './repository/sqlite';
 import type { LeaderboardRepository } from './repository/types';
 import { HttpError, LeaderboardCore } from './service';
@@ -24,7 +23,7 @@ export interface AppOptions {
 export const BODY_LIMIT = 16 * 1024;
 
 export async function openRepository(settings: Settings): Promise<LeaderboardRepository> {
-  if (settings.databaseUrl) return openPostgres(settings.databaseUrl);
+  if (settings.databaseUrl) return (await import('./repository/postgres')).openPostgres(settings.databaseUrl);
   mkdirSync(settings.dataDir, { recursive: true });
   return openSqlite(join(settings.dataDir, 'leaderboard.sqlite'));
 }
