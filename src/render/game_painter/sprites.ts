@@ -140,7 +140,7 @@ export class SpriteCache {
     const ctx = surface ? contextOf(surface) : null;
     let sprite: Sprite | null = null;
     if (surface && ctx) {
-      ctx.setTransform(cos, sin, -sin, cos, -ox, -oy);
+      ctx.setTransform(cos, sin, 0 - sin, cos, -ox, -oy);
       draw(ctx);
       this.renders++;
       sprite = { surface, pw: surface.width, ph: surface.height, ox, oy };
