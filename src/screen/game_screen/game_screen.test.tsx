@@ -2,15 +2,15 @@
 import { act, cleanup, fireEvent, render, screen as dom } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PrefSeed } from '../../platform/preferences';
-import { GameScreen, overlayOf, type GameScreenState } from '.';
+import { GameScreen, overlayOf, type GameScreenProps, type GameScreenState } from '.';
 import { fakeServices, type FakeServices } from './testing';
 
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
-async function mount(seed: PrefSeed): Promise<{ state: GameScreenState; services: FakeServices; frames: (seconds: number) => void }> {
+async function mount(seed: PrefSeed, props: Partial<GameScreenProps> = {}): Promise<{ state: GameScreenState; services: FakeServices; frames: (seconds: number) => void }> {
   const services = fakeServices(seed);
   let state!: GameScreenState;
-  render(<GameScreen services={services} onState={(s) => (state = s)} />);
+  render(<GameScreen services={services} onState={(s) => (state = s)} {...props} />);
   state.setScreenSize(390, 844);
   let now = 1;
   const frames = (seconds: number) =>
@@ -57,6 +57,25 @@ describe('GameScreen', () => {
     expect(overlayOf(state)).toBe('home');
     expect(document.querySelector('[data-key="pause-menu"]')).toBeNull();
     expect(state.stats.runs).toBe(1);
+  });
+
+  it('puts the lesson slot before the very first run, then counts down', async () => {
+    const lesson: GameScreenProps['lesson'] = ({ onDone }) => (
+      <button type="button" onClick={onDone}>
+        FINISH LESSON
+      </button>
+    );
+    const { state, services, frames } = await mount({ officer_name: 'Kim' }, { lesson });
+    await flush();
+    fireEvent.click(dom.getByRole('button', { name: 'PLAY' }));
+    frames(1);
+    expect(state.showTutorial && state.paused).toBe(true);
+    expect(state.game.countdown).toBe(3);
+    fireEvent.click(dom.getByRole('button', { name: 'FINISH LESSON' }));
+    frames(1);
+    expect(state.game.countdown).toBeLessThan(3);
+    expect(services.prefs.getBool('shown_tutorial')).toBe(true);
+    expect(dom.queryByRole('button', { name: 'FINISH LESSON' })).toBeNull();
   });
 
   it('keeps the HUD over the crash, then reveals the report', async () => {

@@ -1,3 +1,4 @@
+import type { ComponentChild } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { CanvasHost, followElementSize } from '../../render/canvas_host';
 import { GamePainter } from '../../render/game_painter';
@@ -19,7 +20,8 @@ import { appServices } from './app_services';
 import type { GameScreenServices } from './services';
 import { GameScreenState, type ConfirmRequest } from './state';
 import { testSnapshot } from './snapshot';
-import { showSettings } from '../sheets';
+import { showInfo, showSettings } from '../sheets';
+import type { BodyStyle, CarSkin } from '../../progression/skins';
 import './game_screen.css';
 
 export { GameScreenState } from './state';
@@ -86,15 +88,30 @@ function useConfirmBridge(screen: GameScreenState): ConfirmRequest | null {
   return layers ? null : request;
 }
 
+export interface LessonSlotProps {
+  skin: CarSkin;
+  body: BodyStyle;
+  /** The lesson's finish and skip. */
+  onDone: () => void;
+}
+
 export interface GameScreenProps {
   /** The services; the app's own when absent. */
   services?: GameScreenServices;
   /** Receives the controller once made (tests, benches). */
   onState?: (state: GameScreenState) => void;
+  /** The driving lesson over the very first run; without one the first run starts at once. */
+  lesson?: (props: LessonSlotProps) => ComponentChild;
+  /** The run-end report inside the reveal; a short summary when absent. */
+  report?: (state: GameScreenState) => ComponentChild;
 }
 
-export function GameScreen({ services, onState }: GameScreenProps) {
-  const [screen] = useState(() => new GameScreenState(services ?? appServices()));
+export function GameScreen({ services, onState, lesson, report }: GameScreenProps) {
+  const [screen] = useState(() => {
+    const state = new GameScreenState(services ?? appServices());
+    state.lessonAvailable = lesson !== undefined;
+    return state;
+  });
   const [, rebuild] = useReducer((n: number, _: void) => n + 1, 0);
   const root = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -167,7 +184,11 @@ export function GameScreen({ services, onState }: GameScreenProps) {
           onContextMenu={(e) => e.preventDefault()}
         />
       )}
-      <div class="game-overlay" inert={adUp || screen.pauseMenuOpen || screen.showTutorial}>
+      <div
+        class="game-overlay"
+        inert={adUp || screen.pauseMenuOpen || screen.showTutorial}
+        aria-hidden={screen.showTutorial ? 'true' : undefined}
+      >
         {overlay === 'loading' && <div class="game-loading" role="progressbar" aria-label="Loading" />}
         {overlay === 'name' && <OfficerSetup save={(name) => screen.saveFirstName(name)} />}
         {overlay === 'home' && (
@@ -181,6 +202,14 @@ export function GameScreen({ services, onState }: GameScreenProps) {
             operationProgress={screen.operationProgress}
             onMode={(pro) => screen.setMode(pro)}
             onStart={() => (g.pro ? screen.startPro() : screen.startNoob())}
+            onInfo={
+              layers && lesson
+                ? () => {
+                    screen.uiTap();
+                    showInfo(layers, screen);
+                  }
+                : undefined
+            }
             onSettings={
               layers
                 ? () => {
@@ -206,20 +235,27 @@ export function GameScreen({ services, onState }: GameScreenProps) {
         {g.over && (
           <RunEndReveal time={screen.overTime}>
             <div class="run-end-slot">
-              <RunEndSummary
-                game={g}
-                bestMeters={screen.bestMeters}
-                newBest={screen.newBest}
-                onAgain={() => {
-                  screen.uiTap();
-                  screen.startGameWithAd(() => screen.restartGame());
-                }}
-                onHome={() => screen.goHome()}
-              />
+              {report ? (
+                report(screen)
+              ) : (
+                <RunEndSummary
+                  game={g}
+                  bestMeters={screen.bestMeters}
+                  newBest={screen.newBest}
+                  onAgain={() => {
+                    screen.uiTap();
+                    screen.startGameWithAd(() => screen.restartGame());
+                  }}
+                  onHome={() => screen.goHome()}
+                />
+              )}
             </div>
           </RunEndReveal>
         )}
       </div>
+      {screen.showTutorial && lesson && (
+        <div class="game-lesson">{lesson({ skin: screen.skin, body: screen.body, onDone: () => screen.dismissTutorial() })}</div>
+      )}
       {screen.pauseMenuOpen && (
         <PauseMenu
           musicOn={screen.musicOn}
