@@ -10,9 +10,10 @@ import type { GameScreenServices, SceneModel, ScreenTicker } from './services';
 import { installHooks } from './hooks';
 import { loadProfile, saveFirstName, saveSettings } from './profile';
 import { hudSignature } from './hud_signature';
-import { GO_SECONDS, MAX_FRAME_SECONDS, OPERATION_STEP, REVEAL_AT } from './constants';
+import { districtOfTheme, stepFrame } from './frame';
 
 export * from './constants';
+export { calcLean, smoothCriminals, districtOfTheme } from './frame';
 
 /** One confirmation the view shows as a dialog until it is answered. */
 export interface ConfirmRequest {
@@ -31,35 +32,6 @@ export interface StartOptions {
 /** A run generator seeded from 32 bits of the unseeded source. */
 function freshGenerator(services: GameScreenServices) {
   return randomFromEntropy(() => Math.floor(services.random() * 0x1_0000_0000));
-}
-
-export function calcLean(d: number): number {
-  if (d === 0) return 0;
-  return Math.sign(d) * 0.3 * Math.min(1, Math.abs(d) / 0.15);
-}
-
-export function smoothCriminals(game: GameState, criminalLanes: number[], criminalLeans: number[]): void {
-  for (let i = 0; i < game.criminals.length && i < 2; i++) {
-    const c = game.criminals[i];
-    criminalLanes[i] = c.visualLane;
-    criminalLeans[i] = calcLean(c.lane - c.visualLane);
-  }
-}
-
-/** The engine loop's district for a road theme id. */
-export function districtOfTheme(themeId: string): string {
-  switch (themeId) {
-    case 'rain':
-    case 'bloodmoon':
-    case 'winter':
-      return 'docks';
-    case 'desert':
-    case 'lockdown':
-    case 'storm':
-      return 'expressway';
-    default:
-      return 'downtown';
-  }
 }
 
 export class GameScreenState {
@@ -209,108 +181,9 @@ export class GameScreenState {
 
   // ---- The frame loop ----
 
+  /** The frame loop: one display frame at ticker time `now` (seconds). */
   onTick(now: number): void {
-    if (this.lastTick === 0 || this.paused || !this.appActive || this.adBusy) {
-      this.lastTick = now;
-      return;
-    }
-    const previous = this.lastTick;
-    this.lastTick = now;
-    if (this.screenWidth <= 0 || this.screenHeight <= 0) return;
-    const game = this.game;
-    const s = this.services;
-    const dt = Math.min(now - previous, MAX_FRAME_SECONDS);
-
-    if (game.over) {
-      const before = this.overTime;
-      this.overTime += dt;
-      if (before < REVEAL_AT && this.overTime >= REVEAL_AT && this.sfxOn && !game.quit) {
-        if (this.newUnlocks.length > 0) s.sound.playLifeUp();
-        else if (!(game.operation && game.operationSucceeded)) s.sound.playGameOver();
-      }
-    } else if (this.noticeTime > 0 && (!game.started || game.countdown <= 0)) {
-      this.noticeTime = Math.max(0, this.noticeTime - dt);
-      if (this.noticeTime === 0) this.noticeText = null;
-    }
-
-    this.lightPhase = Math.trunc((now * 1e6) / 280_000) % 2 === 0;
-    smoothCriminals(game, this.criminalLanes, this.criminalLeans);
-    this.moveSparks(dt);
-
-    const wasCounting = game.started && game.countdown > 0;
-    const livesBefore = game.lives;
-    this.goTimer = Math.max(0, this.goTimer - dt);
-
-    const { width, height } = this.simulationSize;
-    if (game.operation) {
-      this.stepAccumulator += dt;
-      while (this.stepAccumulator >= OPERATION_STEP) {
-        game.update(OPERATION_STEP, height, width);
-        this.stepAccumulator -= OPERATION_STEP;
-      }
-    } else {
-      game.update(dt, height, width);
-    }
-
-    if (wasCounting && (!game.started || game.countdown <= 0) && !game.over) this.goTimer = GO_SECONDS;
-    if (livesBefore > 1 && game.lives === 1 && !game.over && this.vibrationOn) s.haptics.vibrate();
-
-    this.leftLean = calcLean(game.leftLane - game.leftVisualLane);
-    this.rightLean = calcLean(game.rightLane - game.rightVisualLane);
-    this.syncRender();
-    this.syncHud();
-
-    const moving = game.started && game.countdown <= 0 && !game.over;
-    if (!this.bestPassed && !game.operation && this.bestMeters > 0 && moving && this.bestMeters < game.distanceMeters) {
-      this.bestPassed = true;
-      if (this.sfxOn) s.sound.playBestPass();
-      if (this.vibrationOn) s.haptics.mediumImpact();
-    }
-
-    this.voiceCountdown();
-
-    const intensity = Math.min(1, Math.max(0, (game.speedKmh - 80) / 100));
-    s.sound.setEngine(this.sfxOn && moving, { district: this.district, intensity });
-    const wanted = this.musicOn && moving;
-    if (wanted && !this.sirenOn) {
-      this.sirenOn = true;
-      s.sound.startSiren();
-    } else if (!wanted && this.sirenOn) {
-      this.sirenOn = false;
-      s.sound.stopSiren();
-    }
-    if (this.sirenOn) {
-      const rush = game.rushTimer > 0 || game.criminals.some((c) => c.panicking);
-      s.sound.setSirenIntensity(intensity * 0.7 + (rush ? 0.3 : 0));
-    }
-  }
-
-  private moveSparks(dt: number): void {
-    const sparks = this.sparks;
-    let kept = 0;
-    for (let i = 0; i < sparks.length; i++) {
-      const p = sparks[i];
-      p.x += p.vx * dt;
-      p.y += p.vy * dt;
-      p.life -= 2.8 * dt;
-      if (p.life > 0) sparks[kept++] = p;
-    }
-    sparks.length = kept;
-  }
-
-  private voiceCountdown(): void {
-    const label = this.countdownLabel;
-    if (label !== '' && label !== this.lastCue) {
-      this.lastCue = label;
-      if (!this.sfxOn) return;
-      const sound = this.services.sound;
-      if (label === '3') sound.playCount3();
-      else if (label === '2') sound.playCount2();
-      else if (label === '1') sound.playCount1();
-      else if (label === 'GO!') sound.playCountGo();
-    } else if (label === '' && this.lastCue !== '') {
-      this.lastCue = '';
-    }
+    stepFrame(this, now);
   }
 
   syncRender(): void {

@@ -1,0 +1,137 @@
+// One display frame of the game screen: time, sparks, the simulation step (variable in a
+// normal run, fixed 1/60 s in an operation), the render model and HUD, the cues and loops.
+import type { GameState, SparkParticle } from '../../simulation/game_state';
+import { GO_SECONDS, MAX_FRAME_SECONDS, OPERATION_STEP, REVEAL_AT } from './constants';
+import type { GameScreenState } from './state';
+
+export function calcLean(d: number): number {
+  if (d === 0) return 0;
+  return Math.sign(d) * 0.3 * Math.min(1, Math.abs(d) / 0.15);
+}
+
+export function smoothCriminals(game: GameState, criminalLanes: number[], criminalLeans: number[]): void {
+  for (let i = 0; i < game.criminals.length && i < 2; i++) {
+    const c = game.criminals[i];
+    criminalLanes[i] = c.visualLane;
+    criminalLeans[i] = calcLean(c.lane - c.visualLane);
+  }
+}
+
+/** The engine loop's district for a road theme id. */
+export function districtOfTheme(themeId: string): string {
+  switch (themeId) {
+    case 'rain':
+    case 'bloodmoon':
+    case 'winter':
+      return 'docks';
+    case 'desert':
+    case 'lockdown':
+    case 'storm':
+      return 'expressway';
+    default:
+      return 'downtown';
+  }
+}
+
+export function stepFrame(screen: GameScreenState, now: number): void {
+  if (screen.lastTick === 0 || screen.paused || !screen.appActive || screen.adBusy) {
+    screen.lastTick = now;
+    return;
+  }
+  const previous = screen.lastTick;
+  screen.lastTick = now;
+  if (screen.screenWidth <= 0 || screen.screenHeight <= 0) return;
+  const game = screen.game;
+  const s = screen.services;
+  const dt = Math.min(now - previous, MAX_FRAME_SECONDS);
+
+  if (game.over) {
+    const before = screen.overTime;
+    screen.overTime += dt;
+    if (before < REVEAL_AT && screen.overTime >= REVEAL_AT && screen.sfxOn && !game.quit) {
+      if (screen.newUnlocks.length > 0) s.sound.playLifeUp();
+      else if (!(game.operation && game.operationSucceeded)) s.sound.playGameOver();
+    }
+  } else if (screen.noticeTime > 0 && (!game.started || game.countdown <= 0)) {
+    screen.noticeTime = Math.max(0, screen.noticeTime - dt);
+    if (screen.noticeTime === 0) screen.noticeText = null;
+  }
+
+  screen.lightPhase = Math.trunc((now * 1e6) / 280_000) % 2 === 0;
+  smoothCriminals(game, screen.criminalLanes, screen.criminalLeans);
+  moveSparks(screen.sparks, dt);
+
+  const wasCounting = game.started && game.countdown > 0;
+  const livesBefore = game.lives;
+  screen.goTimer = Math.max(0, screen.goTimer - dt);
+
+  const { width, height } = screen.simulationSize;
+  if (game.operation) {
+    screen.stepAccumulator += dt;
+    while (screen.stepAccumulator >= OPERATION_STEP) {
+      game.update(OPERATION_STEP, height, width);
+      screen.stepAccumulator -= OPERATION_STEP;
+    }
+  } else {
+    game.update(dt, height, width);
+  }
+
+  if (wasCounting && (!game.started || game.countdown <= 0) && !game.over) screen.goTimer = GO_SECONDS;
+  if (livesBefore > 1 && game.lives === 1 && !game.over && screen.vibrationOn) s.haptics.vibrate();
+
+  screen.leftLean = calcLean(game.leftLane - game.leftVisualLane);
+  screen.rightLean = calcLean(game.rightLane - game.rightVisualLane);
+  screen.syncRender();
+  screen.syncHud();
+
+  const moving = game.started && game.countdown <= 0 && !game.over;
+  if (!screen.bestPassed && !game.operation && screen.bestMeters > 0 && moving && screen.bestMeters < game.distanceMeters) {
+    screen.bestPassed = true;
+    if (screen.sfxOn) s.sound.playBestPass();
+    if (screen.vibrationOn) s.haptics.mediumImpact();
+  }
+
+  voiceCountdown(screen);
+
+  const intensity = Math.min(1, Math.max(0, (game.speedKmh - 80) / 100));
+  s.sound.setEngine(screen.sfxOn && moving, { district: screen.district, intensity });
+  const wanted = screen.musicOn && moving;
+  if (wanted && !screen.sirenOn) {
+    screen.sirenOn = true;
+    s.sound.startSiren();
+  } else if (!wanted && screen.sirenOn) {
+    screen.sirenOn = false;
+    s.sound.stopSiren();
+  }
+  if (screen.sirenOn) {
+    const rush = game.rushTimer > 0 || game.criminals.some((c) => c.panicking);
+    s.sound.setSirenIntensity(intensity * 0.7 + (rush ? 0.3 : 0));
+  }
+}
+
+function moveSparks(sparks: SparkParticle[], dt: number): void {
+  let kept = 0;
+  for (let i = 0; i < sparks.length; i++) {
+    const p = sparks[i];
+    p.x += p.vx * dt;
+    p.y += p.vy * dt;
+    p.life -= 2.8 * dt;
+    if (p.life > 0) sparks[kept++] = p;
+  }
+  sparks.length = kept;
+}
+
+function voiceCountdown(screen: GameScreenState): void {
+  const label = screen.countdownLabel;
+  if (label !== '' && label !== screen.lastCue) {
+    screen.lastCue = label;
+    if (!screen.sfxOn) return;
+    const sound = screen.services.sound;
+    if (label === '3') sound.playCount3();
+    else if (label === '2') sound.playCount2();
+    else if (label === '1') sound.playCount1();
+    else if (label === 'GO!') sound.playCountGo();
+  } else if (label === '' && screen.lastCue !== '') {
+    screen.lastCue = '';
+  }
+}
