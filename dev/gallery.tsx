@@ -2,6 +2,7 @@
 // phone-sized page. Each tile carries a data-key so browser tests can find and shoot it.
 
 import '@fontsource/barlow-condensed/600.css';
+import './gallery.css';
 import { render } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { Skins, Themes, type RoadTheme } from '../src/progression/skins';
@@ -19,7 +20,6 @@ import {
   drawPothole,
   drawToolbox,
   GamePainter,
-  css,
   type SceneView,
 } from '../src/render/game_painter';
 import { CarBody } from '../src/progression/skins';
@@ -132,7 +132,7 @@ const OBJECT_TILES: { id: string; caption: string; draw: Draw }[] = [
     id: 'object-traffic',
     caption: 'traffic, swerving right',
     draw: (ctx) => {
-      drawCar(ctx, 55, 62, TRAFFIC_COLORS[3], -0.12, false, { speed: 300, travel: 30 });
+      drawCar(ctx, 55, 62, TRAFFIC_COLORS[3], 0.12, false, { speed: 300, travel: 30 });
       drawLaneSignal(ctx, 55, 62, 0.6);
     },
   },
@@ -247,18 +247,4 @@ function Gallery() {
   );
 }
 
-const style = document.createElement('style');
-style.textContent = `
-  :root { color-scheme: dark; }
-  body { margin: 0; background: ${css(0xff151d32)}; color: ${css(0xfff5f2e9)}; font-family: 'Barlow Condensed', system-ui, sans-serif; }
-  main { max-width: 390px; margin: 0 auto; }
-  h1 { font-size: 26px; letter-spacing: 0.04em; margin: 16px 12px 4px; }
-  h2 { font-size: 17px; letter-spacing: 0.06em; text-transform: uppercase; color: ${css(0xffffb83f)}; margin: 22px 12px 8px; }
-  .tile { margin: 0 0 10px; }
-  .tile canvas { display: block; }
-  figcaption { font-size: 12px; color: ${css(0xffb8c0d0)}; padding: 3px 6px 0; }
-  .grid { display: flex; flex-wrap: wrap; gap: 0 15px; padding: 0; }
-  .note { font-size: 12px; margin: 0 8px; color: ${css(0xffb8c0d0)}; }
-`;
-document.head.append(style);
 render(<Gallery />, document.getElementById('gallery')!);
