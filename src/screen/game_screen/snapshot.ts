@@ -15,6 +15,8 @@ export function testSnapshot(s: GameScreenState, overlay: string) {
     quit: g.quit,
     paused: s.paused,
     pauseMenuOpen: s.pauseMenuOpen,
+    showTutorial: s.showTutorial,
+    shownTutorial: s.shownTutorial,
     appActive: s.appActive,
     lives: g.lives,
     leftLane: g.leftLane,
