@@ -35,10 +35,12 @@ export default async function frameBench(report: Report): Promise<void> {
     report('frame frames', FRAMES, 'frames');
     report('frame hud rebuilds', result.rebuilds, 'rebuilds');
     report('frame objects on road (mean)', result.objects, 'objects');
-    report('frame issue median', percentile(issue, 0.5), 'ms');
-    report('frame issue p95', percentile(issue, 0.95), 'ms');
-    report('frame with raster median', percentile(raster, 0.5), 'ms');
-    report('frame with raster p95', percentile(raster, 0.95), 'ms');
+    // The main thread's own work; a GPU browser rasterises the canvas off the main thread.
+    report('frame main thread median', percentile(issue, 0.5), 'ms');
+    report('frame main thread p95', percentile(issue, 0.95), 'ms');
+    // With the canvas rasterised in software on the spot (headless, no GPU): an upper bound.
+    report('frame with software raster median', percentile(raster, 0.5), 'ms');
+    report('frame with software raster p95', percentile(raster, 0.95), 'ms');
     await context.close();
   } finally {
     await browser.close();
