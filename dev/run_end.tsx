@@ -82,7 +82,7 @@ function scriptTo(lesson: DrivingLessonState, step: number, retry: boolean): voi
   if (step === 3) {
     const c = new Criminal({ type: CriminalType.car, lane: 1, visualLane: 1, y: lesson.suspectY });
     g.criminals.push(c);
-    lesson.hold = 1.8;
+    lesson.hold = 0.9;
     // The step's own suspect replaces this one on the next change; keep the ring filling.
     Object.assign(lesson, { suspect: c });
   }

@@ -13,6 +13,7 @@ interface GameView {
   over: boolean;
   paused: boolean;
   pauseMenuOpen: boolean;
+  showTutorial: boolean;
   leftLane: number;
   rightLane: number;
   leftVisualLane: number;
@@ -69,6 +70,9 @@ const pref = (page: Page, key: string) =>
   }, key);
 
 async function nameAndReachHome(page: Page, name = 'Kestrel 7'): Promise<void> {
+  // These runs are not about the driving lesson (first_run.test.ts is): mark it as seen.
+  await page.evaluate(() => localStorage.setItem('zarv.pref.shown_tutorial', JSON.stringify({ t: 'bool', v: true })));
+  await page.reload();
   const field = page.getByRole('textbox', { name: 'Player name' });
   await field.waitFor({ timeout: 4000 });
   await field.pressSequentially(name);
@@ -78,7 +82,7 @@ async function nameAndReachHome(page: Page, name = 'Kestrel 7'): Promise<void> {
 
 /** Starts a Patrol run from home and waits until it moves. */
 async function playToRunning(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'PLAY' }).tap();
+  await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
   await until(page, (g) => g.started && g.countdown === 0 && !g.paused);
 }
 
@@ -110,7 +114,7 @@ describe('the game screen on a phone', () => {
     await page.screenshot({ path: `${SHOTS}/game-1-home.png` });
 
     // PLAY counts 3, 2, 1, GO! before the road moves.
-    await page.getByRole('button', { name: 'PLAY' }).tap();
+    await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
     const labels = recordLabels(page, 4.2);
     await page.waitForTimeout(400);
     const counting = await game(page);
@@ -195,13 +199,13 @@ describe('the game screen on a phone', () => {
     await nameAndReachHome(page, 'Nightjar');
     await page.getByRole('button', { name: 'Hot Pursuit, speed keeps climbing' }).tap();
     expect(await page.getByRole('button', { name: 'Hot Pursuit, speed keeps climbing' }).getAttribute('aria-pressed')).toBe('true');
-    await page.getByRole('button', { name: 'PLAY' }).tap();
+    await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
     await page.getByRole('dialog', { name: 'HOT PURSUIT' }).waitFor();
     await page.screenshot({ path: `${SHOTS}/game-7-pro-warning.png` });
     await page.getByRole('button', { name: 'BACK' }).tap();
     await page.getByRole('dialog', { name: 'HOT PURSUIT' }).waitFor({ state: 'detached' });
     expect((await game(page)).started).toBe(false);
-    await page.getByRole('button', { name: 'PLAY' }).tap();
+    await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
     await page.getByRole('button', { name: 'START PURSUIT' }).tap();
     await until(page, (g) => g.started && g.countdown === 0);
     expect(await pref(page, 'shown_pro_warning')).toBe(true);
@@ -222,11 +226,11 @@ describe('the game screen on a phone', () => {
     expect(over.lives).toBe(0);
     const hudStillUp = await page.locator('[data-key="pursuit-hud"]').count();
     expect(hudStillUp).toBe(1);
-    await page.locator('[data-key="run-end-summary"]').waitFor();
+    await page.locator('[data-key="debrief"]').waitFor();
     await page.waitForTimeout(600);
     await page.screenshot({ path: `${SHOTS}/game-8-run-end.png` });
     await expect.poll(() => pref(page, 'lt_runs')).toBe(1);
-    await page.getByRole('button', { name: 'AGAIN' }).tap();
+    await page.getByRole('button', { name: 'RUN IT BACK' }).tap();
     await until(page, (g) => g.started && !g.over && g.countdown > 0);
     await context.close();
   }, 70_000);

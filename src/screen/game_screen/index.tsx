@@ -20,6 +20,7 @@ import { appServices } from './app_services';
 import type { GameScreenServices } from './services';
 import { GameScreenState, type ConfirmRequest } from './state';
 import { testSnapshot } from './snapshot';
+import { debriefSlot, lessonSlot } from '../game_screen_slots';
 import { showInfo, showSettings } from '../sheets';
 import type { BodyStyle, CarSkin } from '../../progression/skins';
 import './game_screen.css';
@@ -281,5 +282,5 @@ export function GameScreen({ services, onState, lesson, report }: GameScreenProp
 
 /** The game screen as the app's root page (the splash hands over to it). */
 export function gameScreenRoute(): RouteSpec<unknown> {
-  return { name: 'game', render: () => <GameScreen />, statusBarColor: Shell.paper };
+  return { name: 'game', render: () => <GameScreen lesson={lessonSlot} report={debriefSlot} />, statusBarColor: Shell.paper };
 }

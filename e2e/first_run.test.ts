@@ -1,0 +1,213 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPhonePage } from './browser';
+
+const SHOTS = '/tmp/zarv-shots';
+
+interface Handle {
+  game: {
+    overlay: string;
+    started: boolean;
+    countdown: number;
+    over: boolean;
+    paused: boolean;
+    overTime: number;
+    lives: number;
+    officerName: string;
+    vibrationOn: boolean;
+  };
+  lesson?: { step: number; retry: boolean; hold: number; lives: number; leftLane: number; rightLane: number };
+}
+
+const handle = (page: Page) => page.evaluate(() => {
+  const h = (window as unknown as { __zarv: Handle }).__zarv;
+  return { game: h.game, lesson: h.lesson };
+});
+
+async function until(page: Page, check: (h: Handle) => boolean, timeout = 10_000): Promise<Handle> {
+  const start = Date.now();
+  for (;;) {
+    const h = await handle(page);
+    if (check(h)) return h;
+    if (Date.now() - start > timeout) throw new Error(`timed out; last state ${JSON.stringify(h)}`);
+    await page.waitForTimeout(30);
+  }
+}
+
+const pref = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const raw = localStorage.getItem(`zarv.pref.${k}`);
+    return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v;
+  }, key);
+
+/** A brand-new player: the name screen, then home. */
+async function newPlayer(page: Page, name: string): Promise<void> {
+  const field = page.getByRole('textbox', { name: 'Player name' });
+  await field.waitFor({ timeout: 6000 });
+  await field.pressSequentially(name);
+  await page.getByRole('button', { name: 'LET’S ROLL' }).tap();
+  await page.locator('[data-key="home"]').waitFor();
+}
+
+const step = (page: Page, n: number) => until(page, (h) => h.lesson?.step === n);
+
+describe('the first run on a phone', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('teaches a new player before the first countdown: both halves, the oil, the bust, the repair', async () => {
+    const { context, page } = await openPhonePage(browser);
+    await newPlayer(page, 'Cadet Lark');
+    await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+    await page.locator('[data-key="tutorial-overlay"]').waitFor();
+    const first = await handle(page);
+    expect(first.game.started && first.game.paused).toBe(true);
+    expect(first.lesson?.step).toBe(0);
+    await page.getByText('FIELD TRAINING').waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/lesson-0-left-unit.png` });
+
+    const left = page.getByRole('button', { name: 'Switch left unit' });
+    const right = page.getByRole('button', { name: 'Switch right unit' });
+    // A right tap in step 0 does nothing.
+    await right.tap();
+    await page.waitForTimeout(100);
+    expect((await handle(page)).lesson).toMatchObject({ step: 0, rightLane: 3 });
+    await left.tap();
+    await step(page, 1);
+    await page.screenshot({ path: `${SHOTS}/lesson-1-right-unit.png` });
+    await right.tap();
+    await step(page, 2);
+    await page.getByText('Oil ahead. Tap left to move into the clear lane.').waitFor();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${SHOTS}/lesson-2-oil.png` });
+    // Staying in lane 1 is a practice hit: the text changes and no life goes.
+    await until(page, (h) => h.lesson!.retry);
+    await page.getByText('A practice hit. Tap left to dodge the next oil slick.').waitFor();
+    expect((await handle(page)).lesson!.lives).toBe(3);
+    await page.screenshot({ path: `${SHOTS}/lesson-2-practice-hit.png` });
+    await left.tap();
+    await step(page, 3);
+    await left.tap();
+    await until(page, (h) => h.lesson!.hold > 1.4);
+    await page.screenshot({ path: `${SHOTS}/lesson-3-suspect.png` });
+    await step(page, 4);
+    expect((await handle(page)).lesson!.lives).toBe(2);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${SHOTS}/lesson-4-repair.png` });
+    await left.tap();
+    await step(page, 5);
+    expect((await handle(page)).lesson!.lives).toBe(3);
+    await page.getByText('5 / 5').waitFor();
+    await page.screenshot({ path: `${SHOTS}/lesson-5-cleared.png` });
+
+    await page.getByRole('button', { name: 'FINISH TRAINING' }).tap();
+    await page.locator('[data-key="tutorial-overlay"]').waitFor({ state: 'detached' });
+    await until(page, (h) => h.game.started && !h.game.paused && h.game.countdown > 0 && h.game.countdown < 3);
+    expect(await pref(page, 'shown_tutorial')).toBe(true);
+    await context.close();
+  }, 60_000);
+
+  it('starts the countdown when the lesson is skipped, and never shows it again', async () => {
+    const { context, page } = await openPhonePage(browser);
+    await newPlayer(page, 'Skipper');
+    await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+    const left = page.getByRole('button', { name: 'Switch left unit' });
+    await left.tap();
+    await step(page, 1);
+    await page.getByRole('button', { name: 'Skip training' }).tap();
+    await page.locator('[data-key="tutorial-overlay"]').waitFor({ state: 'detached' });
+    await until(page, (h) => h.game.started && !h.game.paused && h.game.countdown < 3);
+    expect(await pref(page, 'shown_tutorial')).toBe(true);
+    await page.reload();
+    await page.locator('[data-key="home"]').waitFor({ timeout: 6000 });
+    await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+    await until(page, (h) => h.game.started && h.game.countdown < 3);
+    expect(await page.locator('[data-key="tutorial-overlay"]').count()).toBe(0);
+    await context.close();
+  });
+
+  it('reveals the debrief 0.78 s after a crash, answers from 1.18 s, and runs it back', async () => {
+    const { context, page } = await openPhonePage(browser);
+    await page.addInitScript(() => localStorage.setItem('zarv.pref.shown_tutorial', JSON.stringify({ t: 'bool', v: true })));
+    await page.reload();
+    await newPlayer(page, 'Crash Test');
+    await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+    await until(page, (h) => h.game.started && h.game.countdown === 0 && !h.game.paused);
+    // Without taps the cars meet the traffic sooner or later; every frame after that is recorded.
+    const frames = await page.evaluate(
+      () =>
+        new Promise<{ t: number; shown: boolean; live: boolean }[]>((resolve) => {
+          const out: { t: number; shown: boolean; live: boolean }[] = [];
+          const deadline = performance.now() + 60_000;
+          const frame = () => {
+            const g = (window as unknown as { __zarv: Handle }).__zarv.game;
+            if (g.over) {
+              const debrief = document.querySelector('[data-key="debrief"]');
+              const reveal = document.querySelector('[data-key="run-end"]');
+              out.push({ t: g.overTime, shown: debrief !== null, live: reveal !== null && !reveal.hasAttribute('inert') });
+            }
+            if ((out.length > 0 && out[out.length - 1].t > 1.5) || performance.now() > deadline) resolve(out);
+            else requestAnimationFrame(frame);
+          };
+          frame();
+        }),
+    );
+    expect(frames.length).toBeGreaterThan(10);
+    for (const f of frames) {
+      expect(f.shown).toBe(f.t >= 0.78);
+      expect(f.live).toBe(f.t >= 1.18);
+    }
+    await page.getByText('THE CHASE IS OVER').waitFor();
+    await page.screenshot({ path: `${SHOTS}/debrief-live.png` });
+    expect(await page.locator('[data-key="debrief-headline"]').textContent()).toMatch(/^(NEW BEST!|NICE RUN!)$/);
+    await page.getByRole('button', { name: 'RUN IT BACK' }).tap();
+    await until(page, (h) => h.game.started && !h.game.over && h.game.countdown > 0);
+    expect(await page.locator('[data-key="debrief"]').count()).toBe(0);
+    await context.close();
+  }, 90_000);
+
+  it('opens settings and the field guide from home; PRACTICE opens the lesson', async () => {
+    const { context, page } = await openPhonePage(browser);
+    await newPlayer(page, 'Dispatch');
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    const settings = page.getByRole('dialog', { name: 'SETTINGS' });
+    await settings.waitFor();
+    await page.screenshot({ path: `${SHOTS}/settings.png` });
+    await page.getByRole('switch', { name: 'Vibration' }).tap();
+    await expect.poll(() => pref(page, 'vibration_on')).toBe(false);
+    const field = page.getByRole('textbox', { name: 'Player name (leaderboard)' });
+    await field.fill('');
+    await page.getByText('Enter a name to join the chase.').waitFor();
+    expect(await page.locator('[data-key="settings-done"]').getAttribute('aria-disabled')).toBe('true');
+    await page.screenshot({ path: `${SHOTS}/settings-empty-name.png` });
+    await field.fill('Dispatch Two');
+    await page.getByRole('button', { name: 'DONE' }).tap();
+    await settings.waitFor({ state: 'detached' });
+    await expect.poll(() => pref(page, 'officer_name')).toBe('Dispatch Two');
+
+    await page.getByRole('button', { name: 'How to play' }).tap();
+    const guide = page.getByRole('dialog', { name: 'FIELD GUIDE' });
+    await guide.waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/field-guide.png` });
+    await page.locator('.info-item-title', { hasText: 'THE SMUGGLER' }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/field-guide-most-wanted.png` });
+    await page.getByRole('button', { name: 'PRACTICE' }).tap();
+    await guide.waitFor({ state: 'detached' });
+    await page.locator('[data-key="tutorial-overlay"]').waitFor();
+    expect((await handle(page)).game.started).toBe(false);
+    await page.getByRole('button', { name: 'Skip training' }).tap();
+    await page.locator('[data-key="tutorial-overlay"]').waitFor({ state: 'detached' });
+    await page.locator('[data-key="home"]').waitFor();
+    expect((await handle(page)).game.paused).toBe(false);
+    await context.close();
+  });
+});
