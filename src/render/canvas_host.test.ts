@@ -23,8 +23,7 @@ function fakeEnvironment(dpr = 2) {
 }
 
 function host(dpr = 2) {
-  const canvas = new RecordingCanvas(0, 0) as RecordingCanvas & { style: { width: string; height: string } };
-  canvas.style = { width: '', height: '' };
+  const canvas = new RecordingCanvas(0, 0);
   const { env, frames, flush } = fakeEnvironment(dpr);
   return { canvas, env, frames, flush, host: new CanvasHost(canvas, env) };
 }
@@ -53,7 +52,7 @@ describe('CanvasHost', () => {
     const paint = vi.fn();
     h.host.setPainter({ paint });
     h.host.resize(390, 844);
-    expect([h.canvas.width, h.canvas.height, h.canvas.style.width, h.canvas.style.height]).toEqual([780, 1688, '390px', '844px']);
+    expect([h.canvas.width, h.canvas.height]).toEqual([780, 1688]);
     const [ctx, size] = paint.mock.calls.at(-1)!;
     expect(size).toEqual({ width: 390, height: 844 });
     expect(ctx.getTransform()).toMatchObject({ a: 2, d: 2, e: 0, f: 0 });

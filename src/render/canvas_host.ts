@@ -38,7 +38,6 @@ export function browserEnvironment(): HostEnvironment {
 interface CanvasLike {
   width: number;
   height: number;
-  style?: { width: string; height: string };
   getContext(kind: '2d'): unknown;
 }
 
@@ -89,12 +88,10 @@ export class CanvasHost {
     this.cssWidth = w;
     this.cssHeight = h;
     this.scale = scale;
+    // The element's CSS size is left to its layout, so a host that follows the element's
+    // box keeps following it.
     this.canvas.width = pw;
     this.canvas.height = ph;
-    if (this.canvas.style) {
-      this.canvas.style.width = `${w}px`;
-      this.canvas.style.height = `${h}px`;
-    }
     this.paintNow();
   }
 
@@ -134,7 +131,8 @@ export class CanvasHost {
 }
 
 /**
- * Keeps a host sized to its canvas element's box and to changes of the pixel ratio.
+ * Keeps a host sized to an element's box (the canvas itself, sized by CSS, or its
+ * container) and to changes of the pixel ratio.
  * Returns a function that stops watching.
  */
 export function followElementSize(host: CanvasHost, element: HTMLElement): () => void {
