@@ -23,7 +23,7 @@ import {
   type SceneView,
 } from '../src/render/game_painter';
 import { CarBody } from '../src/progression/skins';
-import { busyScene, crashScene, idleScene, panicScene, PHONE, shieldScene } from './scenes';
+import { busyScene, crashScene, hitScene, idleScene, panicScene, PHONE, shieldScene } from './scenes';
 
 type Draw = (ctx: CanvasRenderingContext2D, size: { width: number; height: number }) => void;
 
@@ -239,6 +239,7 @@ function Gallery() {
         <SceneTile id="scene-crash" caption="Crash: knocked back by a traffic car" model={crashScene(ObjectType.trafficCar)} />
         <SceneTile id="scene-crash-oil" caption="Crash: spin-out on oil" model={crashScene(ObjectType.oil, 0.5)} />
         <SceneTile id="scene-crash-pothole" caption="Crash: pothole bounce" model={crashScene(ObjectType.pothole, 0.3)} />
+        <SceneTile id="scene-hit" caption="A hit: red flash and invulnerability blink, sparks, snow" model={hitScene()} />
         <SceneTile id="scene-shield" caption="Shield glow and siren ring, an arrest" model={shieldScene()} />
         <SceneTile id="scene-panic" caption="Panicking criminal" model={panicScene()} />
       </section>

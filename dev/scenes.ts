@@ -178,3 +178,21 @@ export function panicScene(): RenderModel {
   syncCriminals(model);
   return model;
 }
+
+/** Just after a hit: the left car flashes red and both cars blink translucent. */
+export function hitScene(): RenderModel {
+  const game = new GameState();
+  started(game, 450, 15_500);
+  game.lives = 2;
+  game.hitLeft = true;
+  game.hitFlash = 0.4;
+  game.invulnerable = 1.15;
+  game.objects = [new FallingObject({ type: ObjectType.pothole, lane: 0, y: PHONE.height - 150, spent: true })];
+  const model = modelFor(game, Themes.byId('winter'));
+  syncCriminals(model);
+  for (let i = 0; i < 10; i++) {
+    const a = (i / 10) * Math.PI * 2;
+    model.sparks.push(new SparkParticle({ x: 49 + Math.cos(a) * 16, y: 620 + Math.sin(a) * 12, vx: Math.cos(a) * 240, vy: Math.sin(a) * 200, life: 0.8 - (i % 3) * 0.2, color: i % 2 ? 0xffffc14c : 0xffff6b61 }));
+  }
+  return model;
+}

@@ -168,7 +168,8 @@ export function stamp(ctx: CanvasRenderingContext2D, surface: Surface, l: number
 }
 
 /** Bodies, wheels and hazards. */
-export const partSprites = new SpriteCache(320);
+// Up to about 60 kB each at DPR 2 for a body; wheels and hazards are a few kB.
+export const partSprites = new SpriteCache(240);
 
 /** Shorthand for the parts cache. */
 export function cachedDraw(
