@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhonePage } from './browser';
+import { baseUrl, launchBrowser, openPhonePage } from './browser';
 
 const SHOTS = '/tmp/zarv-shots';
 
@@ -208,6 +208,47 @@ describe('the first run on a phone', () => {
     await page.locator('[data-key="tutorial-overlay"]').waitFor({ state: 'detached' });
     await page.locator('[data-key="home"]').waitFor();
     expect((await handle(page)).game.paused).toBe(false);
+    await context.close();
+  });
+
+  it.each([
+    ['nice', 'NICE RUN!', '267 m farther for a new Patrol best.'],
+    ['first', 'NEW BEST!', 'Your first Patrol record. Next chase: beat 1234 m.'],
+    ['best', 'NEW BEST!', '234 m beyond your previous best.'],
+    ['unlocks', 'NICE RUN!', '267 m farther for a new Patrol best.'],
+    ['revive', 'NICE RUN!', '267 m farther for a new Patrol best.'],
+    ['quit', 'CHASE ENDED', null],
+    ['gold', 'COMPLETE', 'Gold secured. All medal targets met.'],
+    ['silver', 'COMPLETE', 'Gold next time: reach 7 arrests (2 more).'],
+    ['bronze', 'COMPLETE', 'Silver next time: reach 3 arrests (1 more).'],
+    ['failed', 'SO CLOSE!', 'Next try: 3 vans; finish all 75s.'],
+  ])('lays out the %s debrief on a phone', async (name, headline, goal) => {
+    const { context, page } = await openPhonePage(browser, `dev/run_end.html?view=debrief&case=${name}`);
+    await page.waitForFunction(() => document.documentElement.dataset.ready === 'true');
+    expect(await page.locator('[data-key="debrief-headline"]').textContent()).toBe(headline);
+    expect(await page.locator('[data-key="debrief-goal"]').count()).toBe(goal === null ? 0 : 1);
+    if (goal !== null) expect(await page.locator('[data-key="debrief-goal"]').textContent()).toBe(goal);
+    // Nothing spills sideways, and the actions stay on screen below the scrolling report.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    const again = await page.locator('[data-key="debrief-again"]').boundingBox();
+    expect(again!.y + again!.height).toBeLessThanOrEqual(844);
+    await page.waitForTimeout(900);
+    await page.screenshot({ path: `${SHOTS}/debrief-${name}.png` });
+    await context.close();
+  });
+
+  it('puts the reward buttons under their text on a narrow phone', async () => {
+    const context = await browser.newContext({ viewport: { width: 320, height: 568 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    await page.goto(new URL('dev/run_end.html?view=debrief&case=unlocks', baseUrl()).toString());
+    await page.waitForFunction(() => document.documentElement.dataset.ready === 'true');
+    const card = await page.locator('[data-key="reward-racer"]').boundingBox();
+    const button = await page.locator('[data-key="reward-button-racer"]').boundingBox();
+    expect(card!.width).toBeLessThan(300);
+    expect(button!.y).toBeGreaterThan(card!.y + 53);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+    await page.locator('[data-key="reward-van"]').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/debrief-unlocks-320.png` });
     await context.close();
   });
 });
