@@ -154,6 +154,10 @@ describe('the practice oil (step 2)', () => {
     expect(s.step).toBe(2);
     expect(s.game.lives).toBe(3);
     expect(s.texts).toEqual({ title: 'Read the road', text: 'A practice hit. Tap left to dodge the next oil slick.' });
+    // The left car blinks as after a real hit, and the blink fades.
+    expect([s.game.hitLeft, s.game.hitFlash > 0]).toEqual([true, true]);
+    l.run(0.6);
+    expect(s.game.hitFlash).toBe(0);
     expect(s.game.objects.map((o) => [o.type, o.lane])).toEqual([[ObjectType.oil, 1]]);
   });
 

@@ -59,6 +59,8 @@ export const HOLD_SECONDS = 3;
 /** Speed of the practice oil and toolbox, px per second. */
 const OBJECT_SPEED = 145;
 const PANEL_HEIGHT = 190;
+/** How long the left car blinks red after a practice hit, as after a real one. */
+const PRACTICE_FLASH = 0.5;
 const SUSPECT_LANES = [1.0];
 const SUSPECT_LEANS = [0.0];
 
@@ -192,6 +194,8 @@ export class DrivingLessonState {
     const retryBefore = this.retry;
     game.started = false;
     game.update(dt, this.size.height, this.size.width);
+    // The idle road does not run the hit timers; the practice blink fades here.
+    game.hitFlash = Math.max(0, game.hitFlash - dt);
 
     if (this.step === 2) this.driveOil(dt);
     else if (this.step === 3) this.holdSuspect(dt);
@@ -210,7 +214,9 @@ export class DrivingLessonState {
     game.objects.length = 0;
     game.objects.push(this.oil);
     if (this.oilY >= carY - 30 && this.oilY <= carY + 30 && game.leftVisualLane > 0.65) {
-      // A practice hit costs nothing: the slick comes again.
+      // A practice hit costs nothing but a blink: the slick comes again.
+      game.hitLeft = true;
+      game.hitFlash = PRACTICE_FLASH;
       this.oilY = this.oilStart;
       this.oil.y = this.oilY;
       this.retry = true;
