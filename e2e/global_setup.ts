@@ -1,8 +1,10 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build, preview, type PreviewServer } from 'vite';
+import type { FastifyInstance } from 'fastify';
+import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { buildApp } from '../server/app';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -10,17 +12,23 @@ declare module 'vitest' {
   }
 }
 
-// Builds the app once for the whole browser run and serves the build on a free port.
-let server: PreviewServer | undefined;
+// Builds the app once for the whole browser run and serves it with the real leaderboard
+// service (SQLite in a temporary folder, no rate limits) on a free port, so pages and
+// API share one origin as in production.
+let server: FastifyInstance | undefined;
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const outDir = mkdtempSync(join(tmpdir(), 'zarv-e2e-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'zarv-e2e-data-'));
   await build({ logLevel: 'warn', mode: 'test', build: { outDir, emptyOutDir: true } });
-  server = await preview({ logLevel: 'warn', mode: 'test', build: { outDir }, preview: { port: 0, host: '127.0.0.1', strictPort: false } });
-  const address = server.httpServer.address();
-  if (!address || typeof address === 'string') throw new Error('preview server has no port');
+  server = await buildApp({ settings: { webRoot: outDir, dataDir, databaseUrl: undefined, rateLimits: null, corsOrigins: [] } });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.server.address();
+  if (!address || typeof address === 'string') throw new Error('test server has no port');
   project.provide('baseUrl', `http://127.0.0.1:${address.port}/`);
   return async () => {
-    await new Promise<void>((resolve) => server?.httpServer.close(() => resolve()));
+    await server?.close();
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
   };
 }
