@@ -5,7 +5,7 @@ import type { StatsView, Unlockable } from '../../../progression/skins';
 import { PainterCanvas } from '../../../render/painter_canvas';
 import { Icon } from '../../icon';
 import { MedalRaysPainter } from '../../medal_rays';
-import { cssColor, Shell } from '../../palette';
+import { cssColor, mix, Shell } from '../../palette';
 import { GameWordmark, ShellPressable, ShellPrimaryButton } from '../../shell_ui';
 import { NextUnlock } from './next_unlock';
 import { RewardCard } from './reward_card';
@@ -49,6 +49,8 @@ export interface PursuitDebriefProps {
 }
 
 const ROSETTE: Record<Exclude<MedalKind, 'gold'>, number> = { silver: 0xff8794a5, bronze: 0xffa96b35 };
+/** The star cut out of the rosette icon's disc, on the same 24 × 24 grid. */
+const MEDAL_STAR = 'M14.94,19.5L12,17.78L9.06,19.5L9.84,16.17L7.25,13.93L10.66,13.64L12,10.5L13.34,13.64L16.75,13.93L14.16,16.17L14.94,19.5Z';
 
 function MedalBlock({ kind, label }: { kind: MedalKind; label: string }) {
   const rays = useMemo(() => new MedalRaysPainter(), []);
@@ -59,7 +61,11 @@ function MedalBlock({ kind, label }: { kind: MedalKind; label: string }) {
         {kind === 'gold' ? (
           <img class="debrief-medal-shield" src={goldShieldUrl} alt="" draggable={false} />
         ) : (
-          <Icon path={mdiMedal} size={140} color={cssColor(ROSETTE[kind])} class="debrief-medal-rosette" />
+          <svg class="debrief-medal-rosette" width={140} height={140} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+            <path d={mdiMedal} fill={cssColor(ROSETTE[kind])} />
+            {/* The rosette's star is cut out of the icon; fill it so the rays do not show through. */}
+            <path d={MEDAL_STAR} fill={cssColor(mix(ROSETTE[kind], Shell.white, 0.45))} />
+          </svg>
         )}
       </div>
       <span class="debrief-medal-label display">{label}</span>
