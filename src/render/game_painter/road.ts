@@ -20,16 +20,25 @@ interface HalfPaints {
   lower: string;
 }
 
-const paints = new WeakMap<RoadPalette, HalfPaints[]>();
+interface ThemePaints {
+  halves: HalfPaints[];
+  /** Names the palette in sprite keys. */
+  key: string;
+}
 
-function halfPaints(theme: RoadPalette): HalfPaints[] {
+const paints = new WeakMap<RoadPalette, ThemePaints>();
+
+function themePaints(theme: RoadPalette): ThemePaints {
   let p = paints.get(theme);
   if (!p) {
-    p = [theme.leftShades, theme.rightShades].map((shades) => ({
-      base: css(shades[1]),
-      upper: css(blend(shades[1], shades[0], 0.45)),
-      lower: css(blend(shades[1], shades[2], 0.45)),
-    }));
+    p = {
+      halves: [theme.leftShades, theme.rightShades].map((shades) => ({
+        base: css(shades[1]),
+        upper: css(blend(shades[1], shades[0], 0.45)),
+        lower: css(blend(shades[1], shades[2], 0.45)),
+      })),
+      key: [...theme.leftShades, ...theme.rightShades].map((c) => c >>> 0).join(','),
+    };
     paints.set(theme, p);
   }
   return p;
@@ -39,7 +48,7 @@ function halfPaints(theme: RoadPalette): HalfPaints[] {
 const roadSprites = new SpriteCache(2);
 
 function drawAsphalt(ctx: CanvasRenderingContext2D, w: number, h: number, theme: RoadPalette): void {
-  const halves = halfPaints(theme);
+  const halves = themePaints(theme).halves;
   for (let side = 0; side < 2; side++) {
     const x0 = side * (w / 2);
     const x1 = x0 + w / 2;
@@ -73,8 +82,7 @@ export function drawRoad(ctx: CanvasRenderingContext2D, size: Size, theme: RoadP
   ctx.beginPath();
   ctx.rect(0, 0, w, h);
   ctx.clip();
-  const shades = [...theme.leftShades, ...theme.rightShades].map((c) => c >>> 0).join(',');
-  roadSprites.draw(ctx, `road|${shades}|${w}x${h}`, [0, 0, w, h], (c) => drawAsphalt(c, w, h, theme));
+  roadSprites.draw(ctx, `road|${themePaints(theme).key}|${w}x${h}`, [0, 0, w, h], (c) => drawAsphalt(c, w, h, theme));
   const len = 24 * scale;
   const period = 48 * scale;
   ctx.beginPath();
