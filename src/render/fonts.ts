@@ -1,12 +1,6 @@
-// The app's two families, self-hosted. Each CSS file only declares its faces; the browser
-// fetches a face the first time text asks for it, so canvas painters must load first.
-import '@fontsource/barlow/400.css';
-import '@fontsource/barlow/600.css';
-import '@fontsource/barlow/700.css';
-import '@fontsource/barlow/800.css';
-import '@fontsource/barlow-condensed/800-italic.css';
-import '@fontsource/barlow-condensed/900.css';
-import '@fontsource/barlow-condensed/900-italic.css';
+// Canvas text must wait for its face: declaring it is not enough, the browser fetches a
+// face only when text first asks for it.
+import '../shell/fonts';
 
 /** Body text. */
 export const BODY_FAMILY = 'Barlow';
