@@ -46,7 +46,15 @@ describe('catalogue', () => {
       maxHits,
     ]);
     expect([o.rushHour, o.twoSuspects]).toEqual([rush, two]);
-    expect(o.roster).toEqual(roster);
+    expect(o.roster).toEqual(new Set(roster));
+    expect([...o.roster]).toEqual(roster);
+  });
+
+  it('keeps the roster as a set whose first member opens the shift', () => {
+    const roster = op('heavy_metal').roster;
+    expect(roster).toBeInstanceOf(Set);
+    expect([roster.has(CriminalType.van), roster.has(CriminalType.car)]).toEqual([true, false]);
+    expect(Operations.daily(new Date('2026-12-20T00:00:00Z')).roster).toEqual(op('double_shift').roster);
   });
 
   it('satisfies what the run rules need of an operation', () => {

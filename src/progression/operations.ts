@@ -23,7 +23,7 @@ export interface OperationInit {
   rushHour?: boolean;
   twoSuspects?: boolean;
   isDaily?: boolean;
-  roster: readonly CriminalType[];
+  roster: Iterable<CriminalType>;
 }
 
 export class Operation {
@@ -45,7 +45,7 @@ export class Operation {
   readonly twoSuspects: boolean;
   readonly isDaily: boolean;
   /** Types that may appear; the first one opens the shift. */
-  readonly roster: readonly CriminalType[];
+  readonly roster: ReadonlySet<CriminalType>;
 
   constructor(init: OperationInit) {
     this.id = init.id;
@@ -61,7 +61,7 @@ export class Operation {
     this.rushHour = init.rushHour ?? false;
     this.twoSuspects = init.twoSuspects ?? false;
     this.isDaily = init.isDaily ?? false;
-    this.roster = Object.freeze([...init.roster]);
+    this.roster = new Set(init.roster);
     Object.freeze(this);
   }
 

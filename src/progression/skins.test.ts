@@ -187,11 +187,19 @@ describe('Foes.rosterFor', () => {
     [18, [CriminalType.car, CriminalType.van, CriminalType.bike]],
     [45, [CriminalType.car, CriminalType.van, CriminalType.bike, CriminalType.smuggler]],
   ])('with %i busts gives %o', (busts, roster) => {
-    expect(Foes.rosterFor(stats({ busts }))).toEqual(roster);
+    const got = Foes.rosterFor(stats({ busts }));
+    expect(got).toEqual(new Set(roster));
+    expect([...got]).toEqual(roster);
+  });
+
+  it('gives a set the run can test for membership', () => {
+    const roster = Foes.rosterFor(stats({ busts: 6 }));
+    expect(roster).toBeInstanceOf(Set);
+    expect([roster.has(CriminalType.van), roster.has(CriminalType.bike), roster.size]).toEqual([true, false, 2]);
   });
 
   it('reads busts only', () => {
-    expect(Foes.rosterFor(stats({ nearMisses: 1000, runs: 1000, lifetimeMeters: 1e7 }))).toEqual([CriminalType.car]);
+    expect(Foes.rosterFor(stats({ nearMisses: 1000, runs: 1000, lifetimeMeters: 1e7 }))).toEqual(new Set([CriminalType.car]));
   });
 });
 

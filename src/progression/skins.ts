@@ -560,9 +560,9 @@ const FOES: readonly FoeStyle[] = Object.freeze([
 
 export const Foes = {
   all: FOES,
-  /** The criminal types a run may spawn with these statistics, in catalogue order. */
-  rosterFor(stats: StatsView): CriminalType[] {
-    return FOES.filter((foe) => foe.unlockedBy(stats)).map((foe) => foe.type);
+  /** The criminal types a run may spawn with these statistics, as a set in catalogue order. */
+  rosterFor(stats: StatsView): Set<CriminalType> {
+    return new Set(FOES.filter((foe) => foe.unlockedBy(stats)).map((foe) => foe.type));
   },
 } as const;
 
