@@ -64,6 +64,7 @@ describe('officerNameError', () => {
     ['blanks', '   ', enter],
     ['zero-width spaces', '\u200b\u200b\u200b', enter],
     ['tabs, a byte-order mark and direction marks', '\t\ufeff\u200e\u202a\u2060', enter],
+    ['next-line controls and ideographic spaces', '\u0085\u3000\u0085', enter],
     ['21 letters', 'A'.repeat(21), tooLong],
     ['20 letters', 'A'.repeat(20), null],
     ['20 letters inside blanks', `  ${'A'.repeat(20)}  `, null],

@@ -101,8 +101,9 @@ export const NameErrors = {
   refused: 'Choose another name for the leaderboard.',
 } as const;
 
-// Zero-width and direction marks, word joiners and the byte-order mark.
-const INVISIBLE = /[\s\u200B-\u200F\u202A-\u202E\u2060-\u206F\uFEFF]/gu;
+// White space (\s misses the next-line control U+0085), zero-width and direction marks,
+// word joiners and the byte-order mark.
+const INVISIBLE = /[\s\u0085\u200B-\u200F\u202A-\u202E\u2060-\u206F\uFEFF]/gu;
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
