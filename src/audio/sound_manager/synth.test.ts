@@ -200,3 +200,90 @@ describe('generators', () => {
     expect(mean).toBeLessThan(0.55);
   });
 });
+
+// Straight evaluations of the sample formulas, with the same seeded draws, against the
+// generators (the engine loop reads its sines from a table, so this guards the indices).
+describe('sample formulas', () => {
+  const TWO_PI = 2 * Math.PI;
+  const reference = (n: number, v: (i: number) => number) => Int16Array.from({ length: n }, (_, i) => encodeSample(v(i)));
+  const mismatches = (got: Int16Array, want: Int16Array) => {
+    expect(got.length).toBe(want.length);
+    return got.reduce((count, s, i) => count + (s === want[i] ? 0 : 1), 0);
+  };
+
+  it('victory rings four notes 0.13 s apart and fades out over the last 0.06 s', () => {
+    const freqs = [523.25, 659.25, 783.99, 1046.5];
+    const want = reference(25357, (i) => {
+      const t = i / SAMPLE_RATE;
+      let sum = 0;
+      freqs.forEach((f, k) => {
+        const tau = t - 0.13 * k;
+        if (tau >= 0) {
+          sum += Math.min(1, tau / 0.006) * Math.exp(-5 * tau) * (Math.sin(TWO_PI * f * tau) * 0.2 + Math.sin(TWO_PI * 2 * f * tau) * 0.035);
+        }
+      });
+      return sum * Math.min(1, (1.15 - t) / 0.06);
+    });
+    expect(mismatches(samples(SoundManager.victory()), want)).toBe(0);
+  });
+
+  it('dispatch is hiss bursts around a two-tone beep, seeded with 19', () => {
+    const u = seededRandom(19);
+    const want = reference(9261, (i) => {
+      const t = i / SAMPLE_RATE;
+      const w = 2 * u() - 1;
+      const level = t < 0.035 || t > 0.37 ? 0.12 : 0.012;
+      const beep = t > 0.06 && t < 0.22 ? Math.sin(TWO_PI * (t < 0.14 ? 1260 : 940) * t) * 0.15 * Math.sin(((t - 0.06) * Math.PI) / 0.16) : 0;
+      return (w * level + beep) * Math.min(1, t / 0.003) * Math.min(1, (0.42 - t) / 0.008);
+    });
+    expect(mismatches(samples(SoundManager.dispatch()), want)).toBe(0);
+  });
+
+  const bodies: [string, number, (x: { t: number; i: number; n: number; lp: number; hp: number; chirp: number; arc: number }) => number][] = [
+    ['switch', 2646, ({ arc, hp, chirp }) => Math.sin(arc) * (hp * 0.13 + chirp * 0.035)],
+    ['pass', 5954, ({ arc, lp, hp }) => Math.sin(arc) ** 2 * (lp * 0.32 + hp * 0.11)],
+    ['oil', 7497, ({ i, n, hp, chirp }) => (1 - i / n) ** 2 * (hp * 0.15 + chirp * 0.09)],
+    ['pothole', 5513, ({ t, hp }) => Math.sin(TWO_PI * (95 * t - 95 * t * t)) * 0.58 * Math.exp(-23 * t) + hp * 0.23 * Math.exp(-30 * t)],
+    [
+      'crash',
+      9482,
+      ({ t, lp, hp }) =>
+        lp * 0.45 * Math.exp(-9 * t) +
+        hp * 0.36 * Math.exp(-15 * t) +
+        Math.sin(TWO_PI * 71 * t) * 0.18 * Math.exp(-17 * t) +
+        Math.sin(TWO_PI * 1130 * t) * 0.09 * Math.exp(-12 * t),
+    ],
+  ];
+  it.each(bodies)('vehicle sound %s follows its body formula, seeded with 37', (kind, n, body) => {
+    const u = seededRandom(37);
+    let lp = 0;
+    const want = reference(n, (i) => {
+      const t = i / SAMPLE_RATE;
+      const w = 2 * u() - 1;
+      lp += (w - lp) * 0.18;
+      const chirp = Math.sin(TWO_PI * (1350 * t - 900 * t * t));
+      return Math.min(1, t / 0.004) * body({ t, i, n, lp, hp: w - lp, chirp, arc: (Math.PI * i) / n });
+    });
+    expect(mismatches(samples(SoundManager.vehicleSound(kind)), want)).toBe(0);
+  });
+
+  const layers: [string, (t: number, noise: number) => number][] = [
+    ['downtown', (t) => 0.025 * Math.sin(TWO_PI * 120 * t) * Math.sin(TWO_PI * 1.5 * t) ** 20],
+    ['docks', (t) => 0.055 * Math.sin(TWO_PI * 88 * t) * Math.sin(TWO_PI * 2 * t) ** 16],
+    ['expressway', (_t, noise) => 0.13 * noise],
+  ];
+  it.each(layers)('the %s engine loop is the base hum, cross-faded noise and its layer', (district, layer) => {
+    const u = seededRandom(73);
+    const buffer = new Float64Array(44356);
+    let s = 0;
+    for (let k = 0; k < buffer.length; k++) buffer[k] = s += (2 * u() - 1 - s) * 0.1;
+    const want = reference(44100, (i) => {
+      const t = i / SAMPLE_RATE;
+      const noise = i >= 256 ? buffer[i] : buffer[i + 44100] * (1 - i / 256) + buffer[i] * (i / 256);
+      const hum = Math.sin(TWO_PI * 52 * t) * 0.15 + Math.sin(TWO_PI * 104 * t) * 0.06 + Math.sin(TWO_PI * 156 * t) * 0.025;
+      return hum * (0.75 + 0.25 * Math.sin(TWO_PI * 26 * t)) + noise * 0.19 + layer(t, noise);
+    });
+    // The table's sines may differ from Math.sin in the last bit; a sample may round the other way.
+    expect(mismatches(samples(SoundManager.engineLoop(district)), want)).toBeLessThanOrEqual(2);
+  });
+});
