@@ -242,6 +242,16 @@ describe('laneThreat through lane choice', () => {
     expect(c.laneTimer).toBe(0);
   });
 
+  it('a criminal record whose pendingLane was left undefined still signals', () => {
+    const g = quietRun(new ScriptedRandom([], 0));
+    const c = g.criminals[0];
+    (c as { pendingLane?: number | null }).pendingLane = undefined;
+    c.laneTimer = 1.3;
+    g.updateCriminal(c, 0, 0.01);
+    expect(c.pendingLane).toEqual(expect.any(Number));
+    expect(c.pendingDelay).toBe(0.18);
+  });
+
   it('never signals when every other lane is threatened, and retries 0.35 s after its interval', () => {
     const g = quietRun(new ScriptedRandom([], 0));
     const c = g.criminals[0];

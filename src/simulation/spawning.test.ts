@@ -166,6 +166,15 @@ describe('swerving traffic', () => {
     expect(car.swerveLane).toBeNull();
   });
 
+  it('a car record whose swerveLane was left undefined counts as not signalling', () => {
+    const g = swerving([0.0049]);
+    const car = place(g, 0, 200);
+    (car as { swerveLane?: number | null }).swerveLane = undefined;
+    g.updateSwerves(0.02, HEIGHT);
+    expect(car.swerveLane).toBe(1);
+    expect(car.swerveDelay).toBeCloseTo(0.18, 10);
+  });
+
   it('a draw at or above the rate does not signal', () => {
     const g = swerving([0.005]);
     const car = place(g, 0, 200);

@@ -1,5 +1,6 @@
 // The fleeing criminals: entering, dodging, signalling lane changes, dropping hazards, and
 // being busted by a patrol car that holds their lane.
+import { fire } from './hooks';
 import type { GameState } from './state';
 import { ArrestEffect, bustSecondsOf, CriminalType, FallingObject, ObjectType } from './types';
 import type { Criminal } from './types';
@@ -85,7 +86,7 @@ export function updateCriminal(state: GameState, criminal: Criminal, index: numb
   const hi = two ? lo + 1 : 3;
   if (!(c.lane >= lo && c.lane <= hi)) c.lane = lo + random.nextInt(hi - lo + 1);
 
-  if (c.pendingLane !== null) {
+  if (c.pendingLane != null) {
     c.pendingDelay -= dt;
     if (c.pendingDelay <= 0) {
       const p = c.pendingLane;
@@ -129,7 +130,7 @@ export function updateCriminal(state: GameState, criminal: Criminal, index: numb
     c.pendingLane = null;
     c.lane = best;
     c.laneTimer = 0;
-  } else if (c.pendingLane === null && c.laneTimer > interval) {
+  } else if (c.pendingLane == null && c.laneTimer > interval) {
     if (bestThreat > SAFE_THREAT) {
       c.pendingLane = best;
       c.pendingDelay = SIGNAL_SECONDS;
@@ -218,7 +219,7 @@ export function bust(state: GameState, criminal: Criminal): void {
   c.dropWarning = false;
   c.panicking = false;
 
-  state.onBust?.(bustedType, lane, c.type, wasPanicking, Math.trunc(payout / 5));
+  fire(state, 'onBust', bustedType, lane, c.type, wasPanicking, Math.trunc(payout / 5));
 }
 
 /** Whether a roster (a set, an array or any iterable) holds the type. */

@@ -1,4 +1,5 @@
 // Where the patrol cars meet the road: hits, shield saves, toolboxes, power-ups and near misses.
+import { fire } from './hooks';
 import type { GameState } from './state';
 import { bustSecondsOf, FatalHit, ObjectType, PowerUp } from './types';
 import type { Criminal } from './types';
@@ -43,7 +44,7 @@ export function checkCollisions(state: GameState, height: number, width: number)
         grantPowerUp(state);
       } else {
         state.lives += 1;
-        state.onRepair?.();
+        fire(state, 'onRepair');
       }
       continue;
     }
@@ -52,7 +53,7 @@ export function checkCollisions(state: GameState, height: number, width: number)
       state.shield = false;
       o.spent = true;
       state.invulnerable = INVULNERABLE_SECONDS;
-      state.onShieldSave?.();
+      fire(state, 'onShieldSave');
       continue;
     }
 
@@ -80,7 +81,7 @@ export function checkCollisions(state: GameState, height: number, width: number)
     state.nearMissCombo = 0;
     state.comboTimer = 0;
     state.bustStreak = 0;
-    state.onHit?.(o.type, o.lane);
+    fire(state, 'onHit', o.type, o.lane);
     if (overLimit) {
       state.finishOperation(false, hitMessage(maxHits as number));
       return;
@@ -90,7 +91,7 @@ export function checkCollisions(state: GameState, height: number, width: number)
         state.finishOperation(false, 'Both units recalled. No lives remaining.');
       } else {
         state.over = true;
-        state.onOver?.();
+        fire(state, 'onOver');
       }
       return;
     }
@@ -116,7 +117,7 @@ export function checkNearMisses(state: GameState, height: number, step: number):
     state.comboTimer = COMBO_SECONDS;
     const multiplier = Math.min(state.nearMissCombo, 5);
     state.distance += NEAR_MISS_BONUS * multiplier;
-    state.onNearMiss?.(multiplier, 25 * multiplier);
+    fire(state, 'onNearMiss', multiplier, 25 * multiplier);
   }
 }
 
@@ -155,5 +156,5 @@ export function grantPowerUp(state: GameState): void {
   } else if (target !== null) {
     bust(state, target);
   }
-  state.onPowerUp?.(choice);
+  fire(state, 'onPowerUp', choice);
 }

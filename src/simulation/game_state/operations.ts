@@ -1,5 +1,6 @@
 // What differs while an operation is played: seeded set-up, the end of the shift, medals and
 // the objective line.
+import { fire } from './hooks';
 import type { GameState } from './state';
 import { Criminal, CriminalType } from './types';
 import type { OperationRules } from './types';
@@ -77,7 +78,7 @@ export function finishOperation(state: GameState, success: boolean, message: str
   state.operationMedal =
     success && op ? medalFor(op.arrestsRequired, state.operationArrests, state.operationHits) : 0;
   state.over = true;
-  state.onOver?.();
+  fire(state, 'onOver');
 }
 
 export function operationProgressLabel(state: GameState): string {

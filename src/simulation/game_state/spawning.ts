@@ -109,7 +109,7 @@ export function updateSwerves(state: GameState, dt: number, height: number): voi
     if (o.spent || o.type !== ObjectType.trafficCar) continue;
     const target = partnerLane(o.lane);
     const inBand = o.y >= SWERVE_TOP && o.y <= bottom;
-    if (o.swerveLane === null) {
+    if (o.swerveLane == null) {
       if (!inBand || swerveBlocked(objects, i, target, o.y)) continue;
       if (SWERVE_RATE * dt > state.random.nextDouble()) {
         o.swerveLane = target;

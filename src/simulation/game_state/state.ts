@@ -1,5 +1,6 @@
 // The state of one run and the order of its step. The rules themselves live in the sibling
 // modules; GameState is the one object the screen, the painter and the tools talk to.
+import { fire } from './hooks';
 import { Criminal, CriminalType } from './types';
 import type {
   ArrestEffect,
@@ -200,9 +201,21 @@ export class GameState implements GameHooks {
     this.operationMessage = '';
   }
 
+  /** True while a step runs: a hook that tries to start another step is ignored. */
+  #stepping = false;
+
   update(dt: number, height: number, width: number): void {
-    if (!(dt > 0 && dt <= MAX_STEP_SECONDS) || this.over) return;
+    if (!(dt > 0 && dt <= MAX_STEP_SECONDS) || this.over || this.#stepping) return;
     if (!Number.isFinite(height) || !Number.isFinite(width)) return;
+    this.#stepping = true;
+    try {
+      this.step(dt, height, width);
+    } finally {
+      this.#stepping = false;
+    }
+  }
+
+  private step(dt: number, height: number, width: number): void {
 
     if (this.started && this.countdown > 0) {
       this.countdown = Math.max(0, this.countdown - dt);
@@ -226,7 +239,7 @@ export class GameState implements GameHooks {
     }
     arrests.length = kept;
 
-    if (this.powerUpFlash !== null) {
+    if (this.powerUpFlash != null) {
       this.powerUpAge += dt;
       if (this.powerUpAge >= POWER_UP_FLASH_SECONDS) this.powerUpFlash = null;
     }
@@ -256,15 +269,15 @@ export class GameState implements GameHooks {
     if (!op) {
       if (this.criminals.length < 2 && km >= 3) {
         this.criminals.push(new Criminal({ type: CriminalType.car, lane: 2, visualLane: 2, y: ENTRY_Y }));
-        this.onSecondCriminal?.();
+        fire(this, 'onSecondCriminal');
       }
       if (!this.potholeDrops && km >= 6) {
         this.potholeDrops = true;
-        this.onNotice?.('POTHOLE DROPS ACTIVE');
+        fire(this, 'onNotice', 'POTHOLE DROPS ACTIVE');
       }
       if (!this.trafficSwerves && km >= 9) {
         this.trafficSwerves = true;
-        this.onNotice?.('TRAFFIC NOW SWERVES');
+        fire(this, 'onNotice', 'TRAFFIC NOW SWERVES');
       }
     }
 
@@ -272,7 +285,7 @@ export class GameState implements GameHooks {
     if (this.nextMilestoneKm <= km) {
       this.nextMilestoneKm += 4;
       this.rushTimer = 10;
-      this.onMilestone?.();
+      fire(this, 'onMilestone');
     }
 
     if (this.nextPanicKm <= km) {
@@ -332,7 +345,7 @@ export class GameState implements GameHooks {
       if (pick-- > 0) continue;
       c.panicking = true;
       c.panicTime = 9;
-      this.onPanic?.(c.type, c.lane);
+      fire(this, 'onPanic', c.type, c.lane);
       return;
     }
   }
@@ -341,14 +354,14 @@ export class GameState implements GameHooks {
     this.leftPrevLane = this.leftLane;
     this.leftSinceSwitch = 0;
     this.leftLane = this.leftLane === 0 ? 1 : 0;
-    this.onSwitch?.();
+    fire(this, 'onSwitch');
   }
 
   tapRight(): void {
     this.rightPrevLane = this.rightLane;
     this.rightSinceSwitch = 0;
     this.rightLane = this.rightLane === 3 ? 2 : 3;
-    this.onSwitch?.();
+    fire(this, 'onSwitch');
   }
 
   /** The rewarded continue of a normal run that has ended. */
@@ -379,7 +392,7 @@ export class GameState implements GameHooks {
       this.finishOperation(false, 'Chase ended early. Mission incomplete.');
     } else {
       this.over = true;
-      this.onOver?.();
+      fire(this, 'onOver');
     }
   }
 
