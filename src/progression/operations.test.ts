@@ -57,6 +57,47 @@ describe('catalogue', () => {
     expect(Operations.daily(new Date('2026-12-20T00:00:00Z')).roster).toEqual(op('double_shift').roster);
   });
 
+  it.each([
+    [
+      'first_shift',
+      'FIRST SHIFT',
+      'downtown',
+      'Downtown needs four arrests before shift change. Stay on the suspects, then keep both units rolling until extraction.',
+    ],
+    [
+      'heavy_metal',
+      'HEAVY METAL',
+      'docks',
+      'Three armored vans are leaving the docks. Hold their tail longer, dodge the debris, and finish the shift.',
+    ],
+    [
+      'rush_hour',
+      'RUSH HOUR',
+      'expressway',
+      'The expressway is backed up. Keep both units moving for 60 seconds. Arrests are a bonus; arriving is the assignment.',
+    ],
+    [
+      'showroom_condition',
+      'SHOWROOM CONDITION',
+      'downtown',
+      'The captain just paid for these cars. Make two arrests and complete the full downtown shift without taking any damage.',
+    ],
+    [
+      'spill_response',
+      'SPILL RESPONSE',
+      'docks',
+      'Three smugglers. One very slippery dock road. Dodge the oil, get back on their tails, and hold until extraction.',
+    ],
+    [
+      'double_shift',
+      'DOUBLE SHIFT',
+      'expressway',
+      'Two suspects at a time. Make ten arrests, including four with each patrol car, and bring both units home after 90 seconds.',
+    ],
+  ])('%s is named %s, set in %s, with its briefing', (id, name, district, briefing) => {
+    expect([op(id).name, op(id).district, op(id).briefing]).toEqual([name, district, briefing]);
+  });
+
   it('satisfies what the run rules need of an operation', () => {
     const rules: OperationRules = op('double_shift');
     expect([...rules.roster][0]).toBe(CriminalType.car);

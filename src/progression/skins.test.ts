@@ -46,6 +46,42 @@ describe('catalogues', () => {
     expect(all.map((e) => e.id)).toEqual(ids);
   });
 
+  // Every entry once, as the catalogues list them (skins, bodies, themes, cases).
+  it.each([
+    ['classic', 'CLASSIC', 'The squad cars you know and crash.', StatKind.none, 0, ''],
+    ['cadet', 'CADET', 'First collar. They grow up so fast.', StatKind.busts, 3, 'bust 3 criminals'],
+    ['midnight', 'MIDNIGHT', 'SWAT-issue. The criminals never see it coming.', StatKind.busts, 35, 'bust 35 criminals'],
+    ['stunt', 'STUNT', 'For drivers who treat bumpers as suggestions.', StatKind.nearMisses, 250, 'survive 250 near misses'],
+    ['interceptor', 'INTERCEPTOR', 'Highway patrol spec. Built for the long chase.', StatKind.proBestMeters, 15000, 'reach 15 km in Hot Pursuit'],
+    ['ghost', 'GHOST', 'A hundred clicks of asphalt will do that to a paint job.', StatKind.lifetimeMeters, 300000, 'drive 300 km lifetime'],
+    ['chrome', 'CHROME', 'Mirror-white driver, solid-gold partner. Zero subtlety, all flex.', StatKind.none, 0, 'watch an ad to unlock'],
+    ['cruiser', 'CRUISER', 'Standard issue. Departments love a sensible sedan.', StatKind.none, 0, ''],
+    ['racer', 'RACER', 'Confiscated from a street racer. Waste not.', StatKind.lifetimeMeters, 3000, 'drive 3 km across your shifts'],
+    ['muscle', 'MUSCLE', 'The hood scoop is not for decoration. Mostly.', StatKind.busts, 60, 'bust 60 criminals'],
+    ['hauler', 'HAULER', 'For officers who take their work home with them.', StatKind.runs, 120, 'clock 120 shifts'],
+    ['pursuit', 'PURSUIT', 'Highway interceptor. Built for the chase that refuses to end.', StatKind.proBestMeters, 25000, 'reach 25 km in Hot Pursuit'],
+    ['enforcer', 'ENFORCER', 'Armored response SUV. Subtlety was not in the tender.', StatKind.busts, 200, 'bust 200 criminals'],
+    ['rally', 'RALLY', 'Short wheelbase, gravel suspension, absolutely road legal.', StatKind.nearMisses, 750, 'survive 750 near misses'],
+    ['day', 'DAY SHIFT', 'Overcast morning. The criminals are early risers too.', StatKind.none, 0, ''],
+    ['night', 'NIGHT SHIFT', 'The classic. Crime never sleeps, neither do you.', StatKind.none, 0, ''],
+    ['sunset', 'GOLDEN HOUR', 'Last light, long shadows. Crime looks better backlit.', StatKind.runs, 3, 'complete 3 shifts'],
+    ['rain', 'RAINY NIGHT', 'Wet asphalt, cold neon. Drive like you mean it.', StatKind.nearMisses, 150, 'survive 150 near misses'],
+    ['winter', 'SNOW PATROL', 'Plowed at 5 am. Salted by 6. Chaos by 7.', StatKind.lifetimeMeters, 150000, 'drive 150 km lifetime'],
+    ['neon', 'NEON DISTRICT', 'The part of town where even the asphalt glows. Rent is theft anyway.', StatKind.busts, 75, 'bust 75 criminals'],
+    ['desert', 'DUST RUN', 'Border highway, noon sun. Nowhere to hide and they run anyway.', StatKind.bestRunMeters, 18000, 'go 18 km in one run'],
+    ['lockdown', 'LOCKDOWN', 'Sodium lamps, sealed exits, nowhere left to run.', StatKind.busts, 150, 'bust 150 criminals'],
+    ['storm', 'STORM CELL', 'Black rain, violet sky. The pursuit does not stop.', StatKind.proBestMeters, 20000, 'reach 20 km in Hot Pursuit'],
+    ['aurora', 'AURORA WATCH', 'Polar dark, green sky, a long cold road home.', StatKind.lifetimeMeters, 500000, 'drive 500 km lifetime'],
+    ['bloodmoon', 'BLOOD MOON', 'The night the sky went red. Nobody asks why — you just patrol it.', StatKind.none, 0, 'watch an ad to unlock'],
+    ['runner', 'THE RUNNER', 'Standard-issue getaway sedan. Drops oil, switches lanes, regrets nothing.', StatKind.none, 0, ''],
+    ['van', 'ARMORED VAN', 'Heavy backup. Slow, smug, and it drops potholes.', StatKind.busts, 6, 'bust 6 criminals'],
+    ['bike', 'GETAWAY BIKE', 'Fast backup. Weaves like it owes everyone money.', StatKind.busts, 18, 'bust 18 criminals'],
+    ['smuggler', 'THE SMUGGLER', 'Slow-rolling contraband hauler. Leaks oil the whole way — staying on its tail means driving through the slick.', StatKind.busts, 45, 'bust 45 criminals'],
+  ])('%s reads %s', (id, name, blurb, stat, threshold, requirement) => {
+    const e = entry(id);
+    expect([e.name, e.blurb, e.stat, e.threshold, e.requirement]).toEqual([name, blurb, stat, threshold, requirement]);
+  });
+
   it('gives each body its shape and each case its criminal type, in enumeration order', () => {
     expect(Bodies.all.map((b) => b.body)).toEqual([
       CarBody.sedan,
@@ -74,7 +110,11 @@ describe('catalogues', () => {
 
   it.each([
     ['classic', 0xff2979ff, 0xff00e676, 0xffffffff],
+    ['cadet', 0xffe53935, 0xffeceff1, 0xff263238],
     ['midnight', 0xff1c1f26, 0xff2e3440, 0xffffd54f],
+    ['stunt', 0xffff6d00, 0xffffd600, 0xff212121],
+    ['interceptor', 0xffeceff1, 0xff263238, 0xffb71c1c],
+    ['ghost', 0xffb0bec5, 0xff90a4ae, 0xffffffff],
     ['chrome', 0xfff2f4f8, 0xfff5c033, 0xff1a1a1a],
   ])('skin %s carries its paint', (id, driver, partner, chevron) => {
     const skin = Skins.byId(id);
@@ -83,9 +123,16 @@ describe('catalogues', () => {
 
   it.each([
     ['day', [0xff354655, 0xff3d4f5f, 0xff3a4b5a], [0xff384958, 0xff405361, 0xff3d4f5d], true, ThemeWeather.clear],
+    ['night', [0xff2c3a4a, 0xff304150, 0xff2e3e4d], [0xff2e3d4c, 0xff334555, 0xff304151], false, ThemeWeather.clear],
+    ['sunset', [0xff514151, 0xff594957, 0xff554653], [0xff55434b, 0xff5d4c53, 0xff58484f], false, ThemeWeather.clear],
     ['rain', [0xff263443, 0xff2d3d4d, 0xff29394a], [0xff273a44, 0xff30434d, 0xff2c3e48], false, ThemeWeather.rain],
-    ['aurora', [0xff244139, 0xff2d4d43, 0xff29473e], [0xff31394a, 0xff3b4355, 0xff353d4f], false, ThemeWeather.snow],
+    ['winter', [0xff536474, 0xff5e7182, 0xff586b7b], [0xff546d75, 0xff607b84, 0xff59737c], false, ThemeWeather.snow],
+    ['neon', [0xff382b4a, 0xff433353, 0xff3e2f4d], [0xff412d48, 0xff4c3654, 0xff45304d], false, ThemeWeather.clear],
     ['desert', [0xff70614d, 0xff7d6e59, 0xff756852], [0xff72664f, 0xff807259, 0xff796b54], true, ThemeWeather.clear],
+    ['lockdown', [0xff454037, 0xff514b40, 0xff4b453b], [0xff3a4145, 0xff464e53, 0xff3f474b], false, ThemeWeather.clear],
+    ['storm', [0xff283448, 0xff303e55, 0xff2c3950], [0xff352c49, 0xff403454, 0xff3b2f4e], false, ThemeWeather.rain],
+    ['aurora', [0xff244139, 0xff2d4d43, 0xff29473e], [0xff31394a, 0xff3b4355, 0xff353d4f], false, ThemeWeather.snow],
+    ['bloodmoon', [0xff4c2e37, 0xff5b3841, 0xff53333d], [0xff502e32, 0xff5e383d, 0xff563338], false, ThemeWeather.clear],
   ])('theme %s carries its palette', (id, left, right, daylight, weather) => {
     const theme = Themes.byId(id);
     expect(theme.leftShades).toEqual(left);
