@@ -5,7 +5,19 @@ import { NAME_MAX_CHARS } from '../src/online/leaderboard_wire';
 const INVISIBLE = /[\s\u200B-\u200F\u202A-\u202E\u2060-\u206F\uFEFF]/gu;
 const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
 
-export const filterName = (name: string): string => sanitizeName(name);
+// Boards show the same few hundred names over and over; filtering is pure, so remember it.
+const filtered = new Map<string, string>();
+const FILTER_CACHE_SIZE = 10_000;
+
+export function filterName(name: string): string {
+  let result = filtered.get(name);
+  if (result === undefined) {
+    result = sanitizeName(name);
+    if (filtered.size >= FILTER_CACHE_SIZE) filtered.delete(filtered.keys().next().value as string);
+    filtered.set(name, result);
+  }
+  return result;
+}
 
 /** The name to store for a submitted one (trimmed and filtered), or why it is refused. */
 export function acceptName(raw: string): { name: string } | { error: string } {

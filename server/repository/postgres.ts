@@ -18,8 +18,8 @@ const MIGRATIONS: string[] = [
      "noobAt" BIGINT NOT NULL DEFAULT 0,
      "proAt" BIGINT NOT NULL DEFAULT 0
    );
-   CREATE INDEX leaderboard_zarv_noob ON leaderboard_zarv ("noobMeters" DESC, "noobAt", id) WHERE "noobMeters" > 0;
-   CREATE INDEX leaderboard_zarv_pro ON leaderboard_zarv ("proMeters" DESC, "proAt", id) WHERE "proMeters" > 0;
+   CREATE INDEX leaderboard_zarv_noob ON leaderboard_zarv ("noobMeters" DESC, "noobAt", id, name);
+   CREATE INDEX leaderboard_zarv_pro ON leaderboard_zarv ("proMeters" DESC, "proAt", id, name);
    CREATE TABLE leaderboard_zarv_counts (
      mode SMALLINT NOT NULL,
      level SMALLINT NOT NULL,
@@ -79,9 +79,9 @@ function modeSql(board: BoardMode) {
     top: `SELECT ${cols} FROM leaderboard_zarv WHERE ${m} > 0 ORDER BY ${m} DESC, ${at}, id LIMIT ${TOP_SIZE}`,
     mine: `SELECT ${cols} FROM leaderboard_zarv WHERE id = $1`,
     countAbove: `SELECT ((${sumRange(2)}) + (${sumRange(5)}) + (${sumRange(8)}))::bigint AS n`,
-    tieBefore: `SELECT ${cols} FROM leaderboard_zarv WHERE ${m} > 0 AND ${m} = $1 AND (${at}, id) < ($2, $3) ORDER BY ${at} DESC, id DESC LIMIT $4`,
-    better: `SELECT ${cols} FROM leaderboard_zarv WHERE ${m} > 0 AND ${m} > $1 ORDER BY ${m}, ${at} DESC, id DESC LIMIT $2`,
-    tieAfter: `SELECT ${cols} FROM leaderboard_zarv WHERE ${m} > 0 AND ${m} = $1 AND (${at}, id) > ($2, $3) ORDER BY ${at}, id LIMIT $4`,
+    tieBefore: `SELECT ${cols} FROM leaderboard_zarv WHERE ${m} = $1 AND (${at}, id) < ($2, $3) ORDER BY ${at} DESC, id DESC LIMIT $4`,
+    better: `SELECT ${cols} FROM leaderboard_zarv WHERE ${m} > $1 ORDER BY ${m}, ${at} DESC, id DESC LIMIT $2`,
+    tieAfter: `SELECT ${cols} FROM leaderboard_zarv WHERE ${m} = $1 AND (${at}, id) > ($2, $3) ORDER BY ${at}, id LIMIT $4`,
     worse: `SELECT ${cols} FROM leaderboard_zarv WHERE ${m} > 0 AND ${m} < $1 ORDER BY ${m} DESC, ${at}, id LIMIT $2`,
     lockStored: `SELECT ${m} AS meters FROM leaderboard_zarv WHERE id = $1 FOR UPDATE`,
     stored: `SELECT ${m} AS meters FROM leaderboard_zarv WHERE id = $1`,

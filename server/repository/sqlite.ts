@@ -15,8 +15,8 @@ const MIGRATIONS: string[] = [
      "noobAt" INTEGER NOT NULL DEFAULT 0,
      "proAt" INTEGER NOT NULL DEFAULT 0
    );
-   CREATE INDEX leaderboard_zarv_noob ON leaderboard_zarv ("noobMeters" DESC, "noobAt", id) WHERE "noobMeters" > 0;
-   CREATE INDEX leaderboard_zarv_pro ON leaderboard_zarv ("proMeters" DESC, "proAt", id) WHERE "proMeters" > 0;
+   CREATE INDEX leaderboard_zarv_noob ON leaderboard_zarv ("noobMeters" DESC, "noobAt", id, name);
+   CREATE INDEX leaderboard_zarv_pro ON leaderboard_zarv ("proMeters" DESC, "proAt", id, name);
    CREATE TABLE leaderboard_zarv_counts (
      mode INTEGER NOT NULL,
      level INTEGER NOT NULL,
@@ -52,10 +52,10 @@ function modeStatements(db: Database.Database, board: BoardMode) {
     countAbove: db.prepare(`SELECT (${sumRange}) + (${sumRange}) + (${sumRange}) AS n`).pluck(),
     // Rows before an anchor: same score reached earlier, then better scores, nearest first.
     tieBefore: db.prepare(
-      `SELECT ${cols} FROM leaderboard_zarv WHERE ${m} > 0 AND ${m} = ? AND (${at}, id) < (?, ?) ORDER BY ${at} DESC, id DESC LIMIT ?`,
+      `SELECT ${cols} FROM leaderboard_zarv WHERE ${m} = ? AND (${at}, id) < (?, ?) ORDER BY ${at} DESC, id DESC LIMIT ?`,
     ),
-    better: db.prepare(`SELECT ${cols} FROM leaderboard_zarv WHERE ${m} > 0 AND ${m} > ? ORDER BY ${m}, ${at} DESC, id DESC LIMIT ?`),
-    tieAfter: db.prepare(`SELECT ${cols} FROM leaderboard_zarv WHERE ${m} > 0 AND ${m} = ? AND (${at}, id) > (?, ?) ORDER BY ${at}, id LIMIT ?`),
+    better: db.prepare(`SELECT ${cols} FROM leaderboard_zarv WHERE ${m} > ? ORDER BY ${m}, ${at} DESC, id DESC LIMIT ?`),
+    tieAfter: db.prepare(`SELECT ${cols} FROM leaderboard_zarv WHERE ${m} = ? AND (${at}, id) > (?, ?) ORDER BY ${at}, id LIMIT ?`),
     worse: db.prepare(`SELECT ${cols} FROM leaderboard_zarv WHERE ${m} > 0 AND ${m} < ? ORDER BY ${m} DESC, ${at}, id LIMIT ?`),
     stored: db.prepare(`SELECT ${m} FROM leaderboard_zarv WHERE id = ?`).pluck(),
     upsert: db.prepare(

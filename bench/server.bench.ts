@@ -1,0 +1,172 @@
+// The leaderboard service at a million players per board: board loads spread from the top
+// to the very last rank, and best submissions, over loopback HTTP with keep-alive.
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Report } from './run';
+import { openSqlite } from '../server/repository/sqlite';
+import { countDeltas } from '../server/rank_counts';
+import { bundleServer, startChildServer } from '../server/testing/child_server';
+
+const PLAYERS = 1_000_000;
+const SAMPLED = 4_000; // players with a token, spread over every rank
+const CONCURRENCY = 8;
+
+function rng(seed: number) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Most runs are short, a few are very long; many players share a score. */
+const score = (u: number) => 1 + Math.floor(-Math.log(1 - u) * 4000);
+
+interface Seeded {
+  /** [token, rank order index] of the sampled players, best first. */
+  sampled: { token: string; id: string }[];
+  last: { token: string; id: string };
+}
+
+export function seed(file: string): Seeded {
+  openSqlite(file).close();
+  const db = new Database(file);
+  // One bulk load: no journal, ids in key order, board indexes rebuilt afterwards.
+  db.pragma('journal_mode = DELETE');
+  db.pragma('synchronous = OFF');
+  const indexes = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'leaderboard_zarv' AND sql IS NOT NULL").all() as { name: string; sql: string }[];
+  for (const { name } of indexes) db.exec(`DROP INDEX "${name}"`);
+  const random = rng(7);
+  const ids = Array.from({ length: PLAYERS }, () => randomBytes(16).toString('base64url')).sort();
+  const noob = new Int32Array(PLAYERS).map(() => score(random()));
+  const pro = new Int32Array(PLAYERS).map(() => score(random()));
+  const insert = db.prepare(
+    'INSERT INTO leaderboard_zarv (id, name, "noobMeters", "proMeters", "updatedAt", "noobAt", "proAt") VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const bump = db.prepare('INSERT INTO leaderboard_zarv_counts (mode, level, bucket, n) VALUES (?, ?, ?, ?)');
+  const identity = db.prepare('INSERT INTO leaderboard_identities (uid, "tokenHash", "createdAt") VALUES (?, ?, ?)');
+
+  // Sample players evenly by patrol rank, and the very last one.
+  const order = Array.from({ length: PLAYERS }, (_, i) => i).sort((a, b) => noob[b] - noob[a] || a - b);
+  const picks = Array.from({ length: SAMPLED }, (_, k) => order[Math.floor((k * (PLAYERS - 1)) / (SAMPLED - 1))]);
+  const sampled = picks.map((i) => ({ id: ids[i], token: randomBytes(32).toString('base64url') }));
+
+  db.transaction(() => {
+    for (let i = 0; i < PLAYERS; i++) insert.run(ids[i], `Unit ${i}`, noob[i], pro[i], 1_000_000 + i, 1_000_000 + i, 1_000_000 + i);
+    for (const [mode, scores] of [
+      [0, noob],
+      [1, pro],
+    ] as const) {
+      const counts = new Map<string, number>();
+      for (const m of scores) for (const d of countDeltas(0, m)) counts.set(`${d.level}:${d.bucket}`, (counts.get(`${d.level}:${d.bucket}`) ?? 0) + 1);
+      for (const [key, n] of counts) {
+        const [level, bucket] = key.split(':').map(Number);
+        bump.run(mode, level, bucket, n);
+      }
+    }
+    for (const p of sampled) identity.run(p.id, createHash('sha256').update(p.token).digest(), 0);
+  })();
+  for (const { sql } of indexes) db.exec(sql);
+  db.exec('ANALYZE');
+  db.pragma('journal_mode = WAL');
+  db.close();
+  return { sampled, last: sampled[sampled.length - 1] };
+}
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+
+function client(base: string) {
+  const url = new URL(base);
+  const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+  return (method: string, path: string, token: string, body?: unknown) =>
+    new Promise<number>((resolve, reject) => {
+      const payload = body === undefined ? undefined : JSON.stringify(body);
+      const started = performance.now();
+      const req = request(
+        {
+          agent,
+          host: url.hostname,
+          port: url.port,
+          method,
+          path,
+          headers: { authorization: `Bearer ${token}`, ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}) },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => (res.statusCode === 200 ? resolve(performance.now() - started) : reject(new Error(`${method} ${path}: ${res.statusCode}`))));
+        },
+      );
+      req.on('error', reject);
+      req.end(payload);
+    });
+}
+
+/** Runs `count` calls with `concurrency` in flight; latencies in ms and calls per second. */
+async function drive(count: number, concurrency: number, call: (i: number) => Promise<number>) {
+  const latencies: number[] = [];
+  let next = 0;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      while (next < count) latencies.push(await call(next++));
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  latencies.sort((a, b) => a - b);
+  return { p50: percentile(latencies, 50), p99: percentile(latencies, 99), perSecond: count / seconds };
+}
+
+export default async function serverBench(report: Report): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zarv-bench-'));
+  const bundle = await bundleServer();
+  try {
+    const t0 = performance.now();
+    const { sampled, last } = seed(join(dataDir, 'leaderboard.sqlite'));
+    report('server seed 1M players per board', (performance.now() - t0) / 1000, 's');
+
+    const server = await startChildServer({ DATA_DIR: dataDir }, bundle.entry);
+    try {
+      const call = client(server.url);
+      const board = (p: { token: string }, mode = 'patrol') => call('GET', `/api/v1/boards/${mode}`, p.token);
+      await drive(500, 4, (i) => board(sampled[i % sampled.length])); // warm-up
+
+      const one = await drive(sampled.length, 1, (i) => board(sampled[i], i % 2 ? 'pursuit' : 'patrol'));
+      report('server board load p50 (all ranks, one at a time)', one.p50, 'ms');
+      report('server board load p99 (all ranks, one at a time)', one.p99, 'ms');
+      const bottom = await drive(500, 1, () => board(last));
+      report('server board load p99 (last rank)', bottom.p99, 'ms');
+      const loaded = await drive(20_000, CONCURRENCY, (i) => board(sampled[(i * 7919) % sampled.length], i % 2 ? 'pursuit' : 'patrol'));
+      report(`server board load p50 (${CONCURRENCY} in flight)`, loaded.p50, 'ms');
+      report(`server board load p99 (${CONCURRENCY} in flight)`, loaded.p99, 'ms');
+      report('server board loads per second', Math.round(loaded.perSecond), 'loads/s');
+
+      // Improving bests (each one a durable write), spread over all ranks.
+      const raised = new Map<string, number>();
+      const submit = (i: number) => {
+        const p = sampled[(i * 104729) % sampled.length];
+        const meters = (raised.get(p.id) ?? 50_000) + 1 + (i % 97);
+        raised.set(p.id, meters);
+        return call('PUT', `/api/v1/leaderboard/${i % 2 ? 'pursuit' : 'patrol'}/best`, p.token, { meters, name: 'Bench' });
+      };
+      const single = await drive(2_000, 1, submit);
+      report('server submission p50 (one at a time)', single.p50, 'ms');
+      report('server submission p99 (one at a time)', single.p99, 'ms');
+      const many = await drive(5_000, CONCURRENCY, (i) => submit(i + 2_000));
+      report(`server submission p99 (${CONCURRENCY} in flight)`, many.p99, 'ms');
+      report('server submissions per second', Math.round(many.perSecond), 'submissions/s');
+    } finally {
+      server.process.kill('SIGTERM');
+      await server.exited;
+    }
+  } finally {
+    bundle.remove();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
