@@ -57,6 +57,15 @@ describe('security headers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
   });
+
+  it('lets only the development pages use inline styles, never inline scripts', async () => {
+    const a = await app();
+    const dev = String((await a.inject({ method: 'GET', url: '/dev/gallery.html' })).headers['content-security-policy']);
+    expect(dev).toContain("style-src 'self' 'unsafe-inline'");
+    expect(dev).toContain("script-src 'self';");
+    const game = String((await a.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+    expect(game).toContain("style-src 'self';");
+  });
 });
 
 describe('cross-origin access', () => {
