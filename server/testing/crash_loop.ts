@@ -1,0 +1,104 @@
+// Submits bests to the real server while killing it with SIGKILL at random moments.
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { countDeltas } from '../rank_counts';
+import { startChildServer, type ChildServer } from './child_server';
+
+export interface CrashPlayer {
+  token: string;
+  /** Highest score sent. */
+  sent: number;
+  /** Highest best the server acknowledged. */
+  acked: number;
+  /** The best stored after the last restart. */
+  stored: number;
+}
+
+export interface CrashOutcome {
+  kills: number;
+  acknowledged: number;
+  players: CrashPlayer[];
+  /** Histogram rows that disagree with the stored scores after the last crash. */
+  histogramErrors: string[];
+}
+
+export async function crashLoop(options: { dataDir: string; entry: string; cycles: number; players: number; seed?: number }): Promise<CrashOutcome> {
+  let rng = options.seed ?? 42;
+  const random = () => {
+    rng = (rng * 48271) % 2147483647;
+    return rng / 2147483647;
+  };
+  const players: CrashPlayer[] = [];
+  let kills = 0;
+  let acknowledged = 0;
+  let running: ChildServer | undefined;
+  try {
+    for (let cycle = 0; cycle < options.cycles; cycle++) {
+      running = await startChildServer({ DATA_DIR: options.dataDir }, options.entry);
+      const { url } = running;
+      while (players.length < options.players) {
+        const res = await fetch(`${url}/api/v1/session`, { method: 'POST' });
+        players.push({ token: (await res.json()).token, sent: 0, acked: 0, stored: 0 });
+      }
+      let alive = true;
+      const hammer = players.map(async (p) => {
+        while (alive) {
+          const meters = p.sent + 1 + Math.floor(random() * 5000);
+          p.sent = meters;
+          try {
+            const res = await fetch(`${url}/api/v1/leaderboard/patrol/best`, {
+              method: 'PUT',
+              headers: { authorization: `Bearer ${p.token}`, 'content-type': 'application/json' },
+              body: JSON.stringify({ meters, name: 'Rook' }),
+            });
+            const body = await res.json();
+            if (res.status !== 200) throw new Error(`unexpected ${res.status}: ${JSON.stringify(body)}`);
+            p.acked = Math.max(p.acked, body.meters);
+            acknowledged++;
+          } catch (error) {
+            if (alive) throw error;
+          }
+        }
+      });
+      await new Promise((r) => setTimeout(r, 20 + random() * 180));
+      alive = false;
+      running.process.kill('SIGKILL');
+      kills++;
+      await running.exited;
+      running = undefined;
+      await Promise.all(hammer);
+    }
+
+    running = await startChildServer({ DATA_DIR: options.dataDir }, options.entry);
+    for (const p of players) {
+      const res = await fetch(`${running.url}/api/v1/boards/patrol`, { headers: { authorization: `Bearer ${p.token}` } });
+      if (res.status !== 200) throw new Error(`board after restart: ${res.status}`);
+      p.stored = (await res.json()).me?.meters ?? 0;
+    }
+  } finally {
+    if (running) {
+      running.process.kill('SIGKILL');
+      await running.exited;
+    }
+  }
+  return { kills, acknowledged, players, histogramErrors: histogramErrors(join(options.dataDir, 'leaderboard.sqlite')) };
+}
+
+function histogramErrors(file: string): string[] {
+  const db = new Database(file, { readonly: true });
+  try {
+    const expected = new Map<string, number>();
+    for (const { m } of db.prepare('SELECT "noobMeters" AS m FROM leaderboard_zarv').all() as { m: number }[]) {
+      for (const d of countDeltas(0, m)) expected.set(`${d.level}/${d.bucket}`, (expected.get(`${d.level}/${d.bucket}`) ?? 0) + 1);
+    }
+    const stored = new Map<string, number>();
+    for (const r of db.prepare('SELECT level, bucket, n FROM leaderboard_zarv_counts WHERE mode = 0 AND n != 0').all() as { level: number; bucket: number; n: number }[]) {
+      stored.set(`${r.level}/${r.bucket}`, r.n);
+    }
+    return [...new Set([...expected.keys(), ...stored.keys()])]
+      .filter((k) => expected.get(k) !== stored.get(k))
+      .map((k) => `${k}: expected ${expected.get(k) ?? 0}, stored ${stored.get(k) ?? 0}`);
+  } finally {
+    db.close();
+  }
+}
