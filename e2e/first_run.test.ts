@@ -134,6 +134,43 @@ describe('the first run on a phone', () => {
     await context.close();
   });
 
+  it('keeps every lesson text readable at a doubled text size', async () => {
+    const { context, page } = await openPhonePage(browser);
+    await page.evaluate(() => (document.documentElement.style.fontSize = '32px'));
+    await newPlayer(page, 'Large Print');
+    await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+    await page.locator('[data-key="tutorial-overlay"]').waitFor();
+    const left = page.getByRole('button', { name: 'Switch left unit' });
+    const right = page.getByRole('button', { name: 'Switch right unit' });
+    const fits = () =>
+      page.evaluate(() => {
+        const text = document.querySelector('.lesson-text')!;
+        const bar = document.querySelector('.lesson-progress')!.getBoundingClientRect();
+        const hint = document.querySelector('.lesson-hint')?.getBoundingClientRect();
+        return {
+          text: text.textContent,
+          clipped: text.scrollHeight > text.clientHeight + 1 || text.getBoundingClientRect().bottom > bar.top + 0.5,
+          hintLines: hint ? Math.round(hint.height / (13 * 1.3)) : 0,
+        };
+      });
+    await page.waitForTimeout(200);
+    const seen = [await fits()];
+    await left.tap();
+    await step(page, 1);
+    seen.push(await fits());
+    await right.tap();
+    await step(page, 2);
+    await page.waitForTimeout(200);
+    seen.push(await fits());
+    await page.screenshot({ path: `${SHOTS}/lesson-2-text-scale-2.png` });
+    for (const s of seen) {
+      expect(s.clipped, s.text!).toBe(false);
+      // Two hint lines, not four.
+      expect(s.hintLines).toBeLessThanOrEqual(3);
+    }
+    await context.close();
+  }, 60_000);
+
   it('reveals the debrief 0.78 s after a crash, answers from 1.18 s, and runs it back', async () => {
     const { context, page } = await openPhonePage(browser);
     await page.addInitScript(() => localStorage.setItem('zarv.pref.shown_tutorial', JSON.stringify({ t: 'bool', v: true })));

@@ -60,6 +60,8 @@ export function DrivingLesson({ driverColor, partnerColor, chevronColor, body, o
     measure();
     const observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
     observer?.observe(area);
+    // A larger text size can make the panel taller; the practice objects start below it.
+    if (panel.current) observer?.observe(panel.current);
     // The road paints in the frame the lesson stepped it.
     const stopModel = lesson.render.subscribe(() => host?.paintNow());
     lesson.start();
