@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
 import { sqliteTestDb, type TestDb } from '../../server/testing/databases';
-import { MemoryIdentityStore } from './identity_store';
+import { IDENTITY_KEY, LocalIdentityStore, MemoryIdentityStore } from './identity_store';
 import { LeaderboardBoard, LeaderboardEntry, LeaderboardService, competitionRanks } from './leaderboard';
 import { HttpLeaderboardTransport, TransportError, type LeaderboardTransport } from './leaderboard_transport';
 import type { BoardMode, BoardWire } from './leaderboard_wire';
@@ -301,5 +301,45 @@ describe('against the real service', () => {
     expect(board.metersToBeatNext).toBe(1);
     const pursuit = await c.loadBoard(true);
     expect([pursuit.online, pursuit.me, pursuit.entries]).toEqual([true, null, []]);
+  });
+});
+
+describe('the stored identity', () => {
+  const storage = (initial: Record<string, string> = {}, broken = false) => {
+    const data = new Map(Object.entries(initial));
+    const fail = () => {
+      if (broken) throw new Error('SecurityError');
+    };
+    return {
+      data,
+      store: {
+        getItem: (k: string) => (fail(), data.get(k) ?? null),
+        setItem: (k: string, v: string) => (fail(), void data.set(k, v)),
+        removeItem: (k: string) => (fail(), void data.delete(k)),
+      } as unknown as Storage,
+    };
+  };
+
+  it('round-trips under its own key, apart from the preferences', () => {
+    const s = storage();
+    const ids = new LocalIdentityStore(() => s.store);
+    ids.save({ uid: 'u', token: 't' });
+    expect([...s.data.keys()]).toEqual([IDENTITY_KEY]);
+    expect(IDENTITY_KEY.startsWith('zarv.pref.')).toBe(false);
+    expect(ids.load()).toEqual({ uid: 'u', token: 't' });
+    ids.clear();
+    expect(ids.load()).toBeNull();
+  });
+
+  it.each([['not json'], ['{"uid":"u"}'], ['{"uid":1,"token":"t"}'], ['null']])('reads %s as no identity', (raw) => {
+    expect(new LocalIdentityStore(() => storage({ [IDENTITY_KEY]: raw }).store).load()).toBeNull();
+  });
+
+  it('never throws when storage is blocked', () => {
+    const ids = new LocalIdentityStore(() => storage({}, true).store);
+    expect(() => ids.save({ uid: 'u', token: 't' })).not.toThrow();
+    expect(ids.load()).toBeNull();
+    expect(() => ids.clear()).not.toThrow();
+    expect(new LocalIdentityStore(() => undefined).load()).toBeNull();
   });
 });
