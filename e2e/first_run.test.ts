@@ -217,6 +217,8 @@ describe('the first run on a phone', () => {
     await page.getByRole('button', { name: 'Settings' }).tap();
     const settings = page.getByRole('dialog', { name: 'SETTINGS' });
     await settings.waitFor();
+    // Past the dialog's fade-in, so the picture shows it as it settles.
+    await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/settings.png` });
     await page.getByRole('switch', { name: 'Vibration' }).tap();
     await expect.poll(() => pref(page, 'vibration_on')).toBe(false);

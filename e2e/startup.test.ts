@@ -23,6 +23,8 @@ describe('first launch on a phone', () => {
     await splash.waitFor();
     expect(await page.getByRole('img', { name: 'ZARV' }).count()).toBe(1);
     await page.getByText('VELMO. ONE CHASE.').waitFor();
+    // Light system bars: dark icons over the paper colour.
+    expect(await page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content'))).toBe('#f5f2e9');
     await page.waitForTimeout(650);
     await page.screenshot({ path: `${SHOTS}/startup-1-splash.png` });
 

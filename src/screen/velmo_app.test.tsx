@@ -27,6 +27,12 @@ describe('VelmoApp start-up', () => {
     expect(document.title).toBe('ZARV');
   });
 
+  it('asks for light system bars in the paper colour', () => {
+    const metas = document.querySelectorAll('meta[name="theme-color"]');
+    expect(metas).toHaveLength(1);
+    expect(metas[0].getAttribute('content')).toBe('#f5f2e9');
+  });
+
   it('hands over to the game screen after one second, long after its entrance played', () => {
     act(() => void vi.advanceTimersByTime(SPLASH_MS - 1));
     expect(routeNames()).toEqual(['splash']);

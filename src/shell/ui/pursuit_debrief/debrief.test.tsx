@@ -133,6 +133,14 @@ describe('PursuitDebrief', () => {
     expect(calls).toEqual(['equip cadet', 'garage']);
   });
 
+  it('leaves a case card without a dead VIEW button while there is no garage to open', () => {
+    mount({ newUnlocks: [Skins.byId('cadet'), Foes.all[1]] });
+    expect(key('reward-van')!.textContent).toContain('ARMORED VAN UNLOCKED');
+    expect(key('reward-button-van')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'VIEW' })).toBeNull();
+    expect(key('reward-button-cadet')!.getAttribute('aria-label')).toBe('EQUIP');
+  });
+
   it('shows a promotion banner when the rank changed', () => {
     mount({ statsAtStart: new LifetimeStats({ busts: 9 }), stats: new LifetimeStats({ busts: 11 }) });
     expect(key('debrief-promotion')!.textContent).toBe('YOU MADE OFFICER!');

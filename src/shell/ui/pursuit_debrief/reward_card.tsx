@@ -30,6 +30,8 @@ export function RewardCard({ entry, equippedIds, onEquip, onGarage }: RewardCard
     return () => watcher.disconnect();
   }, []);
   const action = t.action === 'equip' ? () => onEquip(entry) : t.action === 'garage' ? onGarage : undefined;
+  // VIEW leads to the garage; until there is one to open, the card has no button at all.
+  const button = t.action !== 'garage' || onGarage !== undefined;
   return (
     <div ref={card} class={`reward-card${beside ? ' is-beside' : ''}`} data-key={`reward-${entry.id}`}>
       <div class="reward-card-content">
@@ -40,9 +42,11 @@ export function RewardCard({ entry, equippedIds, onEquip, onGarage }: RewardCard
           <span class="reward-card-kind">{t.kindLine}</span>
         </div>
       </div>
-      <div class="reward-card-button">
-        <ShellPrimaryButton label={t.button} color={Shell.ink} onPressed={action} dataKey={`reward-button-${entry.id}`} />
-      </div>
+      {button && (
+        <div class="reward-card-button">
+          <ShellPrimaryButton label={t.button} color={Shell.ink} onPressed={action} dataKey={`reward-button-${entry.id}`} />
+        </div>
+      )}
     </div>
   );
 }
