@@ -13,10 +13,13 @@ export function fontSpec(size: number, weight = 400, family = BODY_FAMILY, itali
 }
 
 /**
- * Waits until the given faces are ready for canvas text. Outside a browser, or when a
- * face cannot be fetched, it resolves anyway: text then falls back to a system face.
+ * Waits until the given faces are ready for canvas text. Faces come in script subsets,
+ * so `text` names the characters that will be drawn: a name in another script then
+ * loads its subset too. Outside a browser, or when a face cannot be fetched, it resolves
+ * anyway: text then falls back to a system face.
  */
-export async function loadFonts(specs: readonly string[]): Promise<void> {
+export async function loadFonts(specs: readonly string[], text = ' '): Promise<void> {
   if (typeof document === 'undefined' || !document.fonts) return;
-  await Promise.all(specs.map((s) => document.fonts.load(s).catch(() => [])));
+  const sample = text.includes(' ') ? text : `${text} `;
+  await Promise.all(specs.map((s) => document.fonts.load(s, sample).catch(() => [])));
 }

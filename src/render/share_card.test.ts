@@ -254,6 +254,21 @@ describe('renderShareCard', () => {
     expect(created).toEqual([]);
   });
 
+  it("waits for the faces of every character it draws, the officer's name in any script included", async () => {
+    const { e } = env();
+    await renderShareCard({ ...RUN, officerName: 'Łucja Kowalská', operationName: 'Ночная смена', dailyDate: '2026-12-19' }, e);
+    const [specs, text] = vi.mocked(e.loadFonts).mock.calls[0];
+    expect(specs.length).toBeGreaterThan(0);
+    for (const ch of 'ŁUCJA KOWALSKÁНочная смена2026-12-19velmo.games/·?') expect(text).toContain(ch);
+  });
+
+  it('releases a decoded wordmark when the fonts fail to load', async () => {
+    const { e, closed, created } = env({ loadFonts: async () => Promise.reject(new Error('font server down')) });
+    await expect(renderShareCard(RUN, e)).rejects.toThrow('font server down');
+    expect(closed).toHaveBeenCalledOnce();
+    expect(created).toEqual([]);
+  });
+
   it.each([
     ['rejects', () => Promise.reject(new Error('encoder broke'))],
     ['gives no blob', () => Promise.resolve(null as unknown as Blob)],

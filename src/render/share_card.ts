@@ -62,7 +62,8 @@ export type CardImage = CanvasImageSource & { readonly width: number; readonly h
 export interface ShareCardEnv {
   createCanvas(width: number, height: number): CardCanvas;
   loadImage(url: string): Promise<CardImage>;
-  loadFonts(specs: readonly string[]): Promise<void>;
+  /** Resolves when the faces are ready for `text`, the characters the card will draw. */
+  loadFonts(specs: readonly string[], text: string): Promise<void>;
   wordmarkUrl: string;
   webAddress: string;
 }
@@ -100,8 +101,11 @@ export async function renderShareCard(input: ShareCardInput, env: ShareCardEnv =
   let wordmark: CardImage | undefined;
   let canvas: CardCanvas | undefined;
   try {
-    const [image] = await Promise.all([env.loadImage(env.wordmarkUrl), env.loadFonts(CARD_FONTS)]);
-    wordmark = image;
+    const [image, fonts] = await Promise.allSettled([env.loadImage(env.wordmarkUrl), env.loadFonts(CARD_FONTS, cardCharacters(input, env.webAddress))]);
+    // Keep a decoded wordmark even when the fonts failed, so that it is released.
+    if (image.status === 'fulfilled') wordmark = image.value;
+    if (image.status === 'rejected') throw image.reason;
+    if (fonts.status === 'rejected') throw fonts.reason;
     canvas = env.createCanvas(CARD_WIDTH, CARD_HEIGHT);
     const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | null;
     if (!ctx) throw new Error('no 2D context for the share card');
@@ -115,6 +119,20 @@ export async function renderShareCard(input: ShareCardInput, env: ShareCardEnv =
       canvas.height = 0;
     }
   }
+}
+
+/** Every character the card may draw: the fixed texts and the caller's words. */
+export function cardCharacters(input: ShareCardInput, webAddress: string): string {
+  const words = [
+    'TWO UNITS. ONE PURSUIT. PURSUIT COMPLETE CASE CLOSED UNFINISHED BUSINESS 0123456789./ ·',
+    'KM PURSUED MEDALS EARNED HOT PATROL NEW BEST BUSTS CLOSE CALLS TOP KM/H',
+    'Think you can hold the line longer? Can you earn gold on this assignment?',
+    input.officerName.toUpperCase(),
+    input.operationName ?? '',
+    input.dailyDate ?? '',
+    webAddress,
+  ];
+  return [...new Set(words.join(' '))].join('');
 }
 
 async function encodePng(canvas: CardCanvas): Promise<Uint8Array<ArrayBuffer>> {
