@@ -103,13 +103,13 @@ export async function renderShareCard(input: ShareCardInput, env: ShareCardEnv =
   try {
     const [image, fonts] = await Promise.allSettled([env.loadImage(env.wordmarkUrl), env.loadFonts(CARD_FONTS, cardCharacters(input, env.webAddress))]);
     // Keep a decoded wordmark even when the fonts failed, so that it is released.
-    if (image.status === 'fulfilled') wordmark = image.value;
     if (image.status === 'rejected') throw image.reason;
+    wordmark = image.value;
     if (fonts.status === 'rejected') throw fonts.reason;
     canvas = env.createCanvas(CARD_WIDTH, CARD_HEIGHT);
     const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | null;
     if (!ctx) throw new Error('no 2D context for the share card');
-    paintShareCard(ctx, input, wordmark, env.webAddress);
+    paintShareCard(ctx, input, image.value, env.webAddress);
     return await encodePng(canvas);
   } finally {
     wordmark?.close?.();
