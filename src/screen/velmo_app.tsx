@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'preact/hooks';
-import { setThemeColor } from '../platform/display';
 import type { BackSource } from '../platform/history_back';
 import { AppShell } from '../shell/app_shell';
 import { Layers } from '../shell/layers';
@@ -27,13 +26,23 @@ export function splashRoute(home: () => RouteSpec<unknown>): RouteSpec<unknown> 
   };
 }
 
+/** Light system bars around the whole app: the browser tints them with the page's theme colour. */
+function lightSystemBars(): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.appendChild(meta);
+  }
+  meta.content = cssColor(Shell.paper);
+}
+
 /** The root application: the splash first, then the game screen as the only root. */
 export function VelmoApp({ home, backSource, pressFeedback }: VelmoAppProps) {
   const [shell] = useState(() => ({ navigator: new Navigator(splashRoute(home)), layers: new Layers() }));
   useEffect(() => {
     document.title = 'ZARV';
-    // Light system bars around the whole app: dark icons over the paper colour.
-    setThemeColor(cssColor(Shell.paper));
+    lightSystemBars();
     return exposeForTests('shell', () => ({
       routes: shell.navigator.pages.map((p) => p.spec.name),
       layers: shell.layers.stack.map((l) => l.name),
