@@ -220,8 +220,24 @@ describe('the first run on a phone', () => {
     // Past the dialog's fade-in, so the picture shows it as it settles.
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/settings.png` });
+    // Every haptic tick of the page goes through navigator.vibrate; count them.
+    await page.evaluate(() => {
+      const w = window as unknown as { vibes: number };
+      w.vibes = 0;
+      navigator.vibrate = () => (w.vibes++, true);
+    });
+    const vibes = () => page.evaluate(() => (window as unknown as { vibes: number }).vibes);
+    await page.getByRole('switch', { name: 'Music' }).tap();
+    expect(await vibes()).toBe(1);
     await page.getByRole('switch', { name: 'Vibration' }).tap();
+    const ticked = await vibes();
+    // Off at once: the next presses inside the still-open dialog are silent.
+    await page.getByRole('switch', { name: 'Music' }).tap();
+    await page.getByRole('switch', { name: 'Sound Effects' }).tap();
+    await page.getByRole('switch', { name: 'Sound Effects' }).tap();
+    expect(await vibes()).toBe(ticked);
     await expect.poll(() => pref(page, 'vibration_on')).toBe(false);
+    expect(await pref(page, 'music_on')).toBe(true);
     const field = page.getByRole('textbox', { name: 'Player name (leaderboard)' });
     await field.fill('');
     await page.getByText('Enter a name to join the chase.').waitFor();
