@@ -54,6 +54,19 @@ describe('PursuitHud', () => {
   });
 
   it.each([
+    // [lives, fill of each icon: a colour, or "outline" for a lost life]
+    [3, [Shell.brandBlue, Shell.brandBlue, Shell.brandBlue]],
+    [2, [Shell.brandBlue, Shell.brandBlue, 'outline']],
+    [1, [Shell.amber, 'outline', 'outline']],
+  ] as const)('draws %i lives as filled cars and the lost ones outlined in grey', (lives, expected) => {
+    render(<PursuitHud game={runAt((g) => (g.lives = lives))} bestMeters={0} onPause={() => {}} notice={null} showGo={false} />);
+    const paths = [...document.querySelectorAll('.hud-lives-cars .hud-life path')];
+    expect(paths).toHaveLength(3);
+    const seen = paths.map((p) => (p.getAttribute('fill') === 'none' ? ['outline', p.getAttribute('stroke')] : [p.getAttribute('fill'), null]));
+    expect(seen).toEqual(expected.map((e) => (e === 'outline' ? ['outline', cssColor(Shell.muted)] : [cssColor(e), null])));
+  });
+
+  it.each([
     ['no best yet', 0, 500, 'BEST 0.00', Shell.muted],
     ['a best being beaten', 400, 500, 'BEST 0.40', Shell.brandBlue],
     ['a best still ahead', 900, 500, 'BEST 0.90', Shell.muted],

@@ -3,6 +3,7 @@ import type { CSSProperties } from 'preact';
 import type { GameState } from '../../simulation/game_state';
 import { Icon } from '../../shell/icon';
 import { Shell, cssColor, mix, type Argb } from '../../shell/palette';
+import { FitText } from '../../shell/shell_ui';
 
 // The strip across the top of a run: lives and shield, the big distance (or countdown,
 // or time left) with the best to beat, the speed and the pause button, and one line for
@@ -40,6 +41,16 @@ export function bigValue(game: GameState, showGo: boolean): string {
   return `${Math.ceil(game.operationSecondsLeft)}s`;
 }
 
+/** A police car of the lives row: filled while the life remains, outlined once it is gone. */
+function LifeIcon({ color, lost }: { color: Argb; lost: boolean }) {
+  if (!lost) return <Icon path={mdiCarEmergency} size={17} color={cssColor(color)} class="hud-life" />;
+  return (
+    <svg class="hud-life is-lost" width={17} height={17} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d={mdiCarEmergency} fill="none" stroke={cssColor(Shell.muted)} stroke-width={1.4} stroke-linejoin="round" />
+    </svg>
+  );
+}
+
 export function livesLabel(lives: number, shield: boolean): string {
   return `${lives} ${lives === 1 ? 'life' : 'lives'} remaining, ${shield ? 'shield active' : 'no shield'}`;
 }
@@ -65,7 +76,7 @@ export function PursuitHud({ game, bestMeters, onPause, notice, showGo, daily = 
           </div>
           <div class="hud-lives-cars">
             {[0, 1, 2].map((i) => (
-              <Icon key={i} path={mdiCarEmergency} size={17} color={cssColor(i < game.lives ? carColor : 0xff3a4358)} />
+              <LifeIcon key={i} color={carColor} lost={i >= game.lives} />
             ))}
           </div>
         </div>
@@ -75,7 +86,9 @@ export function PursuitHud({ game, bestMeters, onPause, notice, showGo, daily = 
             <span class="hud-bar is-amber" />
             <span>{label}</span>
           </div>
-          <div class="hud-score-value display">{bigValue(game, showGo)}</div>
+          <div class="hud-score-value display">
+            <FitText>{bigValue(game, showGo)}</FitText>
+          </div>
           <div class="hud-score-best" style={{ color: cssColor(!game.operation && beating ? Shell.brandBlue : Shell.muted) }}>
             {bestLine}
           </div>

@@ -226,7 +226,7 @@ export function GameScreen({ services, onState, lesson, report }: GameScreenProp
             <PursuitHud
               game={g}
               bestMeters={screen.bestMeters}
-              onPause={() => screen.openPauseMenu()}
+              onPause={() => screen.pressPause()}
               notice={screen.noticeText}
               showGo={screen.goTimer > 0 && !g.over}
               daily={screen.operation?.isDaily ?? false}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FallingObject, ObjectType } from '../../simulation/game_state';
+import { FallingObject, ObjectType, PowerUp } from '../../simulation/game_state';
 import { Operations } from '../../progression/operations';
 import { CriminalType } from '../../simulation/game_state';
 import { GameScreenState, calcLean } from './state';
@@ -236,6 +236,25 @@ describe('GameScreenState frame loop', () => {
     expect(r.screen.game.roadOffset).toBe(road);
   });
 
+  it('clicks the pause button and the pause menu links like every other button, but not once the run ended', async () => {
+    const r = await running();
+    r.services.sound.clear();
+    r.screen.pressPause();
+    expect(r.screen.pauseMenuOpen).toBe(true);
+    void r.screen.leaveRun(true);
+    r.screen.dialog!.answer(false);
+    void r.screen.leaveRun();
+    r.screen.dialog!.answer(false);
+    expect(r.services.sound.count('playUiTap')).toBe(3);
+
+    const q = await running();
+    q.screen.game.endRun();
+    q.services.sound.clear();
+    q.screen.pressPause();
+    expect(q.screen.paused).toBe(false);
+    expect(q.services.sound.count('playUiTap')).toBe(0);
+  });
+
   it('keeps the run-end reveal when the app goes to the background after the run', async () => {
     const r = await running();
     r.screen.game.endRun();
@@ -360,6 +379,98 @@ describe('notices', () => {
     const r = await running();
     fire(r);
     expect(r.screen.noticeText).toBe(text);
+  });
+});
+
+describe('hook handlers', () => {
+  type Fire = (r: Rig) => void;
+  const lastLifeHit: Fire = (r) => {
+    r.screen.game.lives = 1;
+    r.screen.game.onHit!(ObjectType.trafficCar, 0);
+  };
+  const cases: [string, Fire, string, string][] = [
+    // [hook, firing, cue, haptic pulse]
+    ['onNotice', (r) => r.screen.game.onNotice!('POTHOLE DROPS ACTIVE'), 'playMilestone', 'heavy'],
+    ['onBust', (r) => r.screen.game.onBust!(CriminalType.car, 1, CriminalType.car, false, 150), 'playBust', 'heavy'],
+    ['onShieldSave', (r) => r.screen.game.onShieldSave!(), 'playPotholeHit', 'heavy'],
+    ['onPowerUp', (r) => r.screen.game.onPowerUp!(PowerUp.shield), 'playBonus', 'medium'],
+    ['onMilestone', (r) => r.screen.game.onMilestone!(), 'playMilestone', 'medium'],
+    ['onPanic', (r) => r.screen.game.onPanic!(CriminalType.van, 2), 'playMilestone', 'heavy'],
+    ['onNearMiss ×2', (r) => r.screen.game.onNearMiss!(2, 50), 'playNearMiss', 'light'],
+    ['onNearMiss ×3', (r) => r.screen.game.onNearMiss!(3, 75), 'playNearMiss', 'medium'],
+    ['onSecondCriminal', (r) => r.screen.game.onSecondCriminal!(), 'playMilestone', 'heavy'],
+    ['onSwitch', (r) => r.screen.game.onSwitch!(), 'playSwitch', 'selection'],
+    ['onRepair', (r) => r.screen.game.onRepair!(), 'playLifeUp', 'light'],
+    ['onHit oil', (r) => r.screen.game.onHit!(ObjectType.oil, 0), 'playOilHit', 'heavy'],
+    ['onHit pothole', (r) => r.screen.game.onHit!(ObjectType.pothole, 0), 'playPotholeHit', 'heavy'],
+    ['onHit traffic', (r) => r.screen.game.onHit!(ObjectType.trafficCar, 3), 'playCrash', 'heavy'],
+    // The loop's plain vibration takes the place of the impact on the last life.
+    ['onHit leaving the last life', lastLifeHit, 'playCrash', ''],
+  ];
+
+  it.each(cases)('%s plays %s with a %s pulse', async (_name, fire, cue, pulse) => {
+    const r = await running();
+    r.services.sound.clear();
+    r.services.haptics.pulses.length = 0;
+    fire(r);
+    const cues = r.services.sound.calls.filter((c) => c.startsWith('play'));
+    expect(cues).toEqual([cue]);
+    expect(r.services.haptics.pulses).toEqual(pulse ? [pulse] : []);
+  });
+
+  it.each(cases)('%s stays silent and still with sound effects and vibration off', async (_name, fire) => {
+    const r = await running({ seed: { officer_name: 'Kim', sfx_on: false, vibration_on: false } });
+    r.services.sound.clear();
+    r.services.haptics.pulses.length = 0;
+    fire(r);
+    expect(r.services.sound.calls.filter((c) => c.startsWith('play'))).toEqual([]);
+    expect(r.services.haptics.pulses).toEqual([]);
+  });
+
+  it.each([
+    ['onNotice', (r: Rig) => r.screen.game.onNotice!('TRAFFIC NOW SWERVES')],
+    ['onSecondCriminal', (r: Rig) => r.screen.game.onSecondCriminal!()],
+  ])('%s plays nothing once the screen went away', async (_name, fire) => {
+    const r = await running();
+    r.screen.dispose();
+    r.services.sound.clear();
+    r.services.haptics.pulses.length = 0;
+    fire(r);
+    expect(r.services.sound.calls).toEqual([]);
+    expect(r.services.haptics.pulses).toEqual([]);
+  });
+
+  it.each([
+    ['oil on the left car', ObjectType.oil, true, [0xff8844ff, 0xff0088ff]],
+    ['a pothole on the right car', ObjectType.pothole, false, [0xffff6600, 0xffffdd00]],
+  ] as const)('bursts 14 sparks up from the car for %s', async (_name, type, left, [from, to]) => {
+    const r = await running();
+    const g = r.screen.game;
+    g.hitLeft = left;
+    g.onHit!(type, left ? g.leftLane : g.rightLane);
+    const sparks = r.screen.sparks;
+    expect(sparks).toHaveLength(14);
+    const { width, height } = r.screen.simulationSize;
+    const centre = (width / 4) * ((left ? g.leftVisualLane : g.rightVisualLane) + 0.5);
+    const channel = (c: number, shift: number) => (c >>> shift) & 0xff;
+    for (const p of sparks) {
+      expect(Math.abs(p.x - centre)).toBeLessThanOrEqual(8);
+      expect(Math.abs(p.y - (height - 190))).toBeLessThanOrEqual(5);
+      expect(p.life).toBe(1);
+      const speed = Math.hypot(p.vx, p.vy);
+      expect(speed).toBeGreaterThanOrEqual(100 - 1e-9);
+      expect(speed).toBeLessThan(300);
+      // A fan of ±126° around straight up (y grows downwards).
+      const fromUp = Math.abs(Math.atan2(p.vx, -p.vy));
+      expect(fromUp).toBeLessThanOrEqual(0.7 * Math.PI + 1e-9);
+      for (const shift of [16, 8, 0]) {
+        const lo = Math.min(channel(from, shift), channel(to, shift));
+        const hi = Math.max(channel(from, shift), channel(to, shift));
+        expect(channel(p.color, shift)).toBeGreaterThanOrEqual(lo);
+        expect(channel(p.color, shift)).toBeLessThanOrEqual(hi);
+      }
+      expect(channel(p.color, 24)).toBe(0xff);
+    }
   });
 });
 

@@ -374,6 +374,13 @@ export class GameScreenState {
     else this.rebuild();
   }
 
+  /** The HUD's pause button: the button's tap cue, then the menu (neither once the run is over). */
+  pressPause(): void {
+    if (this.game.over || this.adBusy) return;
+    this.uiTap();
+    this.openPauseMenu();
+  }
+
   openPauseMenu(): void {
     if (this.game.over || this.adBusy) return;
     this.services.haptics.uiHaptic();
@@ -424,6 +431,7 @@ export class GameScreenState {
 
   async leaveRun(restart = false): Promise<void> {
     if (this.adOnScreen) return;
+    this.uiTap();
     const text = this.game.operation
       ? 'Your distance and arrests will be saved. This mission will remain incomplete.'
       : 'Your distance and arrests will be saved.';

@@ -94,7 +94,7 @@ function BestCard({ bestMeters, onLeaderboard }: { bestMeters: number; onLeaderb
   );
   if (!onLeaderboard) {
     return (
-      <div class="best-card-host" role="group" aria-label={`Personal best ${km} kilometres`}>
+      <div class="best-card-host" role="group" aria-label={`Personal best ${km} kilometres`} data-key="home-leaderboard">
         {face}
       </div>
     );
