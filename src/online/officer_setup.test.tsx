@@ -81,6 +81,18 @@ describe('OfficerSetup', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('saves once for two presses that land before the screen has redrawn', async () => {
+    const pending = controlledSave();
+    const { type, field } = mount(pending.save);
+    type('Kestrel');
+    act(() => {
+      fireEvent.keyDown(field, { key: 'Enter' });
+      fireEvent.keyDown(field, { key: 'Enter' });
+    });
+    expect(pending.calls).toEqual(['Kestrel']);
+    await act(async () => pending.succeed());
+  });
+
   it('turns a refused write into its own message, cleared by the next keystroke', async () => {
     const pending = controlledSave();
     const { type, field, button } = mount(pending.save);

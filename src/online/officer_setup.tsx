@@ -35,6 +35,8 @@ export function OfficerSetup({ save }: OfficerSetupProps) {
   const [saveError, setSaveError] = useState<string | null>(null);
   const field = useRef<HTMLInputElement>(null);
   const shown = useRef(true);
+  // The save in flight, known at once: two presses before a redraw must not both save.
+  const inFlight = useRef(false);
   useEffect(
     () => () => {
       shown.current = false;
@@ -57,7 +59,8 @@ export function OfficerSetup({ save }: OfficerSetupProps) {
   };
 
   const runSave = async () => {
-    if (saving || officerNameError(name) !== null) return;
+    if (inFlight.current || officerNameError(name) !== null) return;
+    inFlight.current = true;
     field.current?.blur();
     setSaving(true);
     setSaveError(null);
@@ -66,6 +69,7 @@ export function OfficerSetup({ save }: OfficerSetupProps) {
     } catch {
       if (shown.current) setSaveError(SAVE_FAILED_MESSAGE);
     } finally {
+      inFlight.current = false;
       if (shown.current) setSaving(false);
     }
   };
