@@ -144,17 +144,22 @@ describe('drawWeather', () => {
     expect(pts[7].y).toBeCloseTo(y);
   });
 
-  it('draws 26 snowflakes with swaying x, their radius and their alpha', () => {
+  it('draws 26 snowflakes in index order, each with its swaying x, radius and alpha', () => {
     const ctx = new RecordingContext();
-    drawWeather(ctx.asContext(), W, H, ThemeWeather.snow, 300);
+    const d = 300;
+    drawWeather(ctx.asContext(), W, H, ThemeWeather.snow, d);
     const flakes = ctx.ops('fill').flatMap((c) =>
-      (c.path ?? []).flatMap((s) => (s.kind === 'arc' ? [{ x: s.center.x, y: s.center.y, r: s.radius, alpha: c.state.globalAlpha }] : [])),
+      (c.path ?? []).flatMap((s) => (s.kind === 'arc' ? [{ x: s.center.x, y: s.center.y, r: s.radius, alpha: c.state.globalAlpha, fill: c.state.fillStyle }] : [])),
     );
     expect(flakes).toHaveLength(26);
-    const i = 5;
-    const flake = flakes.find((f) => Math.abs(f.r - (((17 * i) % 3) * 0.55 + 1.1)) < 1e-9 && Math.abs(f.alpha - ((i % 4) * 0.08 + 0.3)) < 1e-9 && Math.abs(f.y - ((300 * (((29 * i) % 5) * 0.05 + 0.22) + (((113 * i) % 197) / 197) * H) % H)) < 1e-9);
-    expect(flake).toBeDefined();
-    expect(flake!.x).toBeCloseTo((((61 * i) % 89) / 89) * W + 7 * Math.sin(300 * 0.012 + 1.7 * i));
+    flakes.forEach((f, i) => {
+      expect(f.x).toBeCloseTo((((61 * i) % 89) / 89) * W + 7 * Math.sin(d * 0.012 + 1.7 * i), 9);
+      expect(f.y).toBeCloseTo((d * (((29 * i) % 5) * 0.05 + 0.22) + (((113 * i) % 197) / 197) * H) % H, 9);
+      expect(f.r).toBeCloseTo(((17 * i) % 3) * 0.55 + 1.1, 9);
+      expect(f.alpha).toBeCloseTo((i % 4) * 0.08 + 0.3, 9);
+      expect(f.fill).toBe(css(0xffffffff));
+    });
+    expect(ctx.asContext().globalAlpha).toBe(1);
   });
 
   it('draws nothing in clear weather', () => {

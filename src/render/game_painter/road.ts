@@ -144,18 +144,14 @@ export function drawWeather(ctx: CanvasRenderingContext2D, w: number, h: number,
   } else if (weather === ThemeWeather.snow) {
     ctx.fillStyle = css(WHITE);
     const base = ctx.globalAlpha;
-    // Flakes share four alphas; one path per alpha keeps the fill count low.
-    for (let a = 0; a < 4; a++) {
+    // One flake per fill, in index order: each has its own alpha and overlaps fall as numbered.
+    for (let i = 0; i < 26; i++) {
+      const x = (mod(61 * i, 89) / 89) * w;
+      const y = mod(d * (mod(29 * i, 5) * 0.05 + 0.22) + (mod(113 * i, 197) / 197) * h, h);
+      const sway = Math.sin(d * 0.012 + 1.7 * i);
       ctx.beginPath();
-      for (let i = a; i < 26; i += 4) {
-        const x = (mod(61 * i, 89) / 89) * w;
-        const y = mod(d * (mod(29 * i, 5) * 0.05 + 0.22) + (mod(113 * i, 197) / 197) * h, h);
-        const sway = Math.sin(d * 0.012 + 1.7 * i);
-        const r = mod(17 * i, 3) * 0.55 + 1.1;
-        ctx.moveTo(x + 7 * sway + r, y);
-        ctx.arc(x + 7 * sway, y, r, 0, Math.PI * 2);
-      }
-      ctx.globalAlpha = base * (a * 0.08 + 0.3);
+      ctx.arc(x + 7 * sway, y, mod(17 * i, 3) * 0.55 + 1.1, 0, Math.PI * 2);
+      ctx.globalAlpha = base * (mod(i, 4) * 0.08 + 0.3);
       ctx.fill();
     }
     ctx.globalAlpha = base;
