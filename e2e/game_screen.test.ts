@@ -235,6 +235,44 @@ describe('the game screen on a phone', () => {
     await context.close();
   }, 70_000);
 
+  it('follows the page text scale on home and in the HUD, capped, with nothing cut off', async () => {
+    const { context, page } = await openPhonePage(browser);
+    await nameAndReachHome(page, 'Scale');
+    const sizes = () =>
+      page.evaluate(() => {
+        const px = (sel: string) => parseFloat(getComputedStyle(document.querySelector(sel)!).fontSize);
+        return { best: px('.best-card-best'), mode: px('.mode-segment'), tagline: px('.home-tagline-text') };
+      });
+    const normal = await sizes();
+    await page.evaluate(() => (document.documentElement.style.fontSize = '20px'));
+    const larger = await sizes();
+    expect(larger.best).toBeCloseTo(normal.best * 1.25, 1);
+    expect(larger.mode).toBeCloseTo(normal.mode * 1.25, 1);
+    await page.evaluate(() => (document.documentElement.style.fontSize = '32px'));
+    const capped = await sizes();
+    expect(capped.best).toBeCloseTo(normal.best * 1.3, 1);
+    expect(capped.tagline).toBeCloseTo(normal.tagline * 1.2, 1);
+    const overflowing = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.home-column *')].filter((el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflow === 'hidden').length,
+    );
+    expect(overflowing).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/game-home-text-2.png` });
+
+    await playToRunning(page);
+    const hud = await page.evaluate(() => {
+      const value = document.querySelector<HTMLElement>('.hud-score-value .fit-text')!;
+      const plates = [...document.querySelectorAll<HTMLElement>('.hud-plate')];
+      return {
+        valueFits: value.scrollWidth <= value.clientWidth + 1,
+        platesInRow: plates.every((p) => p.getBoundingClientRect().right <= window.innerWidth),
+        caption: parseFloat(getComputedStyle(document.querySelector('.hud-caption')!).fontSize),
+      };
+    });
+    expect(hud).toEqual({ valueFits: true, platesInRow: true, caption: 15 });
+    await page.screenshot({ path: `${SHOTS}/game-run-text-2.png` });
+    await context.close();
+  });
+
   it.each([
     [320, 568],
     [768, 1024],
