@@ -59,6 +59,19 @@ describe('GameScreen', () => {
     expect(state.stats.runs).toBe(1);
   });
 
+  it('switches the leaderboard card to the chosen mode\'s best at once', async () => {
+    const { state, services } = await mount({ officer_name: 'Kim', lt_noob_best: 3470, lt_pro_best: 1200, lt_best_run: 3470, lt_meters: 9000 });
+    await flush();
+    expect(dom.getByText('BEST 3.47 KM')).toBeTruthy();
+    services.sound.clear();
+    fireEvent.click(dom.getByRole('button', { name: 'Hot Pursuit, speed keeps climbing' }));
+    expect(dom.getByText('BEST 1.20 KM')).toBeTruthy();
+    expect(state.game.pro).toBe(true);
+    expect(services.sound.calls).toEqual(['playUiTap']);
+    fireEvent.click(dom.getByRole('button', { name: 'Patrol, steady pace' }));
+    expect(dom.getByText('BEST 3.47 KM')).toBeTruthy();
+  });
+
   it('puts the lesson slot before the very first run, then counts down', async () => {
     const lesson: GameScreenProps['lesson'] = ({ onDone }) => (
       <button type="button" onClick={onDone}>
