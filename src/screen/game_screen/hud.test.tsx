@@ -79,12 +79,17 @@ describe('PursuitHud', () => {
     expect(el.style.color).toBe(probe.style.color);
   });
 
-  it('shows the notice as a live region and calls onPause from the labelled button', () => {
+  it('shows the notice in a live region that stays in place, and calls onPause from the labelled button', () => {
     const onPause = vi.fn();
-    render(<PursuitHud game={runAt(() => {})} bestMeters={0} onPause={onPause} notice="CLOSE CALL ×3 · +75m" showGo={false} />);
-    const notice = document.querySelector('[role="status"]')!;
-    expect(notice.textContent).toBe('CLOSE CALL ×3 · +75m');
-    expect(notice.getAttribute('aria-live')).toBe('polite');
+    const game = runAt(() => {});
+    const { rerender } = render(<PursuitHud game={game} bestMeters={0} onPause={onPause} notice={null} showGo={false} />);
+    const region = document.querySelector('[role="status"]')!;
+    expect(region.getAttribute('aria-live')).toBe('polite');
+    expect(region.textContent).toBe('');
+    rerender(<PursuitHud game={game} bestMeters={0} onPause={onPause} notice="CLOSE CALL ×3 · +75m" showGo={false} />);
+    expect(document.querySelector('[role="status"]')).toBe(region);
+    expect(region.textContent).toBe('CLOSE CALL ×3 · +75m');
+    expect(document.querySelector('.hud-notice')).not.toBeNull();
     const pause = document.querySelector<HTMLButtonElement>('[data-key="pursuit-pause"]')!;
     expect(pause.getAttribute('aria-label')).toBe('Pause pursuit');
     pause.click();

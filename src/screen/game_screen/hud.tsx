@@ -111,15 +111,16 @@ export function PursuitHud({ game, bestMeters, onPause, notice, showGo, daily = 
           </button>
         </div>
       </div>
-      <div class="pursuit-hud-line">
-        {game.operation ? (
+      {game.operation ? (
+        <div class="pursuit-hud-line">
           <div class="hud-objective">{game.operationProgressLabel}</div>
-        ) : notice ? (
-          <div class="hud-notice" role="status" aria-live="polite">
-            {notice}
-          </div>
-        ) : null}
-      </div>
+        </div>
+      ) : (
+        // The live region stays in place so a screen reader announces each new notice.
+        <div class="pursuit-hud-line" role="status" aria-live="polite">
+          {notice && <div class="hud-notice">{notice}</div>}
+        </div>
+      )}
     </div>
   );
 }
