@@ -235,8 +235,10 @@ describe('the game screen on a phone', () => {
     await context.close();
   }, 70_000);
 
-  it('follows the page text scale on home and in the HUD, capped, with nothing cut off', async () => {
-    const { context, page } = await openPhonePage(browser);
+  it('follows the page text scale on home and in the HUD, capped, with nothing cut off on the narrowest phone', async () => {
+    const context = await browser.newContext({ viewport: { width: 320, height: 568 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    await page.goto(baseUrl());
     await nameAndReachHome(page, 'Scale');
     const sizes = () =>
       page.evaluate(() => {
@@ -262,13 +264,17 @@ describe('the game screen on a phone', () => {
     const hud = await page.evaluate(() => {
       const value = document.querySelector<HTMLElement>('.hud-score-value .fit-text')!;
       const plates = [...document.querySelectorAll<HTMLElement>('.hud-plate')];
+      const score = document.querySelector<HTMLElement>('.hud-score')!.getBoundingClientRect();
+      const lines = ['.hud-score-label', '.hud-score-value', '.hud-score-best'].map((sel) => document.querySelector<HTMLElement>(sel)!.getBoundingClientRect());
       return {
         valueFits: value.scrollWidth <= value.clientWidth + 1,
         platesInRow: plates.every((p) => p.getBoundingClientRect().right <= window.innerWidth),
+        // Label, value and best line each on one line, all inside the 64 px plate.
+        linesInside: lines.every((r) => r.top >= score.top - 0.5 && r.bottom <= score.bottom + 0.5),
         caption: parseFloat(getComputedStyle(document.querySelector('.hud-caption')!).fontSize),
       };
     });
-    expect(hud).toEqual({ valueFits: true, platesInRow: true, caption: 15 });
+    expect(hud).toEqual({ valueFits: true, platesInRow: true, linesInside: true, caption: 15 });
     await page.screenshot({ path: `${SHOTS}/game-run-text-2.png` });
     await context.close();
   });

@@ -84,13 +84,13 @@ export function PursuitHud({ game, bestMeters, onPause, notice, showGo, daily = 
           <div class="hud-score-label">
             <span class="hud-bar is-blue" />
             <span class="hud-bar is-amber" />
-            <span>{label}</span>
+            <FitText class="hud-score-label-text">{label}</FitText>
           </div>
           <div class="hud-score-value display">
             <FitText>{bigValue(game, showGo)}</FitText>
           </div>
           <div class="hud-score-best" style={{ color: cssColor(!game.operation && beating ? Shell.brandBlue : Shell.muted) }}>
-            {bestLine}
+            <FitText>{bestLine}</FitText>
           </div>
         </div>
         <div class="hud-plate hud-speed" style={plate(PLATE_DARK)}>
