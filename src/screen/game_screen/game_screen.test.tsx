@@ -47,6 +47,8 @@ describe('GameScreen', () => {
 
     fireEvent.click(dom.getByRole('button', { name: 'Pause pursuit' }));
     expect(dom.getByRole('heading', { name: 'PAUSED' })).toBeTruthy();
+    // Focus moves into the menu, away from the now inert HUD.
+    expect(document.activeElement).toBe(dom.getByRole('dialog', { name: 'Paused' }));
     expect(document.querySelector('[data-key="tap-layer"]')).toBeNull();
 
     // Without the app's dialog layer the confirmation shows inline.

@@ -1,4 +1,5 @@
 import { mdiMusic, mdiPlay, mdiVibrate, mdiVolumeHigh } from '@mdi/js';
+import { useEffect, useRef } from 'preact/hooks';
 import { Shell } from '../../shell/palette';
 import { GameOverLink, PanelCard, ShellPrimaryButton, ToggleRow } from '../../shell/shell_ui';
 
@@ -18,10 +19,22 @@ export interface PauseMenuProps {
 
 /** The pause menu over a paused run: the three switches, resume, restart and home. */
 export function PauseMenu(p: PauseMenuProps) {
+  const root = useRef<HTMLDivElement>(null);
+  // Focus moves into the menu when it opens: what was focused below is now inert.
+  useEffect(() => root.current?.focus({ preventScroll: true }), []);
   return (
-    <div class={`pause-menu${p.blocked ? ' is-blocked' : ''}`} data-key="pause-menu" inert={p.blocked}>
+    <div
+      ref={root}
+      class={`pause-menu${p.blocked ? ' is-blocked' : ''}`}
+      data-key="pause-menu"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Paused"
+      tabIndex={-1}
+      inert={p.blocked}
+    >
       <div class="pause-menu-scroll">
-        <PanelCard label="Paused">
+        <PanelCard>
           <h2 class="pause-title display">PAUSED</h2>
           <div class="pause-section">
             <span>SOUND</span>
