@@ -1,7 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // Development pages (gallery, sound board) live in dev/ and are built alongside the
 // game so the preview build serves them too; the game never links to them.
@@ -11,8 +12,72 @@ const devPages = Object.fromEntries(
     .map((f) => [`dev/${f.replace(/\.html$/, '')}`, resolve(import.meta.dirname, 'dev', f)]),
 );
 
+/**
+ * Remembers which scripts and styles the game page reaches (statically or lazily), so the
+ * offline cache can leave out what only the development pages load.
+ */
+function gameFiles(): { plugin: Plugin; files: Set<string> } {
+  const files = new Set<string>();
+  const plugin: Plugin = {
+    name: 'zarv-game-files',
+    generateBundle(_options, bundle) {
+      files.clear();
+      const visit = (name: string) => {
+        const chunk = bundle[name];
+        if (!chunk || chunk.type !== 'chunk' || files.has(name)) return;
+        files.add(name);
+        for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+        for (const next of [...chunk.imports, ...chunk.dynamicImports]) visit(next);
+      };
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk' && chunk.isEntry && chunk.name === 'main') visit(chunk.fileName);
+      }
+    },
+  };
+  return { plugin, files };
+}
+
+const game = gameFiles();
+
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    game.plugin,
+    // The service worker keeps the whole game on the phone so it starts and plays offline.
+    // It is registered by the app itself (src/platform/service_worker.ts) and takes over at
+    // once; the new version shows on the next start, never by reloading a run in progress.
+    VitePWA({
+      strategies: 'generateSW',
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      // The manifest is a plain file in public/, so the dev server serves it too.
+      manifest: false,
+      filename: 'sw.js',
+      workbox: {
+        mode: 'production',
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        // woff2 only: every browser with service workers picks it over woff.
+        globPatterns: ['**/*.{html,js,css,woff2,png,svg,wav,webmanifest}'],
+        // The launcher keeps its own copy of the home-screen icons; only the favicon is needed offline.
+        globIgnores: ['dev/**', 'assets/dev/**', 'icons/icon-*', 'icons/apple-touch-icon.png'],
+        navigateFallback: 'index.html',
+        // Leaderboard calls always go to the network; the client has its own offline board.
+        navigateFallbackDenylist: [/^\/api\//, /^\/dev\//],
+        runtimeCaching: [],
+        manifestTransforms: [
+          async (entries) => ({
+            manifest:
+              game.files.size === 0
+                ? entries
+                : entries.filter((e) => !/\.(js|css)$/.test(e.url) || game.files.has(e.url)),
+            warnings: [],
+          }),
+        ],
+      },
+    }),
+  ],
   build: {
     target: 'es2022',
     rollupOptions: {

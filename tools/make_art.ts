@@ -12,6 +12,11 @@ const ROOT = resolve(import.meta.dirname, '..');
  * tools/art/ and writes them as PNGs, transparent around the artwork.
  */
 export async function makeArt(outDir = join(ROOT, 'assets', 'art')): Promise<string[]> {
+  return renderArtPage('art', outDir);
+}
+
+/** Renders one set of drawings of the art page into `outDir`. */
+export async function renderArtPage(set: 'art' | 'icons', outDir: string): Promise<string[]> {
   const server = await createServer({ root: ROOT, logLevel: 'warn', server: { port: 5190, strictPort: false, hmr: false } });
   await server.listen();
   const url = server.resolvedUrls?.local[0];
@@ -22,7 +27,7 @@ export async function makeArt(outDir = join(ROOT, 'assets', 'art')): Promise<str
     page.on('pageerror', (e) => console.error(e));
     await page.goto(new URL('tools/art/index.html', url).toString());
     await page.waitForFunction(() => window.zarvArt !== undefined);
-    const images = await page.evaluate(() => window.zarvArt!.render());
+    const images = await page.evaluate((which) => window.zarvArt!.render(which), set);
     mkdirSync(outDir, { recursive: true });
     const written: string[] = [];
     for (const [name, dataUrl] of Object.entries(images)) {

@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { Leaderboard } from '../online/leaderboard';
+import { registerServiceWorker } from '../platform/service_worker';
 import { gameScreenRoute } from './game_screen';
 import { VelmoApp } from './velmo_app';
 
@@ -8,3 +9,6 @@ import { VelmoApp } from './velmo_app';
 void Leaderboard.init();
 
 render(<VelmoApp home={gameScreenRoute} />, document.getElementById('app')!);
+
+// Offline play for the installed game; dev servers and test builds stay uncached.
+if (import.meta.env.PROD && import.meta.env.MODE !== 'test') void registerServiceWorker();

@@ -1,4 +1,5 @@
 import '@fontsource/barlow-condensed/900-italic.css';
+import { ANY, APPLE, FAVICON, MASKABLE, drawIcon } from './icons';
 import { drawPatrolDuo } from './patrol_duo';
 import { drawGoldShield } from './shield';
 import { drawWordmark } from './wordmark';
@@ -10,10 +11,20 @@ const drawings: Record<string, () => HTMLCanvasElement> = {
   'patrol-duo.png': drawPatrolDuo,
 };
 
-async function render(): Promise<Record<string, string>> {
+// The home-screen and browser icons, written to public/icons/ by tools/make_icons.ts.
+const icons: Record<string, () => HTMLCanvasElement> = {
+  'icon-192.png': () => drawIcon(192, ANY),
+  'icon-512.png': () => drawIcon(512, ANY),
+  'icon-maskable-192.png': () => drawIcon(192, MASKABLE),
+  'icon-maskable-512.png': () => drawIcon(512, MASKABLE),
+  'apple-touch-icon.png': () => drawIcon(180, APPLE),
+  'favicon-48.png': () => drawIcon(48, FAVICON),
+};
+
+async function render(set: 'art' | 'icons' = 'art'): Promise<Record<string, string>> {
   await document.fonts.load('italic 900 100px "Barlow Condensed"', 'ZARV');
   const out: Record<string, string> = {};
-  for (const [name, draw] of Object.entries(drawings)) {
+  for (const [name, draw] of Object.entries(set === 'art' ? drawings : icons)) {
     const el = draw();
     out[name] = el.toDataURL('image/png');
     show(el, name);
@@ -32,12 +43,19 @@ function show(el: HTMLCanvasElement, name: string): void {
     img.style.cssText = `background:${bg};max-height:300px;max-width:600px;padding:10px`;
     row.append(img);
   }
+  // Launchers cut maskable icons down to as little as a centred circle.
+  if (name.includes('maskable')) {
+    const img = document.createElement('img');
+    img.src = el.toDataURL();
+    img.style.cssText = 'width:240px;clip-path:circle(40%)';
+    row.append(img);
+  }
   document.body.append(row);
 }
 
 declare global {
   interface Window {
-    zarvArt?: { render: () => Promise<Record<string, string>> };
+    zarvArt?: { render: (set?: 'art' | 'icons') => Promise<Record<string, string>> };
   }
 }
 
