@@ -9,7 +9,21 @@ export const REVEAL_START = 0.78;
 export const REVEAL_FADE = 0.25;
 export const REVEAL_INTERACTIVE = 1.18;
 
-const easeOut = (t: number) => 1 - (1 - t) * (1 - t);
+/** The standard ease-out curve, cubic-bezier(0, 0, 0.58, 1): its y where its x is t. */
+export function easeOut(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  // x(u) = 3(1-u)u²·0.58 + u³ rises steadily on [0, 1], so halving the interval finds u.
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 40; i++) {
+    const u = (lo + hi) / 2;
+    if (1.74 * (1 - u) * u * u + u * u * u < t) lo = u;
+    else hi = u;
+  }
+  const u = (lo + hi) / 2;
+  return 3 * (1 - u) * u * u + u * u * u;
+}
 
 export interface RunEndRevealProps {
   /** Seconds since the run ended. */
