@@ -23,6 +23,8 @@ describe('PursuitHud', () => {
     // [case, setup, showGo, big value, label]
     ['the countdown', (g: GameState) => (g.countdown = 2.3), false, '3', 'GET READY'],
     ['GO!', (g: GameState) => (g.countdown = 0), true, 'GO!', 'KM CHASED'],
+    ['GO! in an operation', (g: GameState) => (g.startOperation(Operations.all[0]), (g.countdown = 0)), true, 'GO!', 'TIME LEFT'],
+    ['the operation countdown', (g: GameState) => (g.startOperation(Operations.all[0]), (g.countdown = 0.4)), false, '1', 'GET READY'],
     ['the distance', (g: GameState) => (g.distance = 17_350), false, '3.47', 'KM CHASED'],
   ])('shows %s', (_name, setup, showGo, value, label) => {
     render(<PursuitHud game={runAt(setup)} bestMeters={0} onPause={() => {}} notice={null} showGo={showGo} />);
