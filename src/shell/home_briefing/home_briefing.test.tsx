@@ -4,11 +4,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LifetimeStats } from '../../progression/stats';
 import { Bodies, Skins } from '../../progression/skins';
 import { OperationProgress, Operations } from '../../progression/operations';
+import { PressFeedbackContext } from '../press_feedback';
 import { HomeBriefing, dailyName, type HomeBriefingProps } from '.';
 
 const stats = Object.assign(new LifetimeStats(), { runs: 12 });
 
-function home(props: Partial<HomeBriefingProps> = {}) {
+function briefing(props: Partial<HomeBriefingProps> = {}) {
   const all: HomeBriefingProps = {
     pro: false,
     bestMeters: 3470,
@@ -21,8 +22,10 @@ function home(props: Partial<HomeBriefingProps> = {}) {
     onStart: () => {},
     ...props,
   };
-  return render(<HomeBriefing {...all} />);
+  return <HomeBriefing {...all} />;
 }
+
+const home = (props: Partial<HomeBriefingProps> = {}) => render(briefing(props));
 
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
 
@@ -109,6 +112,17 @@ describe('HomeBriefing', () => {
     expect(card.textContent).toContain(dailyName(daily));
     if (row) expect(card.textContent).toContain(row);
     else expect(card.textContent).not.toContain('EARNED');
+  });
+
+  it.each(['Settings', 'How to play'])('gives the %s button the press feel of every control', (name) => {
+    const feedback = vi.fn();
+    const action = vi.fn();
+    render(<PressFeedbackContext.Provider value={feedback}>{briefing({ onSettings: action, onInfo: action })}</PressFeedbackContext.Provider>);
+    const button = screen.getByRole('button', { name });
+    fireEvent.pointerDown(button);
+    fireEvent.click(button);
+    expect(feedback).toHaveBeenCalledOnce();
+    expect(action).toHaveBeenCalledOnce();
   });
 
   it('writes the daily operation name in lower case with spaces', () => {

@@ -159,9 +159,11 @@ export function HomeBriefing(p: HomeBriefingProps) {
           <div class="home-tagline">
             <span class="home-tagline-text display">VELMO. ONE CHASE.</span>
             {p.onInfo && (
-              <button type="button" class="home-help" title="How to play" aria-label="How to play" onClick={p.onInfo}>
-                <Icon path={mdiHelpCircleOutline} size={22} />
-              </button>
+              <ShellPressable label="How to play" onTap={p.onInfo} class="home-help-host">
+                <span class="home-help" title="How to play">
+                  <Icon path={mdiHelpCircleOutline} size={22} />
+                </span>
+              </ShellPressable>
             )}
           </div>
           <div class="home-hero">
