@@ -86,6 +86,12 @@ describe.each(TEST_DATABASES)('leaderboard API on %s', (_name, openDb) => {
       expect(res.json()).toEqual({ error: expect.any(String) });
     });
 
+    it('accepts the bearer scheme in any case', async () => {
+      const a = await player();
+      const res = await app.inject({ method: 'GET', url: '/api/v1/session', headers: { authorization: `bearer ${a.token}` } });
+      expect([res.statusCode, res.json()]).toEqual([200, { uid: a.uid }]);
+    });
+
     it('reports health once the database answers', async () => {
       const res = await app.inject({ method: 'GET', url: '/api/v1/health' });
       expect([res.statusCode, res.json()]).toEqual([200, { ok: true }]);
@@ -124,29 +130,27 @@ describe.each(TEST_DATABASES)('leaderboard API on %s', (_name, openDb) => {
     it('ends 200 concurrent submissions of one player at their maximum, never lower on the way', async () => {
       const p = await player();
       const scores = Array.from({ length: 200 }, (_, i) => 1 + ((i * 7919) % 5000));
+      // Each answer starts a board read while the other submissions are still in flight;
+      // the read must show at least every best acknowledged before it started.
       let acknowledged = 0;
-      // Eight waves of 25 submissions, each with board reads in flight: a read never shows
-      // less than what earlier waves had acknowledged.
-      for (let wave = 0; wave < 8; wave++) {
-        const floor = acknowledged;
-        const batch = scores.slice(wave * 25, wave * 25 + 25);
-        const [answers, reads] = await Promise.all([
-          Promise.all(
-            batch.map((meters) => app.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: p.auth, payload: { meters, name: 'Rook' } })),
-          ),
-          Promise.all([board(p), board(p), board(p)]),
-        ]);
-        answers.forEach((a, i) => {
-          expect(a.statusCode).toBe(200);
-          expect(a.json().meters).toBeGreaterThanOrEqual(Math.max(batch[i], floor));
-          acknowledged = Math.max(acknowledged, a.json().meters);
-        });
-        for (const r of reads) expect(r.me?.meters ?? 0).toBeGreaterThanOrEqual(floor);
-      }
+      const reads: Promise<void>[] = [];
+      const answers = await Promise.all(
+        scores.map(async (meters) => {
+          const res = await app.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: p.auth, payload: { meters, name: 'Rook' } });
+          expect(res.statusCode, res.body).toBe(200);
+          expect(res.json().meters).toBeGreaterThanOrEqual(meters);
+          acknowledged = Math.max(acknowledged, res.json().meters);
+          const floor = acknowledged;
+          reads.push(board(p).then((b) => expect(b.me?.meters).toBeGreaterThanOrEqual(floor)));
+          return res.json().meters as number;
+        }),
+      );
+      await Promise.all(reads);
+      expect(reads).toHaveLength(200);
       const snap = await db.snapshot();
       expect(snap.rows).toHaveLength(1);
       expect(snap.rows[0].noobMeters).toBe(Math.max(...scores));
-      expect(acknowledged).toBe(Math.max(...scores));
+      expect(Math.max(...answers)).toBe(Math.max(...scores));
       expect(snap.histogramErrors).toEqual([]);
       expect((await board(p)).me).toMatchObject({ meters: Math.max(...scores), rank: 1 });
     });
@@ -197,6 +201,16 @@ describe.each(TEST_DATABASES)('leaderboard API on %s', (_name, openDb) => {
       await best(y, 600);
       const ids = [x.uid, y.uid].sort();
       expect((await board(x)).entries.map((e) => e.id)).toEqual(ids);
+    });
+
+    it("orders equal scores by when that board's score was reached, not by the other board", async () => {
+      const [first, second] = await seed([800, 800]);
+      // A later best on the other board moves the row's updatedAt, not its place here.
+      await best(first, 5000, 'Unit 0', 'pursuit');
+      const rows = (await db.snapshot()).rows;
+      expect(rows.find((r) => r.id === first.uid)?.updatedAt).toBeGreaterThan(rows.find((r) => r.id === second.uid)?.updatedAt ?? Infinity);
+      expect((await board(second)).entries.map((e) => e.id)).toEqual([first.uid, second.uid]);
+      expect((await board(second)).nearby?.map((e) => e.id)).toEqual([first.uid, second.uid]);
     });
 
     it('ranks a player outside the top 50 and loads five rows around them', async () => {
@@ -303,8 +317,11 @@ describe.each(TEST_DATABASES)('leaderboard API on %s', (_name, openDb) => {
       expect(await db.snapshot()).toEqual(before);
     });
 
-    it('counts 20 emoji with modifiers as 20 characters', async () => {
-      const name = '👮🏽'.repeat(20);
+    it.each([
+      ['emoji with modifiers', '👮🏽'],
+      ['family emoji with skin tones', '👩🏽‍👩🏽‍👧🏽‍👦🏽'],
+    ])('counts 20 %s as 20 characters', async (_case, emoji) => {
+      const name = emoji.repeat(20);
       const res = await app.inject({ method: 'PUT', url: '/api/v1/leaderboard/me/name', headers: auth(), payload: { name } });
       expect(res.json()).toEqual({ updated: true });
       expect((await db.snapshot()).rows[0].name).toBe(name);

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { openSqlite } from './repository/sqlite';
 import type { LeaderboardRepository } from './repository/types';
@@ -17,7 +17,7 @@ export interface AppOptions {
   repository?: LeaderboardRepository;
   /** The server's clock for `updatedAt` (milliseconds). */
   now?: () => number;
-  logger?: boolean | { level: string };
+  logger?: FastifyServerOptions['logger'];
 }
 
 export const BODY_LIMIT = 16 * 1024;

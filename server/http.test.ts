@@ -68,6 +68,22 @@ describe('security headers', () => {
   });
 });
 
+describe('request logs', () => {
+  it('never carry the bearer token or the token handed out', async () => {
+    const lines: string[] = [];
+    const a = await buildApp({ repository: db.repo, settings: { rateLimits: null, corsOrigins: [], webRoot }, logger: { level: 'trace', stream: { write: (l: string) => void lines.push(l) } } });
+    apps.push(a);
+    const created = await a.inject({ method: 'POST', url: '/api/v1/session' });
+    const { token } = created.json();
+    const auth = { authorization: `Bearer ${token}` };
+    await a.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth, payload: { meters: 10, name: 'Rook' } });
+    await a.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth, payload: { meters: 'ten', name: 'Rook' } });
+    await a.inject({ method: 'GET', url: '/api/v1/boards/patrol', headers: auth });
+    expect(lines.filter((l) => l.includes('/api/v1/boards/patrol'))).not.toHaveLength(0);
+    expect(lines.join('\n')).not.toContain(token);
+  });
+});
+
 describe('cross-origin access', () => {
   it('is refused unless an origin is allowed', async () => {
     const a = await app();

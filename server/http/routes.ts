@@ -30,7 +30,8 @@ export function registerApi(app: FastifyInstance, core: LeaderboardCore, limits:
   };
 
   async function authenticate(request: FastifyRequest) {
-    const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
+    // The scheme's case is not significant.
+    const match = /^Bearer +(\S+) *$/i.exec(request.headers.authorization ?? '');
     const uid = match ? await core.identify(match[1]) : null;
     if (!uid) throw new HttpError(401, 'Sign in first: missing or unknown bearer token');
     request.uid = uid;

@@ -1,9 +1,10 @@
 // Request and answer schemas. Answers are serialised through them, so nothing
 // unlisted ever leaves the service.
-import { METERS_MAX } from '../../src/online/leaderboard_wire';
+import { METERS_MAX, NAME_MAX_CHARS } from '../../src/online/leaderboard_wire';
 
-// A cheap bound before the real check of 20 user-perceived characters.
-const nameField = { type: 'string', minLength: 1, maxLength: 200 } as const;
+// A cheap bound before the real check of 20 user-perceived characters, roomy enough for
+// 20 emoji built of a dozen code points each (families with skin tones).
+const nameField = { type: 'string', minLength: 1, maxLength: NAME_MAX_CHARS * 20 } as const;
 
 const error = { type: 'object', properties: { error: { type: 'string' } }, required: ['error'] } as const;
 
