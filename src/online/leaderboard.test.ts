@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
 import { sqliteTestDb, type TestDb } from '../../server/testing/databases';
 import { IDENTITY_KEY, LocalIdentityStore, MemoryIdentityStore } from './identity_store';
-import { LeaderboardBoard, LeaderboardEntry, LeaderboardService, competitionRanks } from './leaderboard';
+import { LeaderboardBoard, LeaderboardEntry, LeaderboardService, competitionRanks, submittedName } from './leaderboard';
 import { HttpLeaderboardTransport, TransportError, type LeaderboardTransport } from './leaderboard_transport';
 import type { BoardMode, BoardWire } from './leaderboard_wire';
 
@@ -27,6 +27,8 @@ class FakeTransport implements LeaderboardTransport {
   failSessions = 0;
   known = new Set<string>();
   hold: Promise<void> | null = null;
+  /** Holds taken one per call, before `hold`. */
+  holds: Promise<void>[] = [];
   fail: Error | null = null;
   board: BoardWire = emptyBoard;
 
@@ -46,7 +48,8 @@ class FakeTransport implements LeaderboardTransport {
   }
   private async call(entry: string) {
     this.log.push(`${entry} start`);
-    if (this.hold) await this.hold;
+    const hold = this.holds.shift() ?? this.hold;
+    if (hold) await hold;
     this.log.push(`${entry} end`);
     if (this.fail) throw this.fail;
   }
@@ -187,6 +190,23 @@ describe('submissions', () => {
     expect(transport.log).toEqual(['session']);
   });
 
+  it('lets a late refusal of a replaced token leave the new identity alone', async () => {
+    const { lb, transport, identities } = service();
+    await lb.init();
+    const [first, second] = [deferred(), deferred()];
+    transport.holds = [first.promise, second.promise];
+    const early = lb.loadBoard(false);
+    const late = lb.loadBoard(false);
+    transport.fail = new TransportError(401, 'unknown token');
+    first.resolve();
+    await expect(early).rejects.toThrow('unknown token');
+    await lb.init();
+    expect(identities.identity?.token).toBe('t2');
+    second.resolve();
+    await expect(late).rejects.toThrow('unknown token');
+    expect([lb.signedIn, identities.identity?.token]).toEqual([true, 't2']);
+  });
+
   it('signs in afresh after the service refuses the token', async () => {
     const { lb, transport, identities } = service();
     await lb.init();
@@ -196,6 +216,19 @@ describe('submissions', () => {
     transport.fail = null;
     await lb.submitBest(100, 'Rook', false);
     expect(identities.identity?.token).toBe('t2');
+  });
+});
+
+describe('the name sent with a best', () => {
+  it.each([
+    ['  Ace  ', 'Ace'],
+    ['', 'Officer ???'],
+    [' \u200b\u2060 ', 'Officer ???'],
+    ['Sh1t Hot', '**** Hot'],
+    ['A'.repeat(25), 'A'.repeat(20)],
+    ['👮🏽'.repeat(21), '👮🏽'.repeat(20)],
+  ])('%j is sent as %j', (name, sent) => {
+    expect(submittedName(name)).toBe(sent);
   });
 });
 
@@ -301,6 +334,15 @@ describe('against the real service', () => {
     expect(board.metersToBeatNext).toBe(1);
     const pursuit = await c.loadBoard(true);
     expect([pursuit.online, pursuit.me, pursuit.entries]).toEqual([true, null, []]);
+  });
+
+  it.each([
+    ['an empty name', '', 'Officer ???'],
+    ['an overlong name', 'Commissioner Gordonsworth', 'Commissioner Gordons'],
+  ])('stores a best sent with %s', async (_case, name, stored) => {
+    const d = client();
+    await d.submitBest(4321, name, true);
+    expect((await d.loadBoard(true)).me).toMatchObject({ meters: 4321, name: stored });
   });
 });
 

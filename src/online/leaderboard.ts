@@ -5,7 +5,7 @@ import { sanitizeName } from './profanity';
 import { competitionRanks } from './ranks';
 import { LocalIdentityStore, type Identity, type IdentityStore } from './identity_store';
 import { HttpLeaderboardTransport, TransportError, type LeaderboardTransport } from './leaderboard_transport';
-import { FALLBACK_NAME, type BoardMode, type BoardWire, type EntryWire } from './leaderboard_wire';
+import { FALLBACK_NAME, NAME_MAX_CHARS, type BoardMode, type BoardWire, type EntryWire } from './leaderboard_wire';
 
 export { competitionRanks };
 
@@ -50,6 +50,21 @@ export class LeaderboardBoard {
     const rival = this.nextRival;
     return rival && this.me ? rival.meters - this.me.meters + 1 : null;
   }
+}
+
+// White space and the invisible format characters that make a name look empty.
+const INVISIBLE = /[\s\u200B-\u200F\u202A-\u202E\u2060-\u206F\uFEFF]/gu;
+
+/**
+ * The name sent with a best: the service refuses empty or overlong names, and a best must
+ * not be lost over a stored name that never passed the name check.
+ */
+export function submittedName(name: string): string {
+  const n = name.trim();
+  if (n.replace(INVISIBLE, '') === '') return FALLBACK_NAME;
+  const chars = [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(n)];
+  const kept = chars.length > NAME_MAX_CHARS ? chars.slice(0, NAME_MAX_CHARS).map((c) => c.segment).join('').trim() : n;
+  return sanitizeName(kept);
 }
 
 const entryOf = (e: EntryWire) => new LeaderboardEntry(e.id, sanitizeName(e.name || FALLBACK_NAME), e.meters, e.rank);
@@ -107,9 +122,12 @@ export class LeaderboardService {
     }
   }
 
-  /** The service no longer knows our token: drop it so the next call signs in afresh. */
-  private forgetIfRefused(error: unknown): void {
-    if (!(error instanceof TransportError) || error.status !== 401) return;
+  /**
+   * The service no longer knows `token`: drop it so the next call signs in afresh. A late
+   * refusal of a token already replaced leaves the new identity alone.
+   */
+  private forgetIfRefused(error: unknown, token: string): void {
+    if (!(error instanceof TransportError) || error.status !== 401 || this.identity?.token !== token) return;
     try {
       this.d.identities.clear();
     } catch {
@@ -129,24 +147,28 @@ export class LeaderboardService {
   };
 
   private async submit(meters: number, name: string, pro: boolean): Promise<void> {
+    let token = '';
     try {
       await this.init();
       if (!this.signedIn || !this.identity) return;
-      await this.d.transport.submitBest(this.identity.token, modeOf(pro), meters, sanitizeName(name));
+      token = this.identity.token;
+      await this.d.transport.submitBest(token, modeOf(pro), meters, submittedName(name));
     } catch (error) {
-      this.forgetIfRefused(error);
+      this.forgetIfRefused(error, token);
     }
   }
 
   readonly updateName = async (name: string): Promise<void> => {
+    let token = '';
     try {
       await this.init();
       if (!this.signedIn || !this.identity) return;
       const n = sanitizeName(name.trim());
       if (!n) return;
-      await this.d.transport.updateName(this.identity.token, n);
+      token = this.identity.token;
+      await this.d.transport.updateName(token, n);
     } catch (error) {
-      this.forgetIfRefused(error);
+      this.forgetIfRefused(error, token);
     }
   };
 
@@ -160,7 +182,7 @@ export class LeaderboardService {
     try {
       wire = await this.d.transport.loadBoard(identity.token, modeOf(pro));
     } catch (error) {
-      this.forgetIfRefused(error);
+      this.forgetIfRefused(error, identity.token);
       throw error;
     }
     return new LeaderboardBoard(wire.entries.map(entryOf), wire.me ? entryOf(wire.me) : null, true, wire.nearby ? wire.nearby.map(entryOf) : null);
