@@ -137,6 +137,17 @@ describe('rate limits', () => {
     expect((await db.snapshot()).rows.find((r) => r.noobMeters > 0)?.noobMeters).toBe(2);
   });
 
+  it('count one identity once however its header spells the scheme', async () => {
+    const a = await app({ rateLimits: limits(2) });
+    const { authorization } = await session(a);
+    const token = authorization.slice('Bearer '.length);
+    const codes = [];
+    for (const header of [`Bearer ${token}`, `bearer ${token}`, `BEARER  ${token} `]) {
+      codes.push((await a.inject({ method: 'GET', url: '/api/v1/boards/patrol', headers: { authorization: header } })).statusCode);
+    }
+    expect(codes).toEqual([200, 200, 429]);
+  });
+
   it('are all off with RATE_LIMITS=off', async () => {
     expect(readSettings({ RATE_LIMITS: 'off' }).rateLimits).toBeNull();
     const a = await app({ rateLimits: null });

@@ -17,10 +17,15 @@ function requireMode(request: ModeRequest, _reply: FastifyReply, done: (e?: Erro
   done(BOARD_MODES.includes(request.params.mode as BoardMode) ? undefined : new HttpError(404, `Unknown mode "${request.params.mode}"`));
 }
 
-// Identity limits are keyed by the bearer header (hashed), falling back to the address.
+// The scheme's case is not significant.
+const BEARER = /^Bearer +(\S+) *$/i;
+const bearerToken = (request: FastifyRequest): string | null => BEARER.exec(request.headers.authorization ?? '')?.[1] ?? null;
+
+// Identity limits are keyed by the token (hashed), however the header spells the scheme,
+// falling back to the address.
 const byIdentity = (request: FastifyRequest) => {
-  const auth = request.headers.authorization;
-  return auth ? createHash('sha256').update(auth).digest('base64url') : `ip:${request.ip}`;
+  const token = bearerToken(request);
+  return token ? createHash('sha256').update(token).digest('base64url') : `ip:${request.ip}`;
 };
 
 export function registerApi(app: FastifyInstance, core: LeaderboardCore, limits: Settings['rateLimits']): void {
@@ -30,9 +35,8 @@ export function registerApi(app: FastifyInstance, core: LeaderboardCore, limits:
   };
 
   async function authenticate(request: FastifyRequest) {
-    // The scheme's case is not significant.
-    const match = /^Bearer +(\S+) *$/i.exec(request.headers.authorization ?? '');
-    const uid = match ? await core.identify(match[1]) : null;
+    const token = bearerToken(request);
+    const uid = token ? await core.identify(token) : null;
     if (!uid) throw new HttpError(401, 'Sign in first: missing or unknown bearer token');
     request.uid = uid;
   }
