@@ -290,6 +290,29 @@ describe('boards', () => {
   });
 });
 
+describe('the HTTP transport', () => {
+  it('gives up on a call that never answers, as a network failure', async () => {
+    const hanging = (_url: string, init?: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)));
+    const transport = new HttpLeaderboardTransport('', hanging, 20);
+    const failure = await transport.submitBest('t', 'patrol', 100, 'Rook').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(TransportError);
+    expect(failure).toMatchObject({ status: 0, message: 'the service did not answer in time' });
+  });
+
+  it('keeps the queue moving past a call that never answers', async () => {
+    let calls = 0;
+    const flaky = (url: string, init?: RequestInit): Promise<Response> => {
+      if (url.endsWith('/session')) return Promise.resolve(Response.json({ uid: 'u', token: 't' }, { status: 201 }));
+      if (calls++ === 0) return new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)));
+      return Promise.resolve(Response.json(emptyBoard));
+    };
+    const lb = new LeaderboardService(() => ({ transport: new HttpLeaderboardTransport('', flaky, 20), identities: new MemoryIdentityStore() }));
+    void lb.submitBest(100, 'Rook', false);
+    await expect(lb.loadBoard(false)).resolves.toMatchObject({ online: true, entries: [] });
+  });
+});
+
 describe('against the real service', () => {
   let db: TestDb;
   let app: FastifyInstance;

@@ -40,6 +40,9 @@ function asBoard(raw: unknown): BoardWire {
   return { entries: b.entries, me: b.me, online: b.online !== false, nearby: b.nearby };
 }
 
+/** How long a call may take before it counts as a network failure. */
+export const CALL_TIMEOUT_MS = 30_000;
+
 /** The service over fetch; `baseUrl` '' means the page's own origin. */
 export class HttpLeaderboardTransport implements LeaderboardTransport {
   private readonly base: string;
@@ -47,6 +50,8 @@ export class HttpLeaderboardTransport implements LeaderboardTransport {
   constructor(
     baseUrl: string,
     private readonly fetchImpl: Fetch = (input, init) => globalThis.fetch(input, init),
+    // A call that never answers would hold the submission queue, and every board load behind it, for good.
+    private readonly timeoutMs = CALL_TIMEOUT_MS,
   ) {
     this.base = baseUrl.replace(/\/+$/, '');
   }
@@ -55,21 +60,23 @@ export class HttpLeaderboardTransport implements LeaderboardTransport {
     const headers: Record<string, string> = {};
     if (token) headers.Authorization = `Bearer ${token}`;
     if (body !== undefined) headers['Content-Type'] = 'application/json';
+    const signal = AbortSignal.timeout(this.timeoutMs);
     let response: Response;
     try {
       response = await this.fetchImpl(`${this.base}/api/v1${path}`, {
         method,
         headers,
         body: body === undefined ? undefined : JSON.stringify(body),
+        signal,
       });
     } catch (error) {
-      throw new TransportError(0, error instanceof Error ? error.message : 'network error');
+      throw new TransportError(0, signal.aborted ? 'the service did not answer in time' : error instanceof Error ? error.message : 'network error');
     }
     let json: unknown;
     try {
       json = await response.json();
     } catch {
-      throw new TransportError(response.ok ? 0 : response.status, `unreadable answer (${response.status})`);
+      throw new TransportError(response.ok || signal.aborted ? 0 : response.status, `unreadable answer (${response.status})`);
     }
     if (!response.ok) {
       const message = (json as { error?: unknown })?.error;
