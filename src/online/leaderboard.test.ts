@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
 import { sqliteTestDb, type TestDb } from '../../server/testing/databases';
+import { LOCAL_STORAGE_PREFIX } from '../platform/preferences';
 import { IDENTITY_KEY, LocalIdentityStore, MemoryIdentityStore } from './identity_store';
 import { LeaderboardBoard, LeaderboardEntry, LeaderboardService, competitionRanks, submittedName } from './leaderboard';
 import { HttpLeaderboardTransport, TransportError, type LeaderboardTransport } from './leaderboard_transport';
@@ -167,7 +168,7 @@ describe('submissions', () => {
     const a = lb.submitBest(1200, 'Dickens', false);
     const b = lb.submitBest(1500, 'Rook', true);
     expect(lb.submissionQueue).toBe(b);
-    await new Promise((r) => setTimeout(r, 10));
+    await new Promise((r) => setImmediate(r));
     expect(transport.log).toEqual(['session', 'best patrol 1200 ****ens start']);
     gate.resolve();
     await Promise.all([a, b]);
@@ -266,7 +267,7 @@ describe('boards', () => {
     transport.hold = gate.promise;
     void lb.submitBest(700, 'Rook', true);
     const loading = lb.loadBoard(true);
-    await new Promise((r) => setTimeout(r, 10));
+    await new Promise((r) => setImmediate(r));
     expect(transport.log.some((l) => l.startsWith('board'))).toBe(false);
     gate.resolve();
     await loading;
@@ -390,7 +391,7 @@ describe('the stored identity', () => {
     const ids = new LocalIdentityStore(() => s.store);
     ids.save({ uid: 'u', token: 't' });
     expect([...s.data.keys()]).toEqual([IDENTITY_KEY]);
-    expect(IDENTITY_KEY.startsWith('zarv.pref.')).toBe(false);
+    expect(IDENTITY_KEY.startsWith(LOCAL_STORAGE_PREFIX)).toBe(false);
     expect(ids.load()).toEqual({ uid: 'u', token: 't' });
     ids.clear();
     expect(ids.load()).toBeNull();
