@@ -228,6 +228,7 @@ describe('the name sent with a best', () => {
     ['Sh1t Hot', '**** Hot'],
     ['A'.repeat(25), 'A'.repeat(20)],
     ['👮🏽'.repeat(21), '👮🏽'.repeat(20)],
+    ['\u200b'.repeat(20) + 'Ace', 'Officer ???'],
   ])('%j is sent as %j', (name, sent) => {
     expect(submittedName(name)).toBe(sent);
   });

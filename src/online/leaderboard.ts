@@ -60,11 +60,13 @@ const INVISIBLE = /[\s\u200B-\u200F\u202A-\u202E\u2060-\u206F\uFEFF]/gu;
  * not be lost over a stored name that never passed the name check.
  */
 export function submittedName(name: string): string {
-  const n = name.trim();
-  if (n.replace(INVISIBLE, '') === '') return FALLBACK_NAME;
-  const chars = [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(n)];
-  const kept = chars.length > NAME_MAX_CHARS ? chars.slice(0, NAME_MAX_CHARS).map((c) => c.segment).join('').trim() : n;
-  return sanitizeName(kept);
+  const chars = [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(name.trim())];
+  const kept = chars
+    .slice(0, NAME_MAX_CHARS)
+    .map((c) => c.segment)
+    .join('')
+    .trim();
+  return kept.replace(INVISIBLE, '') === '' ? FALLBACK_NAME : sanitizeName(kept);
 }
 
 const entryOf = (e: EntryWire) => new LeaderboardEntry(e.id, sanitizeName(e.name || FALLBACK_NAME), e.meters, e.rank);
