@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, openPhonePage } from './browser';
+import { nameOfficer, pref, readUntil } from './flows';
 
 const SHOTS = '/tmp/zarv-shots';
 
@@ -25,30 +26,7 @@ const handle = (page: Page) => page.evaluate(() => {
   return { game: h.game, lesson: h.lesson };
 });
 
-async function until(page: Page, check: (h: Handle) => boolean, timeout = 10_000): Promise<Handle> {
-  const start = Date.now();
-  for (;;) {
-    const h = await handle(page);
-    if (check(h)) return h;
-    if (Date.now() - start > timeout) throw new Error(`timed out; last state ${JSON.stringify(h)}`);
-    await page.waitForTimeout(30);
-  }
-}
-
-const pref = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const raw = localStorage.getItem(`zarv.pref.${k}`);
-    return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v;
-  }, key);
-
-/** A brand-new player: the name screen, then home. */
-async function newPlayer(page: Page, name: string): Promise<void> {
-  const field = page.getByRole('textbox', { name: 'Player name' });
-  await field.waitFor({ timeout: 6000 });
-  await field.pressSequentially(name);
-  await page.getByRole('button', { name: 'LET’S ROLL' }).tap();
-  await page.locator('[data-key="home"]').waitFor();
-}
+const until = (page: Page, check: (h: Handle) => boolean, timeout = 10_000) => readUntil(page, handle, check, timeout);
 
 const step = (page: Page, n: number) => until(page, (h) => h.lesson?.step === n);
 
@@ -64,7 +42,7 @@ describe('the first run on a phone', () => {
 
   it('teaches a new player before the first countdown: both halves, the oil, the bust, the repair', async () => {
     const { context, page } = await openPhonePage(browser);
-    await newPlayer(page, 'Cadet Lark');
+    await nameOfficer(page, 'Cadet Lark');
     await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
     await page.locator('[data-key="tutorial-overlay"]').waitFor();
     const first = await handle(page);
@@ -117,7 +95,7 @@ describe('the first run on a phone', () => {
 
   it('starts the countdown when the lesson is skipped, and never shows it again', async () => {
     const { context, page } = await openPhonePage(browser);
-    await newPlayer(page, 'Skipper');
+    await nameOfficer(page, 'Skipper');
     await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
     const left = page.getByRole('button', { name: 'Switch left unit' });
     await left.tap();
@@ -137,7 +115,7 @@ describe('the first run on a phone', () => {
   it('keeps every lesson text readable at a doubled text size', async () => {
     const { context, page } = await openPhonePage(browser);
     await page.evaluate(() => (document.documentElement.style.fontSize = '32px'));
-    await newPlayer(page, 'Large Print');
+    await nameOfficer(page, 'Large Print');
     await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
     await page.locator('[data-key="tutorial-overlay"]').waitFor();
     const left = page.getByRole('button', { name: 'Switch left unit' });
@@ -175,7 +153,7 @@ describe('the first run on a phone', () => {
     const { context, page } = await openPhonePage(browser);
     await page.addInitScript(() => localStorage.setItem('zarv.pref.shown_tutorial', JSON.stringify({ t: 'bool', v: true })));
     await page.reload();
-    await newPlayer(page, 'Crash Test');
+    await nameOfficer(page, 'Crash Test');
     await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
     await until(page, (h) => h.game.started && h.game.countdown === 0 && !h.game.paused);
     // Without taps the cars meet the traffic sooner or later; every frame after that is recorded.
@@ -213,7 +191,7 @@ describe('the first run on a phone', () => {
 
   it('opens settings and the field guide from home; PRACTICE opens the lesson', async () => {
     const { context, page } = await openPhonePage(browser);
-    await newPlayer(page, 'Dispatch');
+    await nameOfficer(page, 'Dispatch');
     await page.getByRole('button', { name: 'Settings' }).tap();
     const settings = page.getByRole('dialog', { name: 'SETTINGS' });
     await settings.waitFor();

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, openPhonePage } from './browser';
+import { nameOfficer, pref, readUntil } from './flows';
 
 const SHOTS = '/tmp/zarv-shots';
 
@@ -25,15 +26,7 @@ interface GameView {
 
 const game = (page: Page) => page.evaluate(() => (window as unknown as { __zarv: { game: GameView } }).__zarv.game);
 
-async function until(page: Page, check: (g: GameView) => boolean, timeout = 8000): Promise<GameView> {
-  const start = Date.now();
-  for (;;) {
-    const g = await game(page);
-    if (check(g)) return g;
-    if (Date.now() - start > timeout) throw new Error(`timed out; last state ${JSON.stringify(g)}`);
-    await page.waitForTimeout(30);
-  }
-}
+const until = (page: Page, check: (g: GameView) => boolean, timeout = 8000) => readUntil(page, game, check, timeout);
 
 /** Records every distinct countdown label, frame by frame, until `stop` seconds pass. */
 function recordLabels(page: Page, seconds: number): Promise<string[]> {
@@ -63,21 +56,11 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
-const pref = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const raw = localStorage.getItem(`zarv.pref.${k}`);
-    return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v;
-  }, key);
-
 async function nameAndReachHome(page: Page, name = 'Kestrel 7'): Promise<void> {
   // These runs are not about the driving lesson (first_run.test.ts is): mark it as seen.
   await page.evaluate(() => localStorage.setItem('zarv.pref.shown_tutorial', JSON.stringify({ t: 'bool', v: true })));
   await page.reload();
-  const field = page.getByRole('textbox', { name: 'Player name' });
-  await field.waitFor({ timeout: 4000 });
-  await field.pressSequentially(name);
-  await page.getByRole('button', { name: 'LET’S ROLL' }).tap();
-  await page.locator('[data-key="home"]').waitFor();
+  await nameOfficer(page, name, 4000);
 }
 
 /** Starts a Patrol run from home and waits until it moves. */
