@@ -1,11 +1,11 @@
 // The online leaderboard as the game sees it: a lazy shared sign-in that retries, one
 // queue that sends bests in call order, renames, and boards per mode. Nothing here
 // throws to the game except a board load that could not reach the service.
-import { sanitizeName } from './profanity';
+import { limitGraphemes, sanitizeName } from './profanity';
 import { competitionRanks } from './ranks';
 import { LocalIdentityStore, type Identity, type IdentityStore } from './identity_store';
 import { HttpLeaderboardTransport, TransportError, type LeaderboardTransport } from './leaderboard_transport';
-import { FALLBACK_NAME, NAME_MAX_CHARS, type BoardMode, type BoardWire, type EntryWire } from './leaderboard_wire';
+import { FALLBACK_NAME, looksEmpty, NAME_MAX_CHARS, type BoardMode, type BoardWire, type EntryWire } from './leaderboard_wire';
 
 export { competitionRanks };
 
@@ -52,21 +52,13 @@ export class LeaderboardBoard {
   }
 }
 
-// White space and the invisible format characters that make a name look empty.
-const INVISIBLE = /[\s\u200B-\u200F\u202A-\u202E\u2060-\u206F\uFEFF]/gu;
-
 /**
  * The name sent with a best: the service refuses empty or overlong names, and a best must
  * not be lost over a stored name that never passed the name check.
  */
 export function submittedName(name: string): string {
-  const chars = [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(name.trim())];
-  const kept = chars
-    .slice(0, NAME_MAX_CHARS)
-    .map((c) => c.segment)
-    .join('')
-    .trim();
-  return kept.replace(INVISIBLE, '') === '' ? FALLBACK_NAME : sanitizeName(kept);
+  const kept = limitGraphemes(name.trim(), NAME_MAX_CHARS).text.trim();
+  return looksEmpty(kept) ? FALLBACK_NAME : sanitizeName(kept);
 }
 
 const entryOf = (e: EntryWire) => new LeaderboardEntry(e.id, sanitizeName(e.name || FALLBACK_NAME), e.meters, e.rank);

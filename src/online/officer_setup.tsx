@@ -3,7 +3,7 @@ import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { Icon } from '../shell/icon';
 import { Shell } from '../shell/palette';
 import { GameWordmark, ShellPrimaryButton } from '../shell/shell_ui';
-import { MAX_NAME_CHARACTERS, officerNameError } from './profanity';
+import { limitGraphemes, MAX_NAME_CHARACTERS, officerNameError } from './profanity';
 import './officer_setup.css';
 
 export const SAVE_FAILED_MESSAGE = 'Could not save your name. Please try again.';
@@ -11,20 +11,6 @@ export const SAVE_FAILED_MESSAGE = 'Could not save your name. Please try again.'
 export interface OfficerSetupProps {
   /** Stores the trimmed name; a rejection means the store refused it. */
   save: (name: string) => Promise<void>;
-}
-
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-/** The first `max` user-perceived characters, and how many the text has in all (capped). */
-function limitGraphemes(text: string, max: number): { text: string; count: number } {
-  let count = 0;
-  let end = 0;
-  for (const { segment, index } of graphemes.segment(text)) {
-    if (count === max) return { text: text.slice(0, index), count };
-    count++;
-    end = index + segment.length;
-  }
-  return { text: text.slice(0, end), count };
 }
 
 /** The name screen of a first launch: no way past it without a name. */

@@ -114,6 +114,18 @@ export function graphemeCount(text: string): number {
   return count;
 }
 
+/** The first `max` user-perceived characters, and how many the text has in all (capped at `max`). */
+export function limitGraphemes(text: string, max: number): { text: string; count: number } {
+  let count = 0;
+  let end = 0;
+  for (const { segment, index } of graphemes.segment(text)) {
+    if (count === max) return { text: text.slice(0, index), count };
+    count++;
+    end = index + segment.length;
+  }
+  return { text: text.slice(0, end), count };
+}
+
 /** The message for a typed name, or null when it may be used. */
 export function officerNameError(name: string): string | null {
   const n = name.trim();

@@ -1,6 +1,6 @@
 import { mdiMusicNote, mdiPoliceBadge, mdiVibrate, mdiVolumeHigh } from '@mdi/js';
 import { useId, useReducer } from 'preact/hooks';
-import { MAX_NAME_CHARACTERS, officerNameError } from '../../online/profanity';
+import { limitGraphemes, MAX_NAME_CHARACTERS, officerNameError } from '../../online/profanity';
 import { Icon } from '../../shell/icon';
 import type { Layers } from '../../shell/layers';
 import { Shell } from '../../shell/palette';
@@ -24,20 +24,6 @@ export interface SettingsHost {
   saveSettings(): Promise<void>;
   /** Applies a change and rebuilds the screen. */
   applyChange(change: () => void): void;
-}
-
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-/** The first `max` user-perceived characters and how many there are, so an emoji counts once. */
-function limitGraphemes(text: string, max: number): { text: string; count: number } {
-  let count = 0;
-  let end = 0;
-  for (const { segment, index } of graphemes.segment(text)) {
-    if (count === max) return { text: text.slice(0, index), count };
-    count++;
-    end = index + segment.length;
-  }
-  return { text: text.slice(0, end), count };
 }
 
 interface Draft {
