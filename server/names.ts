@@ -1,8 +1,6 @@
 import { sanitizeName } from '../src/online/profanity';
-import { NAME_MAX_CHARS } from '../src/online/leaderboard_wire';
+import { looksEmpty, NAME_MAX_CHARS } from '../src/online/leaderboard_wire';
 
-// White space and the invisible format characters that make a name look empty.
-const INVISIBLE = /[\s\u200B-\u200F\u202A-\u202E\u2060-\u206F\uFEFF]/gu;
 const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
 
 // Boards show the same few hundred names over and over; filtering is pure, so remember it.
@@ -22,7 +20,7 @@ export function filterName(name: string): string {
 /** The name to store for a submitted one (trimmed and filtered), or why it is refused. */
 export function acceptName(raw: string): { name: string } | { error: string } {
   const name = raw.trim();
-  if (name.replace(INVISIBLE, '') === '') return { error: 'Name must not be empty' };
+  if (looksEmpty(name)) return { error: 'Name must not be empty' };
   let count = 0;
   for (const _ of graphemes.segment(name)) if (++count > NAME_MAX_CHARS) return { error: `Name must be ${NAME_MAX_CHARS} characters or fewer` };
   return { name: filterName(name) };
