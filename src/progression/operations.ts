@@ -1,7 +1,7 @@
 // Operations: short scripted shifts with a fixed seed and medals, plus one daily
 // chase derived from the UTC date so every player meets the same one.
 
-import { CriminalType } from '../simulation/game_state';
+import { arrestWord, CriminalType, medalFor } from '../simulation/game_state';
 import type { PreferenceStore } from '../platform/preferences';
 import { PrefKeys } from './pref_keys';
 
@@ -67,16 +67,7 @@ export class Operation {
 
   /** "ARRESTS", or the focused type's plural. Never singularised. */
   get arrestWord(): string {
-    switch (this.focusType) {
-      case CriminalType.van:
-        return 'VANS';
-      case CriminalType.bike:
-        return 'BIKES';
-      case CriminalType.smuggler:
-        return 'SMUGGLERS';
-      default:
-        return 'ARRESTS';
-    }
+    return arrestWord(this);
   }
 
   get objective(): string {
@@ -99,9 +90,7 @@ export class Operation {
 
 /** The medal of a succeeded operation (a failed one earns 0 and never gets here). */
 export function earnedMedal(operation: Operation, arrests: number, hits: number): number {
-  if (hits === 0 && arrests >= operation.arrestsRequired + 3) return Medal.gold;
-  if (hits <= 1 && arrests >= operation.arrestsRequired + 1) return Medal.silver;
-  return Medal.bronze;
+  return medalFor(operation.arrestsRequired, arrests, hits);
 }
 
 const CATALOGUE: readonly Operation[] = Object.freeze([
