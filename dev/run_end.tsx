@@ -13,7 +13,7 @@ import { AppShell } from '../src/shell/app_shell';
 import { Layers } from '../src/shell/layers';
 import { Navigator } from '../src/shell/navigation';
 import { PursuitDebrief, type PursuitDebriefProps } from '../src/shell/ui/pursuit_debrief';
-import type { DebriefRun } from '../src/shell/ui/pursuit_debrief/texts';
+import { sampleRun } from '../src/shell/ui/pursuit_debrief/testing';
 import { TutorialOverlay, type DrivingLessonState } from '../src/screen/driving_lesson';
 import { GameScreenState } from '../src/screen/game_screen/state';
 import { fakeServices } from '../src/screen/game_screen/testing';
@@ -23,18 +23,7 @@ const params = new URLSearchParams(location.search);
 const view = params.get('view') ?? 'debrief';
 const ready = (): void => void setTimeout(() => (document.documentElement.dataset.ready = "true"), 400);
 
-const RUN: DebriefRun = {
-  distance: 6170,
-  busts: 4,
-  nearMisses: 7,
-  pro: false,
-  quit: false,
-  operationSucceeded: false,
-  operationMedal: 0,
-  operationMessage: '',
-  operationArrests: 0,
-  operationHits: 0,
-};
+const RUN = sampleRun();
 const noop = () => {};
 const base: PursuitDebriefProps = {
   game: RUN,

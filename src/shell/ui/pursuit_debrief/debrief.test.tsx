@@ -7,22 +7,11 @@ import { Bodies, Foes, gAdUnlocked, Skins, Themes, type Unlockable } from '../..
 import { LifetimeStats } from '../../../progression/stats';
 import { PressFeedbackContext } from '../../press_feedback';
 import { equipUnlock, PursuitDebrief, type PursuitDebriefProps } from './index';
-import type { DebriefRun } from './texts';
+import { sampleRun } from './testing';
 
 afterEach(cleanup);
 
-const RUN: DebriefRun = {
-  distance: 6170,
-  busts: 4,
-  nearMisses: 7,
-  pro: false,
-  quit: false,
-  operationSucceeded: false,
-  operationMedal: 0,
-  operationMessage: '',
-  operationArrests: 0,
-  operationHits: 0,
-};
+const RUN = sampleRun();
 
 function mount(overrides: Partial<PursuitDebriefProps> = {}) {
   const calls: string[] = [];

@@ -2,30 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { gAdUnlocked, Bodies, Foes, Skins, Themes, type Unlockable } from '../../../progression/skins';
 import { Operations, type Operation } from '../../../progression/operations';
 import { LifetimeStats } from '../../../progression/stats';
-import { debriefTexts, nextUnlockView, rewardCardTexts, type DebriefRun, type DebriefTextInput } from './texts';
+import { debriefTexts, nextUnlockView, rewardCardTexts, type DebriefTextInput } from './texts';
 import { rankFor } from './ranks';
+import { sampleRun as run } from './testing';
 
 const op = (id: string): Operation => Operations.all.find((o) => o.id === id)!;
 const FIRST_SHIFT = op('first_shift'); // 4 arrests in 60 s
 const SHOWROOM = op('showroom_condition'); // 2 arrests, no damage
 const HEAVY_METAL = op('heavy_metal'); // 3 vans
 const RUSH_HOUR = op('rush_hour'); // survive 60 s
-
-function run(overrides: Partial<DebriefRun> = {}): DebriefRun {
-  return {
-    distance: 6170, // 1234 m
-    busts: 4,
-    nearMisses: 7,
-    pro: false,
-    quit: false,
-    operationSucceeded: false,
-    operationMedal: 0,
-    operationMessage: '',
-    operationArrests: 0,
-    operationHits: 0,
-    ...overrides,
-  };
-}
 
 function input(overrides: Partial<DebriefTextInput> = {}): DebriefTextInput {
   return {
