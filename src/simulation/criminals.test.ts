@@ -1,21 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Criminal, CriminalType, FallingObject, ObjectType } from './game_state';
-import type { GameState, OperationRules } from './game_state';
-import { HEIGHT, quiet, quietRun, ScriptedRandom, WIDTH } from './testing';
-
-const op = (over: Partial<OperationRules> = {}): OperationRules => ({
-  durationSeconds: 60,
-  arrestsRequired: 3,
-  perCarArrests: 0,
-  seed: 1,
-  focusType: null,
-  maxHits: null,
-  rushHour: false,
-  twoSuspects: false,
-  isDaily: false,
-  roster: [CriminalType.car],
-  ...over,
-});
+import type { GameState } from './game_state';
+import { HEIGHT, operationRules, quiet, quietRun, ScriptedRandom, WIDTH } from './testing';
 
 function place(g: GameState, lane: number, y: number, type = ObjectType.oil): FallingObject {
   const o = new FallingObject({ lane, y, type, visualLane: lane });
@@ -151,7 +137,7 @@ describe('bust', () => {
     ['a van focus ignores a car', CriminalType.van, 1, 0, 0, 0],
   ])('in an operation, %s', (_name, focusType, lane, total, left, right) => {
     const g = quietRun();
-    g.operation = op({ focusType });
+    g.operation = operationRules({ focusType });
     g.criminals[0].lane = lane;
     g.bust(g.criminals[0]);
     expect([g.operationArrests, g.operationLeftArrests, g.operationRightArrests]).toEqual([total, left, right]);
@@ -189,7 +175,7 @@ describe('nextCriminalType', () => {
   it('an operation whose roster holds one type produces only that type', () => {
     const g = quietRun(new ScriptedRandom([], 0));
     g.roster = new Set([CriminalType.car]);
-    g.startOperation(op({ roster: [CriminalType.smuggler], twoSuspects: true }));
+    g.startOperation(operationRules({ roster: [CriminalType.smuggler], twoSuspects: true }));
     expect(g.criminals.map((c) => c.type)).toEqual([CriminalType.smuggler, CriminalType.smuggler]);
     for (const r of [0, 0.3, 0.6, 0.99]) {
       g.random = new ScriptedRandom([r]);

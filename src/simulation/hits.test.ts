@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Criminal, CriminalType, FallingObject, ObjectType, PowerUp } from './game_state';
 import type { GameState, OperationRules } from './game_state';
-import { CAR_LINE, HEIGHT, quietRun, ScriptedRandom, WIDTH } from './testing';
+import { CAR_LINE, HEIGHT, operationRules, quietRun, ScriptedRandom, WIDTH } from './testing';
 
 const LANE_W = WIDTH / 4;
 
@@ -11,19 +11,7 @@ function place(g: GameState, lane: number, y = CAR_LINE, type = ObjectType.oil, 
   return o;
 }
 
-const op = (over: Partial<OperationRules> = {}): OperationRules => ({
-  durationSeconds: 60,
-  arrestsRequired: 2,
-  perCarArrests: 0,
-  seed: 7304,
-  focusType: null,
-  maxHits: null,
-  rushHour: false,
-  twoSuspects: false,
-  isDaily: false,
-  roster: [CriminalType.car],
-  ...over,
-});
+const op = (over: Partial<OperationRules> = {}) => operationRules({ arrestsRequired: 2, seed: 7304, ...over });
 
 describe('hit boxes', () => {
   it.each([

@@ -3,21 +3,9 @@ import { Criminal, CriminalType, FallingObject, GameState, ObjectType } from './
 import type { OperationRules } from './game_state';
 import { FIXED_STEP, advanceRun, stepFixed } from './fixed_step';
 import { SeededRandom } from './random';
-import { CAR_LINE, HEIGHT, ScriptedRandom, WIDTH } from './testing';
+import { CAR_LINE, HEIGHT, operationRules, ScriptedRandom, WIDTH } from './testing';
 
-const op = (over: Partial<OperationRules> = {}): OperationRules => ({
-  durationSeconds: 60,
-  arrestsRequired: 4,
-  perCarArrests: 0,
-  seed: 7301,
-  focusType: null,
-  maxHits: null,
-  rushHour: false,
-  twoSuspects: false,
-  isDaily: false,
-  roster: [CriminalType.car],
-  ...over,
-});
+const op = (over: Partial<OperationRules> = {}) => operationRules({ arrestsRequired: 4, seed: 7301, ...over });
 
 /** An operation past its countdown. */
 function playing(rules: OperationRules): GameState {

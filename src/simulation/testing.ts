@@ -1,6 +1,6 @@
 // Test fixtures for the rules: a scripted generator and a run with a quiet road.
-import { GameState } from './game_state';
-import type { RandomSource } from './game_state';
+import { CriminalType, GameState } from './game_state';
+import type { OperationRules, RandomSource } from './game_state';
 
 /** Draws from a script, then the fallback forever. nextInt(n) maps a draw v to floor(v × n). */
 export class ScriptedRandom implements RandomSource {
@@ -52,4 +52,21 @@ export function quiet(g: GameState): void {
     c.dropTimer = -1e9;
     c.laneTimer = -1e9;
   }
+}
+
+/** A plain operation's rules (60 s, any criminal counts, no hit limit) with `over` applied. */
+export function operationRules(over: Partial<OperationRules> = {}): OperationRules {
+  return {
+    durationSeconds: 60,
+    arrestsRequired: 3,
+    perCarArrests: 0,
+    seed: 1,
+    focusType: null,
+    maxHits: null,
+    rushHour: false,
+    twoSuspects: false,
+    isDaily: false,
+    roster: [CriminalType.car],
+    ...over,
+  };
 }
