@@ -144,15 +144,8 @@ export function DrivingLesson({ driverColor, partnerColor, chevronColor, body, o
   );
 }
 
-export interface TutorialOverlayProps {
-  driverColor: number;
-  partnerColor: number;
-  chevronColor: number;
-  body: CarBody;
-  onDone: () => void;
-  services?: LessonServices;
-  onState?: (state: DrivingLessonState) => void;
-}
+/** The overlay hands its props on to the lesson it hosts. */
+export type TutorialOverlayProps = DrivingLessonProps;
 
 /** The paper cover that hosts the lesson on the game screen, in the road's column. */
 export function TutorialOverlay(props: TutorialOverlayProps) {
