@@ -5,7 +5,7 @@
 import { render } from 'preact';
 import { CanvasHost } from '../src/render/canvas_host';
 import { GamePainter } from '../src/render/game_painter';
-import { RenderModel } from '../src/screen/render_model';
+import type { RenderModel } from '../src/screen/render_model';
 import { GameScreenState } from '../src/screen/game_screen/state';
 import { PursuitHud } from '../src/screen/game_screen/hud';
 import { fakeServices } from '../src/screen/game_screen/testing';
@@ -31,7 +31,6 @@ host.resize(WIDTH, HEIGHT);
 
 // Every criminal type unlocked, a best to chase, the rainy theme.
 const services = fakeServices({ officer_name: 'Bench', lt_busts: 60, lt_noob_best: 30_000, lt_best_run: 30_000, lt_meters: 90_000, selected_theme: 'rain' });
-services.renderModel = (game) => new RenderModel(game);
 const screen = new GameScreenState(services);
 screen.setScreenSize(WIDTH, HEIGHT);
 let rebuilds = 0;

@@ -7,10 +7,8 @@ import type {
   ScreenLifecycle,
   ScreenSound,
   ScreenTicker,
-  SceneModel,
 } from './services';
-import { CarBody, Themes } from '../../progression/skins';
-import type { GameState, SparkParticle } from '../../simulation/game_state';
+import { RenderModel } from '../render_model';
 
 type SoundCall = Exclude<keyof ScreenSound, 'init' | 'dispose'> | 'init' | 'dispose';
 
@@ -137,43 +135,6 @@ export function lcg(seed = 1): () => number {
   };
 }
 
-/** A render model that only counts its notifications. */
-export class CountingModel implements SceneModel {
-  leftVisualLane = 0;
-  rightVisualLane = 3;
-  leftLean = 0;
-  rightLean = 0;
-  lightPhase = false;
-  overTime = 0;
-  reduceMotion = false;
-  driverColor = 0xff2979ff;
-  partnerColor = 0xff00e676;
-  chevronColor = 0xffffffff;
-  body = CarBody.sedan;
-  theme = Themes.byId('day');
-  criminalLanes: number[] = [1, 2];
-  criminalLeans: number[] = [0, 0];
-  sparks: SparkParticle[] = [];
-  notifications = 0;
-  disposed = false;
-  constructor(readonly game: GameState) {}
-  private readonly listeners = new Set<() => void>();
-  notify(): void {
-    this.notifications++;
-    for (const l of this.listeners) l();
-  }
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.unsubscribe(listener);
-  }
-  unsubscribe(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-  dispose(): void {
-    this.disposed = true;
-  }
-}
-
 export interface FakeServices extends GameScreenServices {
   prefs: MemoryPreferenceStore;
   sound: RecordingSound;
@@ -190,7 +151,7 @@ export function fakeServices(seed: PrefSeed = {}): FakeServices {
   const tickers: ManualTicker[] = [];
   const logs: string[] = [];
   const services: FakeServices = {
-    renderModel: (game) => new CountingModel(game),
+    renderModel: (game) => new RenderModel(game),
     prefs: new MemoryPreferenceStore(seed),
     sound: new RecordingSound(),
     haptics: new RecordingHaptics(),
