@@ -297,6 +297,7 @@ describe.each(TEST_DATABASES)('leaderboard API on %s', (_name, openDb) => {
       ['absurd metres', 400, () => ({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth(), payload: { meters: 100_000_001, name: 'Rook' } })],
       ['missing name', 400, () => ({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth(), payload: { meters: 5000 } })],
       ['name of blanks', 400, () => ({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth(), payload: { meters: 5000, name: ' \u200b ' } })],
+      ['name of next-line controls', 400, () => ({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth(), payload: { meters: 5000, name: '\u0085\u0085' } })],
       ['21-character name', 400, () => ({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth(), payload: { meters: 5000, name: 'A'.repeat(21) } })],
       ['unknown field', 400, () => ({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth(), payload: { meters: 5000, name: 'Rook', uid: 'someone' } })],
       ['not an object', 400, () => ({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth(), payload: [5000] })],

@@ -1,5 +1,5 @@
-import { sanitizeName } from '../src/online/profanity';
-import { looksEmpty, NAME_MAX_CHARS } from '../src/online/leaderboard_wire';
+import { looksEmpty, sanitizeName } from '../src/online/profanity';
+import { NAME_MAX_CHARS } from '../src/online/leaderboard_wire';
 
 const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
 

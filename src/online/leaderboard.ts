@@ -1,11 +1,11 @@
 // The online leaderboard as the game sees it: a lazy shared sign-in that retries, one
 // queue that sends bests in call order, renames, and boards per mode. Nothing here
 // throws to the game except a board load that could not reach the service.
-import { limitGraphemes, sanitizeName } from './profanity';
+import { limitGraphemes, looksEmpty, sanitizeName } from './profanity';
 import { competitionRanks } from './ranks';
 import { LocalIdentityStore, type Identity, type IdentityStore } from './identity_store';
 import { HttpLeaderboardTransport, TransportError, type LeaderboardTransport } from './leaderboard_transport';
-import { FALLBACK_NAME, looksEmpty, NAME_MAX_CHARS, type BoardMode, type BoardWire, type EntryWire } from './leaderboard_wire';
+import { FALLBACK_NAME, NAME_MAX_CHARS, type BoardMode, type BoardWire, type EntryWire } from './leaderboard_wire';
 
 export { competitionRanks };
 

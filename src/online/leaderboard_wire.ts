@@ -41,10 +41,3 @@ export const METERS_MAX = 100_000_000;
 /** Length of the top list. */
 export const TOP_SIZE = 50;
 
-// White space and the invisible format characters that make a name look empty.
-const INVISIBLE = /[\s\u200B-\u200F\u202A-\u202E\u2060-\u206F\uFEFF]/gu;
-
-/** True when nothing of the name would show; the service refuses such a name. */
-export function looksEmpty(name: string): boolean {
-  return name.replace(INVISIBLE, '') === '';
-}

@@ -126,10 +126,15 @@ export function limitGraphemes(text: string, max: number): { text: string; count
   return { text: text.slice(0, end), count };
 }
 
+/** True when nothing of the name would show: the name screen and the service both refuse it. */
+export function looksEmpty(name: string): boolean {
+  return name.replace(INVISIBLE, '') === '';
+}
+
 /** The message for a typed name, or null when it may be used. */
 export function officerNameError(name: string): string | null {
   const n = name.trim();
-  if (n.replace(INVISIBLE, '') === '') return NameErrors.empty;
+  if (looksEmpty(n)) return NameErrors.empty;
   if (graphemeCount(n) > MAX_NAME_CHARACTERS) return NameErrors.tooLong;
   if (sanitizeName(n) !== n) return NameErrors.refused;
   return null;
