@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BoardWire } from '../src/online/leaderboard_wire';
+import type { BoardWire } from '../src/shared/leaderboard_wire';
 import { buildApp } from './app';
 import { TEST_DATABASES, type TestDb } from './testing/databases';
 

@@ -2,8 +2,8 @@
 // rows around the player. Written once as a plan of read steps so the synchronous SQLite
 // store and the asynchronous PostgreSQL store run the same algorithm inside their own
 // read transaction.
-import { competitionRanks } from '../src/online/ranks';
-import { FALLBACK_NAME, TOP_SIZE, type BoardWire, type EntryWire } from '../src/online/leaderboard_wire';
+import { competitionRanks } from '../src/shared/ranks';
+import { FALLBACK_NAME, TOP_SIZE, type BoardWire, type EntryWire } from '../src/shared/leaderboard_wire';
 import { filterName } from './names';
 
 /** A player's row as one board sees it; `at` is when that score was reached. */

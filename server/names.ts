@@ -1,7 +1,4 @@
-import { looksEmpty, sanitizeName } from '../src/online/profanity';
-import { NAME_MAX_CHARS } from '../src/online/leaderboard_wire';
-
-const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
+import { graphemeCount, looksEmpty, MAX_NAME_CHARACTERS, sanitizeName } from '../src/shared/profanity';
 
 // Boards show the same few hundred names over and over; filtering is pure, so remember it.
 const filtered = new Map<string, string>();
@@ -21,7 +18,6 @@ export function filterName(name: string): string {
 export function acceptName(raw: string): { name: string } | { error: string } {
   const name = raw.trim();
   if (looksEmpty(name)) return { error: 'Name must not be empty' };
-  let count = 0;
-  for (const _ of graphemes.segment(name)) if (++count > NAME_MAX_CHARS) return { error: `Name must be ${NAME_MAX_CHARS} characters or fewer` };
+  if (graphemeCount(name) > MAX_NAME_CHARACTERS) return { error: `Name must be ${MAX_NAME_CHARACTERS} characters or fewer` };
   return { name: filterName(name) };
 }

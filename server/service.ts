@@ -1,6 +1,6 @@
 // What the routes ask of the leaderboard: identities, bests, renames and boards.
 import { createHash, randomBytes } from 'node:crypto';
-import type { BestWire, BoardMode, BoardWire, RenameWire, SessionWire } from '../src/online/leaderboard_wire';
+import type { BestWire, BoardMode, BoardWire, RenameWire, SessionWire } from '../src/shared/leaderboard_wire';
 import { acceptName } from './names';
 import type { LeaderboardRepository } from './repository/types';
 

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { BOARD_MODES, type BoardMode } from '../../src/online/leaderboard_wire';
+import { BOARD_MODES, type BoardMode } from '../../src/shared/leaderboard_wire';
 import { HttpError, type LeaderboardCore } from '../service';
 import type { RateLimit, Settings } from '../settings';
 import { bestBody, modeParams, nameBody, responses } from './schemas';

@@ -1,10 +1,12 @@
 // Request and answer schemas. Answers are serialised through them, so nothing
 // unlisted ever leaves the service.
-import { METERS_MAX, NAME_MAX_CHARS } from '../../src/online/leaderboard_wire';
+import { METERS_MAX } from '../../src/shared/leaderboard_wire';
+import { MAX_NAME_CHARACTERS } from '../../src/shared/profanity';
 
-// A cheap bound before the real check of 20 user-perceived characters, roomy enough for
-// 20 emoji built of a dozen code points each (families with skin tones).
-const nameField = { type: 'string', minLength: 1, maxLength: NAME_MAX_CHARS * 20 } as const;
+// A cheap bound before the real check of user-perceived characters, roomy enough for a
+// name of emoji built of a dozen code points each (families with skin tones).
+const CODE_UNITS_PER_CHARACTER = 20;
+const nameField = { type: 'string', minLength: 1, maxLength: MAX_NAME_CHARACTERS * CODE_UNITS_PER_CHARACTER } as const;
 
 const error = { type: 'object', properties: { error: { type: 'string' } }, required: ['error'] } as const;
 

@@ -1,6 +1,6 @@
 import pg from 'pg';
-import type { BoardMode } from '../../src/online/leaderboard_wire';
-import { TOP_SIZE } from '../../src/online/leaderboard_wire';
+import type { BoardMode } from '../../src/shared/leaderboard_wire';
+import { TOP_SIZE } from '../../src/shared/leaderboard_wire';
 import { boardPlan, runPlan, type BoardRow, type BoardStep } from '../board';
 import { countDeltas, rangesAbove } from '../rank_counts';
 import { COLUMNS, type LeaderboardRepository } from './types';

@@ -1,4 +1,4 @@
-import type { BestWire, BoardMode, BoardWire } from '../../src/online/leaderboard_wire';
+import type { BestWire, BoardMode, BoardWire } from '../../src/shared/leaderboard_wire';
 
 /** Storage of identities and board rows; each implementation keeps the rank histogram exact. */
 export interface LeaderboardRepository {

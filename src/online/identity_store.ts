@@ -1,6 +1,6 @@
 // Where the leaderboard keeps its anonymous identity: apart from the game's preferences,
 // so resetting progress never signs the player out of their board row.
-import type { SessionWire } from './leaderboard_wire';
+import type { SessionWire } from '../shared/leaderboard_wire';
 
 export type Identity = SessionWire;
 

@@ -6,7 +6,7 @@ import { LOCAL_STORAGE_PREFIX } from '../platform/preferences';
 import { IDENTITY_KEY, LocalIdentityStore, MemoryIdentityStore } from './identity_store';
 import { LeaderboardBoard, LeaderboardEntry, LeaderboardService, competitionRanks, submittedName } from './leaderboard';
 import { HttpLeaderboardTransport, TransportError, type LeaderboardTransport } from './leaderboard_transport';
-import type { BoardMode, BoardWire } from './leaderboard_wire';
+import type { BoardMode, BoardWire } from '../shared/leaderboard_wire';
 
 function deferred<T = void>() {
   let resolve!: (v: T) => void;

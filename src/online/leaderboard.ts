@@ -1,11 +1,11 @@
 // The online leaderboard as the game sees it: a lazy shared sign-in that retries, one
 // queue that sends bests in call order, renames, and boards per mode. Nothing here
 // throws to the game except a board load that could not reach the service.
-import { limitGraphemes, looksEmpty, sanitizeName } from './profanity';
-import { competitionRanks } from './ranks';
+import { limitGraphemes, looksEmpty, MAX_NAME_CHARACTERS, sanitizeName } from '../shared/profanity';
+import { competitionRanks } from '../shared/ranks';
 import { LocalIdentityStore, type Identity, type IdentityStore } from './identity_store';
 import { HttpLeaderboardTransport, TransportError, type LeaderboardTransport } from './leaderboard_transport';
-import { FALLBACK_NAME, NAME_MAX_CHARS, type BoardMode, type BoardWire, type EntryWire } from './leaderboard_wire';
+import { FALLBACK_NAME, type BoardMode, type BoardWire, type EntryWire } from '../shared/leaderboard_wire';
 
 export { competitionRanks };
 
@@ -57,7 +57,7 @@ export class LeaderboardBoard {
  * not be lost over a stored name that never passed the name check.
  */
 export function submittedName(name: string): string {
-  const kept = limitGraphemes(name.trim(), NAME_MAX_CHARS).text.trim();
+  const kept = limitGraphemes(name.trim(), MAX_NAME_CHARACTERS).text.trim();
   return looksEmpty(kept) ? FALLBACK_NAME : sanitizeName(kept);
 }
 

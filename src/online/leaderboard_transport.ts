@@ -1,5 +1,5 @@
 // The leaderboard client's way to the service: one method per call of the HTTP API.
-import type { BestWire, BoardMode, BoardWire, EntryWire, RenameWire, SessionWire } from './leaderboard_wire';
+import type { BestWire, BoardMode, BoardWire, EntryWire, RenameWire, SessionWire } from '../shared/leaderboard_wire';
 
 export interface LeaderboardTransport {
   createSession(): Promise<SessionWire>;

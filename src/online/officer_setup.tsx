@@ -3,7 +3,7 @@ import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { Icon } from '../shell/icon';
 import { Shell } from '../shell/palette';
 import { GameWordmark, ShellPrimaryButton } from '../shell/shell_ui';
-import { limitGraphemes, MAX_NAME_CHARACTERS, officerNameError } from './profanity';
+import { limitGraphemes, MAX_NAME_CHARACTERS, officerNameError } from '../shared/profanity';
 import './officer_setup.css';
 
 export const SAVE_FAILED_MESSAGE = 'Could not save your name. Please try again.';

@@ -3,7 +3,7 @@ import { LifetimeStats } from '../../progression/stats';
 import { PrefKeys } from '../../progression/pref_keys';
 import { Bodies, Foes, Skins, Themes, gAdUnlocked } from '../../progression/skins';
 import { OperationProgress } from '../../progression/operations';
-import { officerNameError, sanitizeName } from '../../online/profanity';
+import { officerNameError, sanitizeName } from '../../shared/profanity';
 import type { GameScreenState } from './state';
 
 export const NAME_NOT_SAVED = 'Player name was not saved';

@@ -1,6 +1,6 @@
 import { mdiMusicNote, mdiPoliceBadge, mdiVibrate, mdiVolumeHigh } from '@mdi/js';
 import { useId, useReducer } from 'preact/hooks';
-import { limitGraphemes, MAX_NAME_CHARACTERS, officerNameError } from '../../online/profanity';
+import { limitGraphemes, MAX_NAME_CHARACTERS, officerNameError } from '../../shared/profanity';
 import { Icon } from '../../shell/icon';
 import type { Layers } from '../../shell/layers';
 import { Shell } from '../../shell/palette';

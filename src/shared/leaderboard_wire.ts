@@ -34,8 +34,6 @@ export interface RenameWire {
 
 /** Shown for a player whose stored name is empty. */
 export const FALLBACK_NAME = 'Officer ???';
-/** The longest name, in user-perceived characters. */
-export const NAME_MAX_CHARS = 20;
 /** Scores above this are not believable and are refused. */
 export const METERS_MAX = 100_000_000;
 /** Length of the top list. */

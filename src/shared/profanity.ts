@@ -93,11 +93,12 @@ export function sanitizeName(name: string): string {
   return buffer.join('');
 }
 
+/** The longest officer name, in user-perceived characters; the service holds names to it too. */
 export const MAX_NAME_CHARACTERS = 20;
 
 export const NameErrors = {
   empty: 'Enter a name to join the chase.',
-  tooLong: 'Use 20 characters or fewer.',
+  tooLong: `Use ${MAX_NAME_CHARACTERS} characters or fewer.`,
   refused: 'Choose another name for the leaderboard.',
 } as const;
 
