@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeHaptics } from '../platform/haptics';
+import { FakeHaptics } from '../platform/testing/haptics';
 import { appHaptics, hapticsEnabled, setHapticFeedback, setHapticsEnabled, uiHaptic } from './haptics';
 
 afterEach(() => {

@@ -45,16 +45,3 @@ export class LocalIdentityStore implements IdentityStore {
     }
   }
 }
-
-export class MemoryIdentityStore implements IdentityStore {
-  constructor(public identity: Identity | null = null) {}
-  load(): Identity | null {
-    return this.identity;
-  }
-  save(identity: Identity): void {
-    this.identity = { ...identity };
-  }
-  clear(): void {
-    this.identity = null;
-  }
-}

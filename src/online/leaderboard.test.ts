@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
 import { sqliteTestDb, type TestDb } from '../../server/testing/databases';
 import { LOCAL_STORAGE_PREFIX } from '../platform/preferences';
-import { IDENTITY_KEY, LocalIdentityStore, MemoryIdentityStore } from './identity_store';
+import { IDENTITY_KEY, LocalIdentityStore, type Identity, type IdentityStore } from './identity_store';
 import { LeaderboardBoard, LeaderboardEntry, LeaderboardService, competitionRanks, submittedName } from './leaderboard';
 import { HttpLeaderboardTransport, TransportError, type LeaderboardTransport } from './leaderboard_transport';
 import type { BoardMode, BoardWire } from '../shared/leaderboard_wire';
@@ -22,6 +22,19 @@ const networkDown = () => new TransportError(0, 'offline');
 const emptyBoard: BoardWire = { entries: [], me: null, online: true, nearby: null };
 
 /** A service in memory whose calls can be held, failed and counted. */
+class MemoryIdentityStore implements IdentityStore {
+  constructor(public identity: Identity | null = null) {}
+  load(): Identity | null {
+    return this.identity;
+  }
+  save(identity: Identity): void {
+    this.identity = { ...identity };
+  }
+  clear(): void {
+    this.identity = null;
+  }
+}
+
 class FakeTransport implements LeaderboardTransport {
   log: string[] = [];
   sessions = 0;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTicker, frameTicker, monotonicClock } from './clock';
+import { frameTicker, monotonicClock } from './clock';
+import { FakeTicker } from './testing/clock';
 
 /** A frame source whose frames the test delivers. */
 function frames(startAt = 1000) {

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import {
   LOCAL_STORAGE_PREFIX,
   LocalStoragePreferenceStore,
-  MemoryPreferenceStore,
   type PreferenceStore,
 } from './preferences';
+import { FakePreferenceStore } from './testing/preferences';
 
 /** A Storage that can be told to throw on reads, on writes, or on everything. */
 class FakeStorage implements Storage {
@@ -48,7 +48,7 @@ const factories: [string, Factory][] = [
   [
     'memory',
     () => {
-      const store = new MemoryPreferenceStore();
+      const store = new FakePreferenceStore();
       return { store, breakWrites: () => (store.failWrites = true) };
     },
   ],
@@ -180,9 +180,9 @@ describe('LocalStoragePreferenceStore', () => {
   });
 });
 
-describe('MemoryPreferenceStore', () => {
+describe('FakePreferenceStore', () => {
   it('seeds values by their JavaScript type', () => {
-    const store = new MemoryPreferenceStore({ n: 5, b: true, s: 'x', l: ['y'] });
+    const store = new FakePreferenceStore({ n: 5, b: true, s: 'x', l: ['y'] });
     expect([store.getInt('n'), store.getBool('b'), store.getString('s'), store.getStringList('l')]).toEqual([
       5,
       true,
@@ -192,7 +192,7 @@ describe('MemoryPreferenceStore', () => {
   });
 
   it('logs successful writes in order and skips failed ones', async () => {
-    const store = new MemoryPreferenceStore();
+    const store = new FakePreferenceStore();
     await store.setInt('a', 1);
     await store.remove('b');
     store.failWrites = true;

@@ -22,7 +22,7 @@ export type PrefValue =
   | { t: 'string'; v: string }
   | { t: 'list'; v: string[] };
 
-type PrefType = PrefValue['t'];
+export type PrefType = PrefValue['t'];
 
 /** Checks an untrusted value (parsed JSON, say) and gives it back typed, or undefined. */
 export function asPrefValue(raw: unknown): PrefValue | undefined {
@@ -142,51 +142,21 @@ export class LocalStoragePreferenceStore extends TypedStore {
   }
 }
 
-export type PrefSeed = Record<string, number | boolean | string | readonly string[]>;
-
-/** In-memory preferences for tests and headless tools. */
+/** Preferences that last for this page only: where the browser gives no storage. */
 export class MemoryPreferenceStore extends TypedStore {
-  private readonly values = new Map<string, PrefValue>();
-  /** When true every write and removal fails (reports false) and changes nothing. */
-  failWrites = false;
-  /** Keys of successful writes and removals, in order, for tests that check write order. */
-  readonly writeLog: string[] = [];
-
-  /** Numbers seed as ints, booleans as bools, strings as strings, arrays as string lists. */
-  constructor(seed: PrefSeed = {}) {
-    super();
-    for (const [key, value] of Object.entries(seed)) {
-      const type: PrefType =
-        typeof value === 'number' ? 'int' : typeof value === 'boolean' ? 'bool' : typeof value === 'string' ? 'string' : 'list';
-      const envelope = asPrefValue({ t: type, v: value });
-      if (envelope) this.values.set(key, envelope);
-    }
-  }
-
-  /** The stored envelope of a key, or undefined. */
-  peek(key: string): PrefValue | undefined {
-    return this.values.get(key);
-  }
-
-  keys(): string[] {
-    return [...this.values.keys()];
-  }
+  protected readonly values = new Map<string, PrefValue>();
 
   protected read(key: string): PrefValue | undefined {
     return this.values.get(key);
   }
 
   protected write(key: string, value: PrefValue): boolean {
-    if (this.failWrites) return false;
     this.values.set(key, value);
-    this.writeLog.push(key);
     return true;
   }
 
   protected erase(key: string): boolean {
-    if (this.failWrites) return false;
     this.values.delete(key);
-    this.writeLog.push(key);
     return true;
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FetchAssetBundle, MemoryAssetBundle } from './asset_bundle';
+import { FetchAssetBundle } from './asset_bundle';
+import { MemoryAssetBundle } from './testing/asset_bundle';
 import { MemoryTempFiles } from './temp_files';
 
 describe('temporary files', () => {

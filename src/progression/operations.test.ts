@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CriminalType, type OperationRules } from '../simulation/game_state';
-import { MemoryPreferenceStore } from '../platform/preferences';
+import { FakePreferenceStore } from '../platform/testing/preferences';
 import { Operation, OperationProgress, Operations, earnedMedal } from './operations';
 
 const op = (id: string) => Operations.all.find((o) => o.id === id)!;
@@ -236,18 +236,18 @@ describe('OperationProgress', () => {
     ['a mix of good and bad entries', '{"first_shift":5,"heavy_metal":"2","rush_hour":2,"x":1.5,"y":0}', { rush_hour: 2 }],
     ['a daily entry', '{"daily_2026-01-02":1,"double_shift":3}', { 'daily_2026-01-02': 1, double_shift: 3 }],
   ])('loads %s', async (_case, text, medals) => {
-    const store = new MemoryPreferenceStore(text === undefined ? {} : { operation_medals_v1: text });
+    const store = new FakePreferenceStore(text === undefined ? {} : { operation_medals_v1: text });
     const progress = await OperationProgress.load(store);
     expect(Object.fromEntries(progress.medals)).toEqual(medals);
   });
 
   it('loads as empty when the key holds another type', async () => {
-    const progress = await OperationProgress.load(new MemoryPreferenceStore({ operation_medals_v1: 3 }));
+    const progress = await OperationProgress.load(new FakePreferenceStore({ operation_medals_v1: 3 }));
     expect(progress.medals.size).toBe(0);
   });
 
   it('saves a JSON object that loads back the same', async () => {
-    const store = new MemoryPreferenceStore();
+    const store = new FakePreferenceStore();
     const progress = new OperationProgress();
     progress.record(op('first_shift'), 3);
     progress.record(op('heavy_metal'), 1);
@@ -260,7 +260,7 @@ describe('OperationProgress', () => {
   });
 
   it('keeps odd ids as plain entries', async () => {
-    const store = new MemoryPreferenceStore({ operation_medals_v1: '{"__proto__":2,"constructor":1}' });
+    const store = new FakePreferenceStore({ operation_medals_v1: '{"__proto__":2,"constructor":1}' });
     const progress = await OperationProgress.load(store);
     expect(progress.medalFor('__proto__')).toBe(2);
     expect(progress.medalFor('constructor')).toBe(1);
@@ -268,7 +268,7 @@ describe('OperationProgress', () => {
   });
 
   it('reports a failed save', async () => {
-    const store = new MemoryPreferenceStore();
+    const store = new FakePreferenceStore();
     store.failWrites = true;
     await expect(new OperationProgress([['first_shift', 1]]).save(store)).resolves.toBe(false);
   });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CriminalType } from '../simulation/game_state';
-import { MemoryPreferenceStore } from '../platform/preferences';
+import { FakePreferenceStore } from '../platform/testing/preferences';
 import {
   Bodies,
   CarBody,
@@ -278,7 +278,7 @@ describe('nextCareerUnlock', () => {
 describe('gAdUnlocked storage', () => {
   it('replaces its contents with the stored list on load', () => {
     gAdUnlocked.add('stale');
-    gAdUnlocked.load(new MemoryPreferenceStore({ ad_unlocked: ['chrome', 'unknown_id'] }));
+    gAdUnlocked.load(new FakePreferenceStore({ ad_unlocked: ['chrome', 'unknown_id'] }));
     expect([...gAdUnlocked]).toEqual(['chrome', 'unknown_id']);
     expect(entry('chrome').unlockedBy(stats())).toBe(true);
   });
@@ -288,19 +288,19 @@ describe('gAdUnlocked storage', () => {
     ['stored with another type', { ad_unlocked: 'chrome' }],
   ])('loads as empty when the list is %s', (_case, seed) => {
     gAdUnlocked.add('chrome');
-    gAdUnlocked.load(new MemoryPreferenceStore(seed));
+    gAdUnlocked.load(new FakePreferenceStore(seed));
     expect(gAdUnlocked.size).toBe(0);
   });
 
   it('writes the whole set back as a string list', async () => {
-    const store = new MemoryPreferenceStore();
+    const store = new FakePreferenceStore();
     gAdUnlocked.addAll(['chrome', 'bloodmoon']);
     expect(await gAdUnlocked.save(store)).toBe(true);
     expect(store.getStringList('ad_unlocked')).toEqual(['chrome', 'bloodmoon']);
   });
 
   it('reports a failed write', async () => {
-    const store = new MemoryPreferenceStore();
+    const store = new FakePreferenceStore();
     store.failWrites = true;
     gAdUnlocked.add('chrome');
     expect(await gAdUnlocked.save(store)).toBe(false);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferenceStore, type PrefSeed } from '../platform/preferences';
+import { FakePreferenceStore, type PrefSeed } from '../platform/testing/preferences';
 import { LifetimeStats, PrefKeys } from './stats';
 
 const fields = (s: LifetimeStats) => ({
@@ -57,7 +57,7 @@ describe('LifetimeStats.load', () => {
     ],
     ['negative counts as absent', { lt_busts: -4, lt_meters: -100, lt_noob_best: -1 }, {}],
   ])('reads %s', async (_case, seed, expected) => {
-    const stats = await LifetimeStats.load(new MemoryPreferenceStore(seed));
+    const stats = await LifetimeStats.load(new FakePreferenceStore(seed));
     expect(fields(stats)).toEqual({ ...zero, ...expected });
   });
 
@@ -82,19 +82,19 @@ describe('LifetimeStats.load', () => {
       ],
     ],
   ])('writes back %s, in order', async (_case, seed, writes) => {
-    const store = new MemoryPreferenceStore(seed);
+    const store = new FakePreferenceStore(seed);
     await LifetimeStats.load(store);
     expect(store.writeLog.map((key) => [key, store.getInt(key)])).toEqual(writes);
   });
 
   it('never writes the older best', async () => {
-    const store = new MemoryPreferenceStore({ best_meters: 500 });
+    const store = new FakePreferenceStore({ best_meters: 500 });
     await LifetimeStats.load(store);
     expect(store.writeLog).not.toContain(PrefKeys.olderBestMeters);
   });
 
   it('still loads when the write-back fails', async () => {
-    const store = new MemoryPreferenceStore({ best_meters: 9000 });
+    const store = new FakePreferenceStore({ best_meters: 9000 });
     store.failWrites = true;
     const stats = await LifetimeStats.load(store);
     expect(stats.bestRunMeters).toBe(9000);
@@ -107,7 +107,7 @@ describe('LifetimeStats.load', () => {
       { lt_best_run: 10, lt_noob_best: 20, lt_pro_best: 30, lt_meters: 25 },
     ];
     for (const seed of seeds) {
-      const s = await LifetimeStats.load(new MemoryPreferenceStore(seed));
+      const s = await LifetimeStats.load(new FakePreferenceStore(seed));
       expect(s.bestRunMeters).toBeGreaterThanOrEqual(Math.max(s.noobBestMeters, s.proBestMeters));
       expect(s.lifetimeMeters).toBeGreaterThanOrEqual(s.bestRunMeters);
     }
@@ -116,7 +116,7 @@ describe('LifetimeStats.load', () => {
 
 describe('LifetimeStats.save', () => {
   it('writes all seven keys in order and round-trips', async () => {
-    const store = new MemoryPreferenceStore();
+    const store = new FakePreferenceStore();
     const stats = new LifetimeStats({
       lifetimeMeters: 123_456,
       busts: 77,
@@ -142,7 +142,7 @@ describe('LifetimeStats.save', () => {
   });
 
   it('reports a failed write without throwing', async () => {
-    const store = new MemoryPreferenceStore();
+    const store = new FakePreferenceStore();
     store.failWrites = true;
     await expect(new LifetimeStats({ busts: 1 }).save(store)).resolves.toBe(false);
   });

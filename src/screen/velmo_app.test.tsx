@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeBackSource } from '../platform/history_back';
+import { FakeBackSource } from '../platform/testing/history_back';
 import { SPLASH_MS, SplashScreen } from './splash_screen';
 import { VelmoApp } from './velmo_app';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeBackSource } from '../platform/history_back';
+import { FakeBackSource } from '../platform/testing/history_back';
 import { AppShell } from './app_shell';
 import { Layers } from './layers';
 import { Navigator } from './navigation';

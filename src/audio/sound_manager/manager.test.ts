@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryAssetBundle, type AssetBundle } from '../../platform/asset_bundle';
+import type { AssetBundle } from '../../platform/asset_bundle';
+import { MemoryAssetBundle } from '../../platform/testing/asset_bundle';
 import { WebAudioBackend } from '../../platform/audio_player';
-import { FakeAudioBackend, type FakeAudioPlayer } from '../../platform/audio_player_fake';
+import { FakeAudioBackend, type FakeAudioPlayer } from '../../platform/testing/audio_player';
 import { MemoryTempFiles } from '../../platform/temp_files';
 import { CUES } from './cues';
 import { SoundManager, type AudioPlatform } from './manager';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeLifecycle } from '../../platform/lifecycle';
-import { FakeTicker } from '../../platform/clock';
+import { FakeLifecycle } from '../../platform/testing/lifecycle';
+import { FakeTicker } from '../../platform/testing/clock';
 import { CarBody } from '../../progression/skins';
 import { CriminalType, ObjectType } from '../../simulation/game_state';
 import { DrivingLessonState, LESSON_MAX_FRAME } from './state';

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeTicker } from '../../platform/clock';
-import { FakeLifecycle } from '../../platform/lifecycle';
+import { FakeTicker } from '../../platform/testing/clock';
+import { FakeLifecycle } from '../../platform/testing/lifecycle';
 import { CarBody } from '../../progression/skins';
 import { PressFeedbackContext } from '../../shell/press_feedback';
 import { GameScreenState } from '../game_screen/state';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen as dom } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PrefSeed } from '../../platform/preferences';
+import type { PrefSeed } from '../../platform/testing/preferences';
 import { GameScreen, overlayOf, type GameScreenProps, type GameScreenState } from '.';
 import { fakeServices, type FakeServices } from './testing';
 

@@ -4,7 +4,7 @@ import { Operations } from '../../progression/operations';
 import { CriminalType } from '../../simulation/game_state';
 import { GameScreenState, calcLean } from './state';
 import { fakeServices, type FakeServices } from './testing';
-import type { PrefSeed } from '../../platform/preferences';
+import type { PrefSeed } from '../../platform/testing/preferences';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -1,14 +1,14 @@
 // Fakes of the game screen's services, for headless tests and benches.
-import { MemoryPreferenceStore, type PrefSeed } from '../../platform/preferences';
+import { FakePreferenceStore, type PrefSeed } from '../../platform/testing/preferences';
 import type {
   GameScreenServices,
   ScreenHaptics,
   ScreenLeaderboard,
-  ScreenLifecycle,
   ScreenSound,
   ScreenTicker,
 } from './services';
 import { RenderModel } from '../render_model';
+import { FakeLifecycle } from '../../platform/testing/lifecycle';
 
 type SoundCall = Exclude<keyof ScreenSound, 'init' | 'dispose'> | 'init' | 'dispose';
 
@@ -90,25 +90,6 @@ export class RecordingLeaderboard implements ScreenLeaderboard {
   }
 }
 
-export class ManualLifecycle implements ScreenLifecycle {
-  resumed = true;
-  private readonly listeners = new Set<(resumed: boolean) => void>();
-  isResumed(): boolean {
-    return this.resumed;
-  }
-  subscribe(listener: (resumed: boolean) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  set(resumed: boolean): void {
-    this.resumed = resumed;
-    for (const l of [...this.listeners]) l(resumed);
-  }
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-}
-
 /** A ticker driven by hand: `frame(seconds)` delivers one display frame. */
 export class ManualTicker implements ScreenTicker {
   running = false;
@@ -136,11 +117,11 @@ export function lcg(seed = 1): () => number {
 }
 
 export interface FakeServices extends GameScreenServices {
-  prefs: MemoryPreferenceStore;
+  prefs: FakePreferenceStore;
   sound: RecordingSound;
   haptics: RecordingHaptics;
   leaderboard: RecordingLeaderboard;
-  lifecycle: ManualLifecycle;
+  lifecycle: FakeLifecycle;
   /** The ticker the screen made, once it started. */
   readonly tickers: ManualTicker[];
   logs: string[];
@@ -152,11 +133,11 @@ export function fakeServices(seed: PrefSeed = {}): FakeServices {
   const logs: string[] = [];
   const services: FakeServices = {
     renderModel: (game) => new RenderModel(game),
-    prefs: new MemoryPreferenceStore(seed),
+    prefs: new FakePreferenceStore(seed),
     sound: new RecordingSound(),
     haptics: new RecordingHaptics(),
     leaderboard: new RecordingLeaderboard(),
-    lifecycle: new ManualLifecycle(),
+    lifecycle: new FakeLifecycle(),
     tickers,
     ticker: (onTick) => {
       const t = new ManualTicker(onTick);

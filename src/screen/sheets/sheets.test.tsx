@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeBackSource } from '../../platform/history_back';
+import { FakeBackSource } from '../../platform/testing/history_back';
 import { AppShell } from '../../shell/app_shell';
 import { Layers } from '../../shell/layers';
 import { Navigator } from '../../shell/navigation';

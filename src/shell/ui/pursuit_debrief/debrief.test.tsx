@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryPreferenceStore } from '../../../platform/preferences';
+import { FakePreferenceStore } from '../../../platform/testing/preferences';
 import { Operations } from '../../../progression/operations';
 import { Bodies, Foes, gAdUnlocked, Skins, Themes, type Unlockable } from '../../../progression/skins';
 import { LifetimeStats } from '../../../progression/stats';
@@ -143,7 +143,7 @@ describe('equipUnlock', () => {
       skin: Skins.byId('classic'),
       body: Bodies.byId('cruiser'),
       theme: Themes.byId('day'),
-      services: { prefs: new MemoryPreferenceStore() },
+      services: { prefs: new FakePreferenceStore() },
       changes: 0,
       applyChange(change: () => void) {
         change();

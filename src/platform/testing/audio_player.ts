@@ -1,6 +1,6 @@
 // A recording stand-in for the audio backend. Every call is logged; calls can be held
 // until released (to interleave with a start that is still waiting) or made to fail.
-import type { AudioBackend, AudioPlayer, PlayOptions, ReleaseMode } from './audio_player';
+import type { AudioBackend, AudioPlayer, PlayOptions, ReleaseMode } from '../audio_player';
 
 export type PlayerOp = 'setReleaseMode' | 'play' | 'setVolume' | 'setPlaybackRate' | 'dispose';
 
