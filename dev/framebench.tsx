@@ -10,7 +10,7 @@ import { GameScreenState } from '../src/screen/game_screen/state';
 import { PursuitHud } from '../src/screen/game_screen/hud';
 import { fakeServices } from '../src/screen/game_screen/testing';
 import { Themes } from '../src/progression/skins';
-import '../src/shell/fonts';
+import '../src/platform/fonts';
 import '../src/shell/theme.css';
 import '../src/screen/game_screen/game_screen.css';
 

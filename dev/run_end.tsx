@@ -3,7 +3,7 @@
 // ?view=... so browser tests can shoot each one at phone size.
 import { render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import '../src/shell/fonts';
+import '../src/platform/fonts';
 import '../src/shell/theme.css';
 import { Operations } from '../src/progression/operations';
 import { Bodies, Foes, Skins, Themes, CarBody, type Unlockable } from '../src/progression/skins';

@@ -17,7 +17,7 @@ import {
   StyledDialog,
   ToggleRow,
 } from '../src/shell/shell_ui';
-import '../src/shell/fonts';
+import '../src/platform/fonts';
 import '../src/shell/theme.css';
 
 const section = { margin: '0 0 22px', display: 'grid', gap: '14px' } as const;

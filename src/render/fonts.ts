@@ -1,6 +1,6 @@
 // Canvas text must wait for its face: declaring it is not enough, the browser fetches a
 // face only when text first asks for it.
-import '../shell/fonts';
+import '../platform/fonts';
 
 /** Body text. */
 export const BODY_FAMILY = 'Barlow';

@@ -1,4 +1,3 @@
-import { h, type VNode } from 'preact';
 import { CarBody } from '../progression/skins';
 import { CriminalType, ObjectType } from '../simulation/game_state';
 import {
@@ -15,7 +14,6 @@ import {
   type Argb,
 } from './game_painter';
 import type { Painter, Size } from './painter';
-import { PainterCanvas, type PainterCanvasProps } from './painter_canvas';
 
 // One road object, criminal or car on its own, for the garage, mission cards and the
 // debrief's unlock preview. Drawn still: no lean, no travel, speed 0.
@@ -145,22 +143,4 @@ export class ObjectPreviewPainter implements Painter<ObjectPreviewPainter> {
       old.criminal !== this.criminal
     );
   }
-}
-
-export interface ObjectPreviewProps extends ObjectPreviewValues {
-  width: number;
-  height: number;
-  class?: string;
-}
-
-/** A box of the given size, corners rounded to 8, showing one previewed subject. */
-export function ObjectPreview({ width, height, class: className, ...values }: ObjectPreviewProps): VNode<PainterCanvasProps> {
-  const props: PainterCanvasProps = {
-    painter: new ObjectPreviewPainter(values),
-    width,
-    height,
-    radius: 8,
-    class: className,
-  };
-  return h(PainterCanvas, props);
 }

@@ -7,7 +7,7 @@ import type { PressFeedback } from '../shell/press_feedback';
 import { cssColor, Shell } from '../shell/palette';
 import { SplashScreen } from './splash_screen';
 import { exposeForTests } from './test_handle';
-import '../shell/fonts';
+import '../platform/fonts';
 import '../shell/theme.css';
 
 export interface VelmoAppProps {

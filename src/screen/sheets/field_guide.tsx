@@ -3,7 +3,8 @@ import type { Layers } from '../../shell/layers';
 import { Shell } from '../../shell/palette';
 import { ShellPrimaryButton, StyledDialog } from '../../shell/shell_ui';
 import { CarBody } from '../../progression/skins';
-import { ObjectPreview, type ObjectPreviewValues } from '../../render/object_preview';
+import type { ObjectPreviewValues } from '../../render/object_preview';
+import { ObjectPreview } from '../../shell/object_preview';
 import { CriminalType, ObjectType } from '../../simulation/game_state';
 import './sheets.css';
 

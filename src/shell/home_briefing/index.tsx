@@ -8,7 +8,7 @@ import { Icon } from '../icon';
 import { Shell, cssColor } from '../palette';
 import { RacingStripesPainter } from '../racing_stripes';
 import { GameWordmark, ShellPressable, ShellPrimaryButton } from '../shell_ui';
-import { PainterCanvas } from './painter_canvas';
+import { PainterCanvas } from '../painter_canvas';
 import './home_briefing.css';
 
 // The home screen between runs, over the idle road. It holds no state: every entry is

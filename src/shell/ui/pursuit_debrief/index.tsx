@@ -2,7 +2,7 @@ import { mdiHome, mdiMedal, mdiPlay, mdiPlayCircle, mdiPodium, mdiShareVariant, 
 import { useMemo } from 'preact/hooks';
 import goldShieldUrl from '../../../../assets/art/gold-shield.png';
 import type { StatsView, Unlockable } from '../../../progression/skins';
-import { PainterCanvas } from '../../../render/painter_canvas';
+import { PainterCanvas } from '../../painter_canvas';
 import { Icon } from '../../icon';
 import { MedalRaysPainter } from '../../medal_rays';
 import { cssColor, mix, Shell } from '../../palette';

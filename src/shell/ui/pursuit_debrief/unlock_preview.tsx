@@ -1,6 +1,6 @@
 import { mdiSnowflake, mdiWeatherLightningRainy, mdiWeatherSunsetDown } from '@mdi/js';
 import { BodyStyle, CarBody, CarSkin, FoeStyle, RoadTheme, Skins, ThemeWeather, type Unlockable } from '../../../progression/skins';
-import { ObjectPreview } from '../../../render/object_preview';
+import { ObjectPreview } from '../../object_preview';
 import { CriminalType, ObjectType } from '../../../simulation/game_state';
 import { Icon } from '../../icon';
 import { cssColor, Shell } from '../../palette';

@@ -1,8 +1,8 @@
-import { css, drawCar, GamePainter, withAlpha, type Argb } from '../../render/game_painter';
-import type { Painter, Size } from '../../render/painter';
-import { ThemeWeather, type BodyStyle, type CarSkin, type RoadTheme } from '../skins';
+import { css, drawCar, GamePainter, withAlpha, type Argb } from '../game_painter';
+import type { Painter, Size } from '../painter';
+import { ThemeWeather, type BodyStyle, type CarSkin, type RoadTheme } from '../../progression/skins';
 
-export { GarageStripes } from './stripes';
+export { GarageStripes } from './garage_stripes';
 
 // The garage's pictures: a road theme swatch and the stage with one or both patrol cars.
 

@@ -1,7 +1,7 @@
 import { h, type VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
-import { CanvasHost, followElementSize } from './canvas_host';
-import type { Painter } from './painter';
+import { CanvasHost, followElementSize } from '../render/canvas_host';
+import type { Painter } from '../render/painter';
 
 export interface PainterCanvasProps {
   painter: Painter<never>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingContext, pathPoints, rounded } from '../../render/testing/recording_context';
-import { GarageStripes } from './stripes';
+import { RecordingContext, pathPoints, rounded } from '../testing/recording_context';
+import { GarageStripes } from './garage_stripes';
 
 describe('GarageStripes', () => {
   it('clips to the tile and draws three stripes in the given colour', () => {

@@ -1,5 +1,5 @@
-import { css, type Argb } from '../../render/game_painter/colors';
-import type { Painter, Size } from '../../render/painter';
+import { css, type Argb } from '../game_painter/colors';
+import type { Painter, Size } from '../painter';
 
 /** Three diagonal stripes behind a garage tile, in the tile's accent. */
 export class GarageStripes implements Painter<GarageStripes> {

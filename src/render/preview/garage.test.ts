@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { css, GamePainter } from '../../render/game_painter';
-import { RecordingContext, pathPoints, type DrawCall, type Matrix } from '../../render/testing/recording_context';
-import { Bodies, Skins, Themes } from '../skins';
-import { GarageStagePainter, ThemePreviewPainter, type GarageStageValues } from './painters';
+import { css, GamePainter } from '../game_painter';
+import { RecordingContext, pathPoints, type DrawCall, type Matrix } from '../testing/recording_context';
+import { Bodies, Skins, Themes } from '../../progression/skins';
+import { GarageStagePainter, ThemePreviewPainter, type GarageStageValues } from './garage';
 
 function record(paint: (ctx: CanvasRenderingContext2D) => void): RecordingContext {
   const ctx = new RecordingContext();
