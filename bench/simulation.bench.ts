@@ -1,7 +1,7 @@
 // Headless cost of the run rules: a busy Hot Pursuit run (two criminals, past 12 km,
 // swerving traffic, permanent rush) stepped at 1/60 s.
 import type { Report } from './run';
-import { CriminalType, GameState } from '../src/simulation/game_state';
+import { CriminalType, GameState, WORLD_UNITS_PER_KM } from '../src/simulation/game_state';
 import { SeededRandom } from '../src/simulation/random';
 
 const STEP = 1 / 60;
@@ -17,7 +17,7 @@ function busyRun(seed: number, pro = true, speed = 815): GameState {
   g.started = true;
   g.countdown = 0;
   // Where a Hot Pursuit run reaches 12 km: about 113 s in, at 815 units/s.
-  g.distance = 12.2 * 5000;
+  g.distance = 12.2 * WORLD_UNITS_PER_KM;
   g.speed = speed;
   return g;
 }

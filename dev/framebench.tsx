@@ -10,6 +10,7 @@ import { GameScreenState } from '../src/screen/game_screen/state';
 import { PursuitHud } from '../src/screen/game_screen/hud';
 import { fakeServices } from '../src/screen/game_screen/testing';
 import { Themes } from '../src/progression/skins';
+import { WORLD_UNITS_PER_KM } from '../src/simulation/game_state';
 import '../src/platform/fonts';
 import '../src/shell/theme.css';
 import '../src/screen/game_screen/game_screen.css';
@@ -60,7 +61,7 @@ async function busyRun(): Promise<void> {
   frame();
   while (screen.game.countdown > 0 || screen.goTimer > 0) frame();
   // Past 9 km: two criminals, pothole drops, swerving traffic, a rush hour.
-  screen.game.distance = 9.5 * 5000;
+  screen.game.distance = 9.5 * WORLD_UNITS_PER_KM;
   screen.game.speed = 520;
   for (let i = 0; i < 240; i++) {
     keepAlive();

@@ -4,6 +4,7 @@
 import { Skins, Themes, type RoadTheme } from '../src/progression/skins';
 import {
   ArrestEffect,
+  CAR_LINE_OFFSET,
   Criminal,
   CriminalType,
   FallingObject,
@@ -133,7 +134,7 @@ export function crashScene(kind: ObjectType = ObjectType.trafficCar, overTime = 
   started(game, 520, 22_004);
   game.over = true;
   game.lives = 0;
-  const carY = PHONE.height - 190;
+  const carY = PHONE.height - CAR_LINE_OFFSET;
   game.fatalHit = new FatalHit({ leftUnit: true, type: kind, visualLane: 1.1, y: carY - 46, carY, tilt: -0.1 * 0.3, color: TRAFFIC_COLORS[5] });
   game.leftLane = 1;
   game.leftVisualLane = 1;

@@ -1,7 +1,7 @@
 // Headless play of one run for `npm run sim`: argument parsing, the scripted player and the
 // JSON outcome. Kept apart from the command line so tests can drive it.
 import { createHash } from 'node:crypto';
-import { CriminalType, GameState, ObjectType } from '../src/simulation/game_state';
+import { CAR_LINE_OFFSET, CriminalType, GameState, ObjectType } from '../src/simulation/game_state';
 import { stepFixed } from '../src/simulation/fixed_step';
 import { SeededRandom } from '../src/simulation/random';
 import { Operations } from '../src/progression/operations';
@@ -276,7 +276,7 @@ class Autopilot {
   }
 
   private danger(lane: number): boolean {
-    const carLine = this.height - 190;
+    const carLine = this.height - CAR_LINE_OFFSET;
     const reach = this.g.speed * 0.5 + 80;
     for (const o of this.g.objects) {
       if (o.spent || o.type === ObjectType.toolbox) continue;
@@ -289,7 +289,7 @@ class Autopilot {
   private attraction(lane: number): number {
     let score = 0;
     for (const c of this.g.criminals) if (c.y >= 180 && c.lane === lane) score += 2 + c.bustProgress;
-    const carLine = this.height - 190;
+    const carLine = this.height - CAR_LINE_OFFSET;
     for (const o of this.g.objects) {
       if (!o.spent && o.type === ObjectType.toolbox && o.lane === lane && o.y < carLine) score += 1;
     }

@@ -26,7 +26,10 @@ export const PrefKeys = {
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
 
-/** Values used when a key is absent (the stats and the sound split have their own rules). */
+/**
+ * Values used when a key is absent. The statistics repair their own (see LifetimeStats),
+ * and the two sound switches default to the older single switch.
+ */
 export const PrefDefaults = {
   selectedSkin: 'classic',
   selectedBody: 'cruiser',

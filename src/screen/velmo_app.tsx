@@ -4,7 +4,6 @@ import { AppShell } from '../shell/app_shell';
 import { Layers } from '../shell/layers';
 import { Navigator, type RouteSpec } from '../shell/navigation';
 import type { PressFeedback } from '../shell/press_feedback';
-import { cssColor, Shell } from '../shell/palette';
 import { SplashScreen } from './splash_screen';
 import { exposeForTests } from './test_handle';
 import '../platform/fonts';
@@ -26,23 +25,11 @@ export function splashRoute(home: () => RouteSpec<unknown>): RouteSpec<unknown> 
   };
 }
 
-/** Light system bars around the whole app: the browser tints them with the page's theme colour. */
-function lightSystemBars(): void {
-  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-  if (!meta) {
-    meta = document.createElement('meta');
-    meta.name = 'theme-color';
-    document.head.appendChild(meta);
-  }
-  meta.content = cssColor(Shell.paper);
-}
-
 /** The root application: the splash first, then the game screen as the only root. */
 export function VelmoApp({ home, backSource, pressFeedback }: VelmoAppProps) {
   const [shell] = useState(() => ({ navigator: new Navigator(splashRoute(home)), layers: new Layers() }));
   useEffect(() => {
     document.title = 'ZARV';
-    lightSystemBars();
     return exposeForTests('shell', () => ({
       routes: shell.navigator.pages.map((p) => p.spec.name),
       layers: shell.layers.stack.map((l) => l.name),

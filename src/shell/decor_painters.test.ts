@@ -4,6 +4,11 @@ import { MedalRaysPainter } from './medal_rays';
 import { RacingStripesPainter } from './racing_stripes';
 
 function rgba(style: unknown): [number, number, number, number] {
+  const hex = /^#([0-9a-f]{6})$/i.exec(String(style));
+  if (hex) {
+    const n = parseInt(hex[1], 16);
+    return [(n >> 16) & 255, (n >> 8) & 255, n & 255, 1];
+  }
   const m = /rgba?\((\d+),(\d+),(\d+)(?:,([\d.]+))?\)/.exec(String(style).replace(/\s/g, ''));
   if (!m) throw new Error(`not a colour: ${String(style)}`);
   return [Number(m[1]), Number(m[2]), Number(m[3]), m[4] === undefined ? 1 : Number(m[4])];

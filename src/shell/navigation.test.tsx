@@ -152,4 +152,16 @@ describe('AppShell', () => {
     act(() => void navigator.push(page('garage')));
     expect(theme()).toBe('#f5f2e9');
   });
+
+  it('follows the colour a page asks for while it is on top, and keeps it under another', () => {
+    const { navigator } = mount(page('game'));
+    const theme = () => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content;
+    const game = navigator.top.handle;
+    act(() => game.setStatusBarColor(0xff151d32));
+    expect(theme()).toBe('#151d32');
+    act(() => void navigator.push(page('garage')));
+    expect(theme()).toBe('#f5f2e9');
+    act(() => void navigator.pop());
+    expect(theme()).toBe('#151d32');
+  });
 });

@@ -1,7 +1,8 @@
 import { createContext, type ComponentChild } from 'preact';
 import { useContext, useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { setThemeColor } from '../platform/display';
-import { cssColor, Shell, type Argb } from './palette';
+import { Shell } from './palette';
+import { css, type Argb } from '../render/game_painter/colors';
 
 // A small page stack in place of the toolkit's navigator: pages are pushed and await
 // a typed result, replaced (the splash hands over to the game screen this way) and
@@ -16,6 +17,8 @@ export interface RouteHandle<R = unknown> {
   replace<S>(next: RouteSpec<S>): Promise<S | undefined> | undefined;
   /** True while this page is the top of the stack. */
   isCurrent(): boolean;
+  /** Changes this page's theme colour (a run darkens the game screen's bars). */
+  setStatusBarColor(color: Argb): void;
 }
 
 export interface RouteSpec<R = unknown> {
@@ -24,7 +27,7 @@ export interface RouteSpec<R = unknown> {
   render: (route: RouteHandle<R>) => ComponentChild;
   /** How the page comes in: a push slides in, a fade cross-fades over the page below, none just appears. */
   transition?: PageTransition;
-  /** The browser's theme colour while this page is on top. */
+  /** The browser's theme colour while this page is on top, until the page changes it. */
   statusBarColor?: Argb;
   /** Return false to refuse the system back action (the page stays). */
   onBack?: () => boolean;
@@ -36,6 +39,8 @@ export interface PageEntry {
   readonly handle: RouteHandle<unknown>;
   /** Set once the page has left the stack: popped (slides out above) or replaced (stays under its successor's fade). */
   exit: 'popped' | 'replaced' | null;
+  /** The page's theme colour as it last asked for it. */
+  statusBarColor: Argb;
   resolve: (result: unknown) => void;
 }
 
@@ -127,8 +132,14 @@ export class Navigator {
       pop: (result) => (isCurrent() ? this.pop(result) : false),
       replace: (next) => (isCurrent() ? this.replace(next) : undefined),
       isCurrent,
+      setStatusBarColor: (color) => {
+        if (entry.statusBarColor === color) return;
+        entry.statusBarColor = color;
+        if (isCurrent()) this.emit();
+      },
     };
-    return { id, spec, handle, exit: null, resolve: resolve as (result: unknown) => void };
+    const entry: PageEntry = { id, spec, handle, exit: null, statusBarColor: spec.statusBarColor ?? Shell.paper, resolve };
+    return entry;
   }
 }
 
@@ -184,9 +195,9 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const [settledTop, setSettledTop] = useState(0);
   useEffect(() => navigator.subscribe(() => rerender(0)), [navigator]);
   const top = navigator.top;
-  useEffect(() => {
-    setThemeColor(cssColor(top.spec.statusBarColor ?? Shell.paper));
-  }, [top]);
+  // The one writer of the browser's theme colour: the top page's, as it last asked.
+  const barColor = top.statusBarColor;
+  useEffect(() => setThemeColor(css(barColor)), [barColor]);
   const pages = navigator.pages;
   const exiting = navigator.leaving;
   const moving = top.id !== settledTop || exiting.length > 0;

@@ -1,5 +1,5 @@
 // Test fixtures for the rules: a scripted generator and a run with a quiet road.
-import { CriminalType, GameState } from './game_state';
+import { CAR_LINE_OFFSET, CriminalType, GameState } from './game_state';
 import type { OperationRules, RandomSource } from './game_state';
 
 /** Draws from a script, then the fallback forever. nextInt(n) maps a draw v to floor(v × n). */
@@ -27,7 +27,7 @@ export class ScriptedRandom implements RandomSource {
 export const HEIGHT = 844;
 export const WIDTH = 390;
 /** The car line of the fixture's area. */
-export const CAR_LINE = HEIGHT - 190;
+export const CAR_LINE = HEIGHT - CAR_LINE_OFFSET;
 
 /**
  * A started run past its countdown with nothing due to spawn or drop, so a test places

@@ -1,5 +1,6 @@
-// Colours are 32-bit 0xAARRGGBB numbers; the canvas wants CSS strings. Converting is
-// cheap but happens thousands of times a frame, so strings are memoised per colour.
+// Colours are 32-bit 0xAARRGGBB numbers everywhere in the game; the canvas and the
+// screens' styles want CSS strings. Converting is cheap but happens thousands of times a
+// frame, so strings are memoised per colour.
 
 export type Argb = number;
 
@@ -10,7 +11,7 @@ export const BLACK: Argb = 0xff000000;
 
 const cssCache = new Map<number, string>();
 
-/** CSS colour text of an ARGB colour. */
+/** CSS colour text of an ARGB colour: #rrggbb when opaque, rgba() otherwise. */
 export function css(c: Argb): string {
   const key = c >>> 0;
   let s = cssCache.get(key);
@@ -19,7 +20,7 @@ export function css(c: Argb): string {
     const r = (key >>> 16) & 0xff;
     const g = (key >>> 8) & 0xff;
     const b = key & 0xff;
-    s = a === 0xff ? `rgb(${r},${g},${b})` : `rgba(${r},${g},${b},${+(a / 255).toFixed(4)})`;
+    s = a === 0xff ? `#${(key & 0xffffff).toString(16).padStart(6, '0')}` : `rgba(${r},${g},${b},${+(a / 255).toFixed(4)})`;
     if (cssCache.size > 4096) cssCache.clear();
     cssCache.set(key, s);
   }

@@ -291,7 +291,7 @@ describe('GamePainter.paint', () => {
     for (const [ctx, n] of [[moving, 1], [still, 0]] as const) {
       expect(strokes(ctx, RAIN)).toHaveLength(n);
       expect(strokes(ctx, css(withAlpha(0xffffffff, 0.13)))).toHaveLength(n);
-      expect(ctx.ops('fill').filter((c) => String(c.state.fillStyle).startsWith('rgb(171,205,239'))).toHaveLength(n);
+      expect(ctx.ops('fill').filter((c) => c.state.fillStyle === css(0xffabcdef))).toHaveLength(n);
     }
   });
 

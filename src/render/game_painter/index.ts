@@ -1,4 +1,4 @@
-import { ObjectType, PowerUp } from '../../simulation/game_state';
+import { CAR_LINE_OFFSET, ObjectType, PowerUp } from '../../simulation/game_state';
 import { css, withAlpha } from './colors';
 import { drawCar, drawPatrol } from './cars';
 import { drawArrest, drawBustMeter, drawCriminal, drawLaneSignal } from './criminals';
@@ -25,9 +25,6 @@ export const PANIC_GLOW: GlowSpec = { rx: 46.2, ry: 51, sigma: 16, color: 0xffff
 export const SHIELD_GLOW: GlowSpec = { rx: 41.8, ry: 46.5, sigma: 12, color: 0xff18ffff };
 const DROP_LAMP = 0xffffc14c;
 const SIREN_RING = 0xff9bd7e5;
-
-/** The patrol cars' line: this far above the bottom edge. */
-export const CAR_LINE_OFFSET = 190;
 
 /** Paints one frame of a run (or of the driving lesson) from a render model. */
 export class GamePainter {

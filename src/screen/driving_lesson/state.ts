@@ -2,7 +2,7 @@
 // TypeScript with no DOM, so the whole lesson can be stepped headless.
 import type { CarBody} from '../../progression/skins';
 import { Themes } from '../../progression/skins';
-import { Criminal, CriminalType, FallingObject, GameState, ObjectType } from '../../simulation/game_state';
+import { CAR_LINE_OFFSET, Criminal, CriminalType, FallingObject, GameState, ObjectType } from '../../simulation/game_state';
 import { RenderModel } from '../render_model';
 
 /** The frame ticker the lesson runs on: calls back with seconds since it started. */
@@ -112,7 +112,7 @@ export class DrivingLessonState {
   }
 
   get carY(): number {
-    return this.size.height - 190;
+    return this.size.height - CAR_LINE_OFFSET;
   }
 
   get oilStart(): number {

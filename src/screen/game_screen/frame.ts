@@ -1,7 +1,8 @@
 // One display frame of the game screen: time, sparks, the simulation step (variable in a
 // normal run, fixed 1/60 s in an operation), the render model and HUD, the cues and loops.
 import type { GameState, SparkParticle } from '../../simulation/game_state';
-import { GO_SECONDS, MAX_FRAME_SECONDS, OPERATION_STEP, REVEAL_AT } from './constants';
+import { REVEAL_AT } from '../run_transition/timing';
+import { GO_SECONDS, MAX_FRAME_SECONDS, OPERATION_STEP } from './constants';
 import type { GameScreenState } from './state';
 
 export function calcLean(d: number): number {

@@ -1,8 +1,8 @@
 // What the screen does on each event of the run: notices, cues, haptic pulses, sparks,
 // and when the run ends, the accounting into the lifetime statistics and the board.
-import { ObjectType, PowerUp, SparkParticle } from '../../simulation/game_state';
+import { CAR_LINE_OFFSET, ObjectType, PowerUp, SparkParticle } from '../../simulation/game_state';
 import { Bodies, Foes, Skins, Themes, type Unlockable } from '../../progression/skins';
-import { argb } from '../../shell/palette';
+import { blend } from '../../render/game_painter/colors';
 import type { GameScreenState } from './state';
 
 /** Notice priorities: routine, power-ups and the shield, the run's announcements. */
@@ -111,12 +111,6 @@ const OIL_TO = 0xff0088ff;
 const FIRE_FROM = 0xffff6600;
 const FIRE_TO = 0xffffdd00;
 
-function mixOpaque(from: number, to: number, t: number): number {
-  const ch = (c: number, shift: number) => (c >>> shift) & 0xff;
-  const lerp = (shift: number) => Math.round(ch(from, shift) + (ch(to, shift) - ch(from, shift)) * t);
-  return argb(lerp(24), lerp(16), lerp(8), lerp(0));
-}
-
 /** 14 sparks fanning up from the hit car; drawn from an unseeded source so operations stay replayable. */
 export function sparkBurst(screen: GameScreenState, type: ObjectType): void {
   const game = screen.game;
@@ -128,8 +122,8 @@ export function sparkBurst(screen: GameScreenState, type: ObjectType): void {
     const angle = (r() - 0.5) * Math.PI * 1.4 - Math.PI / 2;
     const speed = 100 + 200 * r();
     const x = (width / 4) * (p + 0.5) + (r() - 0.5) * 16;
-    const y = height - 190 + (r() - 0.5) * 10;
-    const color = oil ? mixOpaque(OIL_FROM, OIL_TO, r()) : mixOpaque(FIRE_FROM, FIRE_TO, r());
+    const y = height - CAR_LINE_OFFSET + (r() - 0.5) * 10;
+    const color = oil ? blend(OIL_FROM, OIL_TO, r()) : blend(FIRE_FROM, FIRE_TO, r());
     screen.sparks.push(
       new SparkParticle({ x, y, vx: Math.cos(angle) * speed, vy: Math.sin(angle) * speed, life: 1, color }),
     );

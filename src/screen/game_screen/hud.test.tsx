@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GameState } from '../../simulation/game_state';
 import { Operations } from '../../progression/operations';
 import { PursuitHud } from './hud';
-import { Shell, cssColor } from '../../shell/palette';
+import { Shell } from '../../shell/palette';
+import { css } from '../../render/game_painter/colors';
 
 function runAt(setup: (g: GameState) => void): GameState {
   const g = new GameState();
@@ -65,7 +66,7 @@ describe('PursuitHud', () => {
     const paths = [...document.querySelectorAll('.hud-lives-cars .hud-life path')];
     expect(paths).toHaveLength(3);
     const seen = paths.map((p) => (p.getAttribute('fill') === 'none' ? ['outline', p.getAttribute('stroke')] : [p.getAttribute('fill'), null]));
-    expect(seen).toEqual(expected.map((e) => (e === 'outline' ? ['outline', cssColor(Shell.muted)] : [cssColor(e), null])));
+    expect(seen).toEqual(expected.map((e) => (e === 'outline' ? ['outline', css(Shell.muted)] : [css(e), null])));
   });
 
   it.each([
@@ -77,7 +78,7 @@ describe('PursuitHud', () => {
     const el = document.querySelector<HTMLElement>('.hud-score-best')!;
     expect(el.textContent).toBe(line);
     const probe = document.createElement('i');
-    probe.style.color = cssColor(color);
+    probe.style.color = css(color);
     expect(el.style.color).toBe(probe.style.color);
   });
 

@@ -1,8 +1,9 @@
 import { mdiCarEmergency, mdiPause, mdiShield, mdiShieldOutline } from '@mdi/js';
 import type { CSSProperties } from 'preact';
-import type { GameState } from '../../simulation/game_state';
+import { kmOf, type GameState } from '../../simulation/game_state';
 import { Icon } from '../../shell/icon';
-import { Shell, cssColor, mix, type Argb } from '../../shell/palette';
+import { Shell } from '../../shell/palette';
+import { css, blend, type Argb } from '../../render/game_painter/colors';
 import { FitText } from '../../shell/shell_ui';
 
 // The strip across the top of a run: lives and shield, the big distance (or countdown,
@@ -25,10 +26,10 @@ const PLATE_LIGHT: Argb = 0xfff5f2e9;
 /** The plate style of all three HUD plates. */
 export function plate(color: Argb, radius = 12): CSSProperties {
   return {
-    background: cssColor(color),
+    background: css(color),
     borderRadius: `${radius}px`,
-    border: `1px solid ${cssColor(mix(color, Shell.white, 0.24))}`,
-    boxShadow: `0 3px 0 ${cssColor(mix(color, 0xff000000, 0.5))}, 0 4px 5px ${cssColor(0x55101724)}`,
+    border: `1px solid ${css(blend(color, Shell.white, 0.24))}`,
+    boxShadow: `0 3px 0 ${css(blend(color, 0xff000000, 0.5))}, 0 4px 5px ${css(0x55101724)}`,
   };
 }
 
@@ -37,16 +38,16 @@ export function bigValue(game: GameState, showGo: boolean): string {
     if (!game.started) return 'GO!';
     return game.countdown > 0 ? String(Math.ceil(game.countdown)) : 'GO!';
   }
-  if (!game.operation) return (game.distance / 5000).toFixed(2);
+  if (!game.operation) return kmOf(game.distance).toFixed(2);
   return `${Math.ceil(game.operationSecondsLeft)}s`;
 }
 
 /** A police car of the lives row: filled while the life remains, outlined once it is gone. */
 function LifeIcon({ color, lost }: { color: Argb; lost: boolean }) {
-  if (!lost) return <Icon path={mdiCarEmergency} size={17} color={cssColor(color)} class="hud-life" />;
+  if (!lost) return <Icon path={mdiCarEmergency} size={17} color={css(color)} class="hud-life" />;
   return (
     <svg class="hud-life is-lost" width={17} height={17} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d={mdiCarEmergency} fill="none" stroke={cssColor(Shell.muted)} stroke-width={1.4} stroke-linejoin="round" />
+      <path d={mdiCarEmergency} fill="none" stroke={css(Shell.muted)} stroke-width={1.4} stroke-linejoin="round" />
     </svg>
   );
 }
@@ -71,7 +72,7 @@ export function PursuitHud({ game, bestMeters, onPause, notice, showGo, daily = 
             <Icon
               path={game.shield ? mdiShield : mdiShieldOutline}
               size={15}
-              color={cssColor(game.shield ? Shell.amber : Shell.muted)}
+              color={css(game.shield ? Shell.amber : Shell.muted)}
             />
           </div>
           <div class="hud-lives-cars">
@@ -89,7 +90,7 @@ export function PursuitHud({ game, bestMeters, onPause, notice, showGo, daily = 
           <div class="hud-score-value display">
             <FitText>{bigValue(game, showGo)}</FitText>
           </div>
-          <div class="hud-score-best" style={{ color: cssColor(!game.operation && beating ? Shell.brandBlue : Shell.muted) }}>
+          <div class="hud-score-best" style={{ color: css(!game.operation && beating ? Shell.brandBlue : Shell.muted) }}>
             <FitText>{bestLine}</FitText>
           </div>
         </div>
@@ -107,7 +108,7 @@ export function PursuitHud({ game, bestMeters, onPause, notice, showGo, daily = 
             onPointerDown={(e) => e.stopPropagation()}
             onClick={onPause}
           >
-            <Icon path={mdiPause} size={22} color={cssColor(Shell.ink)} />
+            <Icon path={mdiPause} size={22} color={css(Shell.ink)} />
           </button>
         </div>
       </div>

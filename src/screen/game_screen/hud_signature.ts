@@ -1,7 +1,8 @@
 // The display signature: every value the heads-up display shows, joined. The screen
 // rebuilds only when it changes (and every frame of the reveal after a run ends).
+import { kmOf } from '../../simulation/game_state';
 import type { GameScreenState } from './state';
-import { REVEAL_INTERACTIVE_AT } from './constants';
+import { REVEAL_INTERACTIVE_AT } from '../run_transition/timing';
 
 /** Whether a rewarded advert is ready; adverts are not wired yet. */
 const REWARDED_READY = false;
@@ -17,7 +18,7 @@ export function hudSignature(screen: GameScreenState): string {
     screen.countdownLabel,
     g.lives,
     g.speedKmh,
-    (g.distance / 5000).toFixed(2),
+    kmOf(g.distance).toFixed(2),
     screen.bestPassed,
     REWARDED_READY,
     screen.continueUsed,

@@ -3,16 +3,15 @@ import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } 
 import { CanvasHost, followElementSize } from '../../render/canvas_host';
 import { GamePainter } from '../../render/game_painter';
 import { OfficerSetup } from '../../online/officer_setup';
-import { setThemeColor } from '../../platform/display';
 import { LayersContext } from '../../shell/layers';
 import { useBackHandler } from '../../shell/app_shell';
-import type { RouteSpec } from '../../shell/navigation';
+import { useRoute, type RouteSpec } from '../../shell/navigation';
 import { HomeBriefing } from '../../shell/home_briefing';
 import { GameOverLink, StyledDialog } from '../../shell/shell_ui';
 import { Shell } from '../../shell/palette';
 import { RunEndReveal } from '../run_transition';
 import { exposeForTests } from '../test_handle';
-import { REVEAL_AT } from './constants';
+import { REVEAL_AT } from '../run_transition/timing';
 import { PursuitHud } from './hud';
 import { PauseMenu } from './pause_menu';
 import { RunEndSummary } from './run_end_summary';
@@ -163,7 +162,8 @@ export function GameScreen({ services, onState, lesson, report }: GameScreenProp
   const g = screen.game;
   const running = screen.running;
   const lightBars = !g.started || g.over || screen.showTutorial;
-  useEffect(() => setThemeColor(lightBars ? '#f5f2e9' : '#151d32'), [lightBars]);
+  const route = useRoute();
+  useEffect(() => route?.setStatusBarColor(lightBars ? Shell.paper : Shell.ink), [route, lightBars]);
   const inlineDialog = useConfirmBridge(screen);
   const layers = useContext(LayersContext);
   const adUp = screen.interstitialShowing || screen.rewardedShowing;

@@ -1,6 +1,6 @@
 // Loading the player's profile into the game screen, and its two saves.
 import { LifetimeStats } from '../../progression/stats';
-import { PrefKeys } from '../../progression/pref_keys';
+import { PrefDefaults, PrefKeys } from '../../progression/pref_keys';
 import { Bodies, Foes, Skins, Themes, gAdUnlocked } from '../../progression/skins';
 import { OperationProgress } from '../../progression/operations';
 import { officerNameError, sanitizeName } from '../../shared/profanity';
@@ -18,20 +18,19 @@ export async function loadProfile(screen: GameScreenState): Promise<void> {
     screen.stats = stats;
     screen.operationProgress = progress;
     screen.game.roster = new Set(Foes.rosterFor(stats));
-    screen.skin = Skins.byId(prefs.getString(PrefKeys.selectedSkin) ?? 'classic');
-    screen.body = Bodies.byId(prefs.getString(PrefKeys.selectedBody) ?? 'cruiser');
-    screen.theme = Themes.byId(prefs.getString(PrefKeys.selectedTheme) ?? 'day');
-    const legacy = prefs.getBool(PrefKeys.soundOn) ?? true;
+    screen.skin = Skins.byId(prefs.getString(PrefKeys.selectedSkin) ?? PrefDefaults.selectedSkin);
+    screen.body = Bodies.byId(prefs.getString(PrefKeys.selectedBody) ?? PrefDefaults.selectedBody);
+    screen.theme = Themes.byId(prefs.getString(PrefKeys.selectedTheme) ?? PrefDefaults.selectedTheme);
+    const legacy = prefs.getBool(PrefKeys.soundOn) ?? PrefDefaults.soundOn;
     screen.sfxOn = prefs.getBool(PrefKeys.sfxOn) ?? legacy;
     screen.musicOn = prefs.getBool(PrefKeys.musicOn) ?? legacy;
-    screen.vibrationOn = prefs.getBool(PrefKeys.vibrationOn) ?? true;
+    screen.vibrationOn = prefs.getBool(PrefKeys.vibrationOn) ?? PrefDefaults.vibrationOn;
     screen.services.haptics.setEnabled(screen.vibrationOn);
-    gAdUnlocked.clear();
-    for (const id of prefs.getStringList(PrefKeys.adUnlocked) ?? []) gAdUnlocked.add(id);
-    screen.officerName = sanitizeName((prefs.getString(PrefKeys.officerName) ?? '').trim());
-    screen.shownProWarning = prefs.getBool(PrefKeys.shownProWarning) ?? false;
-    screen.shownTutorial = prefs.getBool(PrefKeys.shownTutorial) ?? false;
-    screen.reviewRequested = prefs.getBool(PrefKeys.reviewRequested) ?? false;
+    gAdUnlocked.load(prefs);
+    screen.officerName = sanitizeName((prefs.getString(PrefKeys.officerName) ?? PrefDefaults.officerName).trim());
+    screen.shownProWarning = prefs.getBool(PrefKeys.shownProWarning) ?? PrefDefaults.shownProWarning;
+    screen.shownTutorial = prefs.getBool(PrefKeys.shownTutorial) ?? PrefDefaults.shownTutorial;
+    screen.reviewRequested = prefs.getBool(PrefKeys.reviewRequested) ?? PrefDefaults.reviewRequested;
     screen.profileLoaded = true;
   });
 }

@@ -6,6 +6,7 @@ import { randomFromEntropy } from '../../simulation/random';
 import { LifetimeStats } from '../../progression/stats';
 import { Bodies, Foes, Skins, Themes, type BodyStyle, type CarSkin, type RoadTheme, type Unlockable } from '../../progression/skins';
 import { OperationProgress, type Operation } from '../../progression/operations';
+import { PrefDefaults, PrefKeys } from '../../progression/pref_keys';
 import type { GameScreenServices, SceneModel, ScreenTicker } from './services';
 import { installHooks } from './hooks';
 import { loadProfile, saveFirstName, saveSettings } from './profile';
@@ -54,9 +55,9 @@ export class GameScreenState {
   operationProgress = new OperationProgress();
   profileLoaded = false;
   stepAccumulator = 0;
-  skin: CarSkin = Skins.byId('classic');
-  body: BodyStyle = Bodies.byId('cruiser');
-  theme: RoadTheme = Themes.byId('day');
+  skin: CarSkin = Skins.byId(PrefDefaults.selectedSkin);
+  body: BodyStyle = Bodies.byId(PrefDefaults.selectedBody);
+  theme: RoadTheme = Themes.byId(PrefDefaults.selectedTheme);
   newUnlocks: Unlockable[] = [];
   countedMeters = 0;
   countedBusts = 0;
@@ -321,7 +322,7 @@ export class GameScreenState {
     }).then((yes) => {
       if (!yes || !this.mounted) return;
       this.shownProWarning = true;
-      void this.services.prefs.setBool('shown_pro_warning', true);
+      void this.services.prefs.setBool(PrefKeys.shownProWarning, true);
       this.startGameWithAd(() => this.startRun({ pro: true }));
     });
   }
@@ -336,7 +337,7 @@ export class GameScreenState {
   dismissTutorial(): void {
     this.uiTap();
     this.shownTutorial = true;
-    void this.services.prefs.setBool('shown_tutorial', true);
+    void this.services.prefs.setBool(PrefKeys.shownTutorial, true);
     this.showTutorial = false;
     this.paused = this.pauseMenuOpen = !this.appActive;
     this.rebuild();

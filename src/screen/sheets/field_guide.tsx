@@ -2,10 +2,25 @@ import type { ComponentChild } from 'preact';
 import type { Layers } from '../../shell/layers';
 import { Shell } from '../../shell/palette';
 import { ShellPrimaryButton, StyledDialog } from '../../shell/shell_ui';
-import { CarBody } from '../../progression/skins';
+import { CarBody, Foes } from '../../progression/skins';
 import type { ObjectPreviewValues } from '../../render/object_preview';
 import { ObjectPreview } from '../../shell/object_preview';
-import { CriminalType, ObjectType } from '../../simulation/game_state';
+import {
+  bonusMetres,
+  BUST_PAYOUTS,
+  COMBO_SECONDS,
+  CriminalType,
+  MAX_NEAR_MISS_MULTIPLIER,
+  NEAR_MISS_BONUS,
+  ObjectType,
+  PANIC_EVERY_KM,
+  PANIC_SECONDS,
+  RUSH_EVERY_KM,
+  RUSH_SECONDS,
+  SECOND_CRIMINAL_KM,
+  START_LIVES,
+  TRAFFIC_SWERVES_KM,
+} from '../../simulation/game_state';
 import './sheets.css';
 
 /** What the field guide's PRACTICE needs of the game screen (`GameScreenState` satisfies it). */
@@ -45,6 +60,10 @@ const preview = (values: Omit<ObjectPreviewValues, keyof typeof LOOK>, width = 7
   height,
 });
 const header = (text: string): FieldGuideRow => ({ kind: 'header', text });
+
+// The numbers the guide quotes come from the rules, so a changed rule cannot leave it wrong.
+const bustsFor = (type: CriminalType) => Foes.all.find((foe) => foe.type === type)!.threshold;
+const payouts = BUST_PAYOUTS.map(bonusMetres);
 const item = (title: string, text: string, p?: Preview): FieldGuideRow => ({ kind: 'item', title, text, preview: p });
 
 export const FIELD_GUIDE: readonly FieldGuideRow[] = Object.freeze([
@@ -55,7 +74,7 @@ export const FIELD_GUIDE: readonly FieldGuideRow[] = Object.freeze([
   ),
   item(
     'YOUR CARS',
-    'You get two police cars. 3 lives total. Lose all 3 and the criminal escapes. The badge is on the line. No pressure.',
+    `You get two police cars. ${START_LIVES} lives total. Lose all ${START_LIVES} and the criminal escapes. The badge is on the line. No pressure.`,
     preview({ type: ObjectType.trafficCar, police: true, color: 0xff2979ff }),
   ),
   header('THE ROAD'),
@@ -67,10 +86,10 @@ export const FIELD_GUIDE: readonly FieldGuideRow[] = Object.freeze([
   ),
   item(
     'TRAFFIC',
-    'Random civilian cars. Various colours, zero awareness. Past 9 km they start drifting between lanes. Distracted? Reckless? Doesn\'t matter — dodge.',
+    `Random civilian cars. Various colours, zero awareness. Past ${TRAFFIC_SWERVES_KM} km they start drifting between lanes. Distracted? Reckless? Doesn't matter — dodge.`,
     preview({ type: ObjectType.trafficCar }),
   ),
-  item('🚗  RUSH HOUR', 'Every 4 km the road packs out for 10 seconds. The city scheduled it. Nobody asked the city.'),
+  item('🚗  RUSH HOUR', `Every ${RUSH_EVERY_KM} km the road packs out for ${RUSH_SECONDS} seconds. The city scheduled it. Nobody asked the city.`),
   item(
     'TOOLBOX',
     'Cross: restores one life. Bolt at full health: a random power-up:\n🚨 siren burst — wipes every hazard off the road\n⚡ spike strip — instant bust, no questions asked\n🛡 shield — eats your next hit (that\'s the cyan glow)',
@@ -79,36 +98,36 @@ export const FIELD_GUIDE: readonly FieldGuideRow[] = Object.freeze([
   header('MOST WANTED'),
   item(
     'THE RUNNER',
-    'The red car up top. Drops oil, switches lanes. At 3 km a second criminal shows up. Because one wasn\'t enough apparently.',
+    `The red car up top. Drops oil, switches lanes. At ${SECOND_CRIMINAL_KM} km a second criminal shows up. Because one wasn't enough apparently.`,
     preview({ type: ObjectType.trafficCar, criminal: CriminalType.car }, 76, 72),
   ),
   item(
     'ARMORED VAN',
-    'Hits the streets after 6 busts. Slow in the lanes but drops potholes and takes forever to bust. Built like a fridge. Drives like one too.',
+    `Hits the streets after ${bustsFor(CriminalType.van)} busts. Slow in the lanes but drops potholes and takes forever to bust. Built like a fridge. Drives like one too.`,
     preview({ type: ObjectType.trafficCar, criminal: CriminalType.van }, 76, 72),
   ),
   item(
     'GETAWAY BIKE',
-    'Hits the streets after 18 busts. Weaves lanes nonstop so good luck staying on its tail. Busts quick if you somehow manage.',
+    `Hits the streets after ${bustsFor(CriminalType.bike)} busts. Weaves lanes nonstop so good luck staying on its tail. Busts quick if you somehow manage.`,
     preview({ type: ObjectType.trafficCar, criminal: CriminalType.bike }),
   ),
   item(
     'THE SMUGGLER',
-    'Hits the streets after 45 busts. A truck that leaks oil nonstop and takes longest of all to bust — you\'ll be tailing it through its own mess. Bring patience.',
+    `Hits the streets after ${bustsFor(CriminalType.smuggler)} busts. A truck that leaks oil nonstop and takes longest of all to bust — you'll be tailing it through its own mess. Bring patience.`,
     preview({ type: ObjectType.trafficCar, criminal: CriminalType.smuggler }, 88, 72),
   ),
   item(
     '🚨  GETAWAY',
-    'Every 5 km one of them panics — amber glow, swerving everywhere. Bust them inside 9 seconds for DOUBLE pay. Or watch them slip away. Your call, officer.',
+    `Every ${PANIC_EVERY_KM} km one of them panics — amber glow, swerving everywhere. Bust them inside ${PANIC_SECONDS} seconds for DOUBLE pay. Or watch them slip away. Your call, officer.`,
   ),
   header('GETTING PAID'),
   item(
     '🚔  BUST \'EM',
-    'Stay in a criminal\'s lane to fill the ring around them. Fill it: busted, +150 m, and their backup takes over. Keep busting without getting hit and the pay climbs — 150, 200, 250 m a head.',
+    `Stay in a criminal's lane to fill the ring around them. Fill it: busted, +${payouts[0]} m, and their backup takes over. Keep busting without getting hit and the pay climbs — ${payouts.join(', ')} m a head.`,
   ),
   item(
     '⚡  CLOSE CALLS',
-    'Dodge a hazard at the very last instant: +25 m. Chain dodges within 5 seconds and the bonus multiplies, up to ×5. Your distance includes the bonus. Showing off pays. Crashing doesn\'t.',
+    `Dodge a hazard at the very last instant: +${bonusMetres(NEAR_MISS_BONUS)} m. Chain dodges within ${COMBO_SECONDS} seconds and the bonus multiplies, up to ×${MAX_NEAR_MISS_MULTIPLIER}. Your distance includes the bonus. Showing off pays. Crashing doesn't.`,
   ),
 ]);
 

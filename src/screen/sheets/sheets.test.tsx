@@ -131,6 +131,23 @@ describe('the settings dialog', () => {
 });
 
 describe('the field guide', () => {
+  // These rows quote rule numbers; with the rules as they stand they read exactly so.
+  it.each([
+    ['YOUR CARS', 'You get two police cars. 3 lives total. Lose all 3 and the criminal escapes. The badge is on the line. No pressure.'],
+    ['TRAFFIC', "Random civilian cars. Various colours, zero awareness. Past 9 km they start drifting between lanes. Distracted? Reckless? Doesn't matter — dodge."],
+    ['🚗  RUSH HOUR', 'Every 4 km the road packs out for 10 seconds. The city scheduled it. Nobody asked the city.'],
+    ['THE RUNNER', "The red car up top. Drops oil, switches lanes. At 3 km a second criminal shows up. Because one wasn't enough apparently."],
+    ['ARMORED VAN', 'Hits the streets after 6 busts. Slow in the lanes but drops potholes and takes forever to bust. Built like a fridge. Drives like one too.'],
+    ['GETAWAY BIKE', 'Hits the streets after 18 busts. Weaves lanes nonstop so good luck staying on its tail. Busts quick if you somehow manage.'],
+    ['THE SMUGGLER', "Hits the streets after 45 busts. A truck that leaks oil nonstop and takes longest of all to bust — you'll be tailing it through its own mess. Bring patience."],
+    ['🚨  GETAWAY', 'Every 5 km one of them panics — amber glow, swerving everywhere. Bust them inside 9 seconds for DOUBLE pay. Or watch them slip away. Your call, officer.'],
+    ["🚔  BUST 'EM", "Stay in a criminal's lane to fill the ring around them. Fill it: busted, +150 m, and their backup takes over. Keep busting without getting hit and the pay climbs — 150, 200, 250 m a head."],
+    ['⚡  CLOSE CALLS', "Dodge a hazard at the very last instant: +25 m. Chain dodges within 5 seconds and the bonus multiplies, up to ×5. Your distance includes the bonus. Showing off pays. Crashing doesn't."],
+  ])('%s reads its rule numbers from the rules', (title, text) => {
+    const row = FIELD_GUIDE.find((r) => r.kind === 'item' && r.title === title);
+    expect(row?.kind === 'item' && row.text).toBe(text);
+  });
+
   it('lists every row with its preview and ends with PRACTICE', async () => {
     const r = await rig();
     act(() => showInfo(r.layers, r.state));

@@ -5,7 +5,8 @@ import type { LifetimeStats } from '../../progression/stats';
 import type { BodyStyle, CarSkin } from '../../progression/skins';
 import type { Operation, OperationProgress } from '../../progression/operations';
 import { Icon } from '../icon';
-import { Shell, cssColor } from '../palette';
+import { Shell } from '../palette';
+import { css } from '../../render/game_painter/colors';
 import { RacingStripesPainter } from '../racing_stripes';
 import { GameWordmark, ShellPressable, ShellPrimaryButton } from '../shell_ui';
 import { PainterCanvas } from '../painter_canvas';
@@ -83,7 +84,7 @@ function BestCard({ bestMeters, onLeaderboard }: { bestMeters: number; onLeaderb
   const face = (
     <span class="best-card">
       <span class="best-card-tile">
-        <Icon path={mdiTrophy} size={24} color={cssColor(Shell.amber)} />
+        <Icon path={mdiTrophy} size={24} color={css(Shell.amber)} />
       </span>
       <span class="best-card-text">
         <span class="best-card-title display">GLOBAL TOP CHASES</span>

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'preact';
 import { Icon } from '../icon';
-import { Shell, cssColor, mix, onFill, type Argb } from '../palette';
+import { Shell, onFill } from '../palette';
+import { css, blend, type Argb } from '../../render/game_painter/colors';
 import { FitText } from './fit_text';
 import { ShellPressable } from './pressable';
 
@@ -21,8 +22,8 @@ export function primaryButtonColors(color: Argb, enabled: boolean) {
   const fill = enabled ? color : Shell.line;
   return {
     fill,
-    outline: mix(fill, Shell.white, 0.28),
-    hardShadow: mix(fill, Shell.ink, 0.35),
+    outline: blend(fill, Shell.white, 0.28),
+    hardShadow: blend(fill, Shell.ink, 0.35),
     text: enabled ? onFill(fill) : Shell.muted,
   };
 }
@@ -31,10 +32,10 @@ export function primaryButtonColors(color: Argb, enabled: boolean) {
 export function ShellPrimaryButton({ label, color, onPressed, icon, large = false, dataKey, style }: ShellPrimaryButtonProps) {
   const c = primaryButtonColors(color, onPressed !== undefined);
   const face: CSSProperties = {
-    background: cssColor(c.fill),
-    borderColor: cssColor(c.outline),
-    color: cssColor(c.text),
-    boxShadow: `0 4px 0 ${cssColor(c.hardShadow)}, 0 4px 7px ${cssColor(0x1c151d32)}`,
+    background: css(c.fill),
+    borderColor: css(c.outline),
+    color: css(c.text),
+    boxShadow: `0 4px 0 ${css(c.hardShadow)}, 0 4px 7px ${css(0x1c151d32)}`,
   };
   return (
     <ShellPressable label={label} onTap={onPressed} dataKey={dataKey} class="primary-button-host" style={style}>

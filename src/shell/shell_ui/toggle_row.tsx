@@ -1,5 +1,6 @@
 import { Icon } from '../icon';
-import { Shell, cssColor, type Argb } from '../palette';
+import { Shell } from '../palette';
+import { css, type Argb } from '../../render/game_painter/colors';
 import { usePressFeedback } from '../press_feedback';
 
 export interface ToggleRowProps {
@@ -15,7 +16,7 @@ export interface ToggleRowProps {
 /** A settings row with a leading icon and a switch; the whole row toggles. */
 export function ToggleRow({ icon, label, value, onChanged, activeColor, dataKey }: ToggleRowProps) {
   const feedback = usePressFeedback();
-  const active = cssColor(activeColor);
+  const active = css(activeColor);
   return (
     <button
       type="button"
@@ -32,7 +33,7 @@ export function ToggleRow({ icon, label, value, onChanged, activeColor, dataKey 
         onChanged(!value);
       }}
     >
-      <Icon path={icon} class="toggle-row-icon" color={value ? active : cssColor(Shell.muted)} />
+      <Icon path={icon} class="toggle-row-icon" color={value ? active : css(Shell.muted)} />
       <span class="toggle-row-label">{label}</span>
       <span class="toggle-row-switch" aria-hidden="true">
         <span class="toggle-row-thumb" />

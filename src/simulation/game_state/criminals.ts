@@ -6,6 +6,7 @@ import { ArrestEffect, bustSecondsOf, CriminalType, FallingObject, ObjectType } 
 import type { Criminal } from './types';
 import { approach, roundHalfAway } from './lanes';
 import { DEFAULT_GAP, partnerLaneBlocked, spawnAreaClear } from './spawning';
+import { bonusMetres } from './units';
 
 export const SETTLED_Y = 180;
 export const ENTRY_Y = -120;
@@ -219,7 +220,7 @@ export function bust(state: GameState, criminal: Criminal): void {
   c.dropWarning = false;
   c.panicking = false;
 
-  fire(state, 'onBust', bustedType, lane, c.type, wasPanicking, Math.trunc(payout / 5));
+  fire(state, 'onBust', bustedType, lane, c.type, wasPanicking, bonusMetres(payout));
 }
 
 /** Whether a roster (a set, an array or any iterable) holds the type. */

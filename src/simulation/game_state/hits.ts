@@ -4,14 +4,18 @@ import type { GameState } from './state';
 import { bustSecondsOf, FatalHit, ObjectType, PowerUp } from './types';
 import type { Criminal } from './types';
 import { bust, SETTLED_Y } from './criminals';
+import { bonusMetres, CAR_LINE_OFFSET } from './units';
+import { START_LIVES } from './rules';
 
-export const CAR_LINE_OFFSET = 190;
 const HIT_FLASH = 0.5;
 export const INVULNERABLE_SECONDS = 1.2;
 const NEAR_MISS_COOLDOWN = 1.5;
-const COMBO_SECONDS = 5;
+/** Near misses within this many seconds of each other chain. */
+export const COMBO_SECONDS = 5;
+export const MAX_NEAR_MISS_MULTIPLIER = 5;
 const SWITCH_WINDOW = 0.35;
-const NEAR_MISS_BONUS = 125;
+/** World units a near miss pays, times its chain multiplier. */
+export const NEAR_MISS_BONUS = 125;
 
 /** Vertical reach (half length + 31) by object type. */
 const VERTICAL_REACH: readonly number[] = [44, 62, 43, 48];
@@ -40,7 +44,7 @@ export function checkCollisions(state: GameState, height: number, width: number)
 
     if (o.type === ObjectType.toolbox) {
       o.spent = true;
-      if (state.lives > 2) {
+      if (state.lives >= START_LIVES) {
         grantPowerUp(state);
       } else {
         state.lives += 1;
@@ -115,9 +119,9 @@ export function checkNearMisses(state: GameState, height: number, step: number):
     state.nearMisses += 1;
     state.nearMissCombo = state.comboTimer > 0 ? state.nearMissCombo + 1 : 1;
     state.comboTimer = COMBO_SECONDS;
-    const multiplier = Math.min(state.nearMissCombo, 5);
+    const multiplier = Math.min(state.nearMissCombo, MAX_NEAR_MISS_MULTIPLIER);
     state.distance += NEAR_MISS_BONUS * multiplier;
-    fire(state, 'onNearMiss', multiplier, 25 * multiplier);
+    fire(state, 'onNearMiss', multiplier, bonusMetres(NEAR_MISS_BONUS) * multiplier);
   }
 }
 

@@ -32,6 +32,17 @@ import {
   startOperation,
 } from './operations';
 import { SeededRandom } from '../random';
+import { kmOf, metresOf } from './units';
+import {
+  PANIC_EVERY_KM,
+  PANIC_SECONDS,
+  POTHOLE_DROPS_KM,
+  RUSH_EVERY_KM,
+  RUSH_SECONDS,
+  SECOND_CRIMINAL_KM,
+  START_LIVES,
+  TRAFFIC_SWERVES_KM,
+} from './rules';
 
 /** Steps longer than this are treated as bad input and ignored (the screen caps frames at 0.1 s). */
 export const MAX_STEP_SECONDS = 1e6;
@@ -56,7 +67,7 @@ export class GameState implements GameHooks {
   rightLane = 3;
   leftVisualLane = 0;
   rightVisualLane = 3;
-  lives = 3;
+  lives = START_LIVES;
   hitFlash = 0;
   invulnerable = 0;
   leftPrevLane = 1;
@@ -81,8 +92,8 @@ export class GameState implements GameHooks {
   spawnTimer = 0;
   toolboxTimer = 8;
   shield = false;
-  nextPanicKm = 5;
-  nextMilestoneKm = 4;
+  nextPanicKm = PANIC_EVERY_KM;
+  nextMilestoneKm = RUSH_EVERY_KM;
   rushTimer = 0;
   over = false;
   started = false;
@@ -131,7 +142,7 @@ export class GameState implements GameHooks {
   }
 
   get distanceMeters(): number {
-    return Math.trunc((this.distance / 5000) * 1000);
+    return metresOf(this.distance);
   }
 
   get speedKmh(): number {
@@ -154,7 +165,7 @@ export class GameState implements GameHooks {
     this.rightLane = 3;
     this.leftVisualLane = 0;
     this.rightVisualLane = 3;
-    this.lives = 3;
+    this.lives = START_LIVES;
     this.hitFlash = 0;
     this.invulnerable = 0;
     this.leftPrevLane = 1;
@@ -178,8 +189,8 @@ export class GameState implements GameHooks {
     this.spawnTimer = 0;
     this.toolboxTimer = 8 + 8 * this.random.nextDouble();
     this.shield = false;
-    this.nextPanicKm = 5;
-    this.nextMilestoneKm = 4;
+    this.nextPanicKm = PANIC_EVERY_KM;
+    this.nextMilestoneKm = RUSH_EVERY_KM;
     this.rushTimer = 0;
     this.over = false;
     this.started = false;
@@ -250,7 +261,7 @@ export class GameState implements GameHooks {
       dt = Math.min(dt, Math.max(0, duration - this.operationElapsed));
       this.operationElapsed = Math.min(duration, this.operationElapsed + dt);
       this.speed = Math.min(OPERATION_TOP_SPEED, this.speed + 2.5 * dt);
-    } else if (this.pro || this.distance / 5000 < PATROL_TOP_KM) {
+    } else if (this.pro || kmOf(this.distance) < PATROL_TOP_KM) {
       this.speed += 5 * dt;
     }
 
@@ -265,17 +276,17 @@ export class GameState implements GameHooks {
     this.comboTimer = Math.max(0, this.comboTimer - dt);
     if (this.comboTimer === 0) this.nearMissCombo = 0;
 
-    const km = this.distance / 5000;
+    const km = kmOf(this.distance);
     if (!op) {
-      if (this.criminals.length < 2 && km >= 3) {
+      if (this.criminals.length < 2 && km >= SECOND_CRIMINAL_KM) {
         this.criminals.push(new Criminal({ type: CriminalType.car, lane: 2, visualLane: 2, y: ENTRY_Y }));
         fire(this, 'onSecondCriminal');
       }
-      if (!this.potholeDrops && km >= 6) {
+      if (!this.potholeDrops && km >= POTHOLE_DROPS_KM) {
         this.potholeDrops = true;
         fire(this, 'onNotice', 'POTHOLE DROPS ACTIVE');
       }
-      if (!this.trafficSwerves && km >= 9) {
+      if (!this.trafficSwerves && km >= TRAFFIC_SWERVES_KM) {
         this.trafficSwerves = true;
         fire(this, 'onNotice', 'TRAFFIC NOW SWERVES');
       }
@@ -283,13 +294,13 @@ export class GameState implements GameHooks {
 
     this.rushTimer = Math.max(0, this.rushTimer - dt);
     if (this.nextMilestoneKm <= km) {
-      this.nextMilestoneKm += 4;
-      this.rushTimer = 10;
+      this.nextMilestoneKm += RUSH_EVERY_KM;
+      this.rushTimer = RUSH_SECONDS;
       fire(this, 'onMilestone');
     }
 
     if (this.nextPanicKm <= km) {
-      this.nextPanicKm += 5;
+      this.nextPanicKm += PANIC_EVERY_KM;
       this.startPanic();
     }
 
@@ -344,7 +355,7 @@ export class GameState implements GameHooks {
       if (c.y < SETTLED_Y || c.panicking) continue;
       if (pick-- > 0) continue;
       c.panicking = true;
-      c.panicTime = 9;
+      c.panicTime = PANIC_SECONDS;
       fire(this, 'onPanic', c.type, c.lane);
       return;
     }

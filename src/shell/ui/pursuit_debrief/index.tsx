@@ -5,7 +5,8 @@ import type { StatsView, Unlockable } from '../../../progression/skins';
 import { PainterCanvas } from '../../painter_canvas';
 import { Icon } from '../../icon';
 import { MedalRaysPainter } from '../../medal_rays';
-import { cssColor, mix, Shell } from '../../palette';
+import { Shell } from '../../palette';
+import { css, blend } from '../../../render/game_painter/colors';
 import { GameWordmark, ShellPressable, ShellPrimaryButton } from '../../shell_ui';
 import { NextUnlock } from './next_unlock';
 import { RewardCard } from './reward_card';
@@ -62,9 +63,9 @@ function MedalBlock({ kind, label }: { kind: MedalKind; label: string }) {
           <img class="debrief-medal-shield" src={goldShieldUrl} alt="" draggable={false} />
         ) : (
           <svg class="debrief-medal-rosette" width={140} height={140} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-            <path d={mdiMedal} fill={cssColor(ROSETTE[kind])} />
+            <path d={mdiMedal} fill={css(ROSETTE[kind])} />
             {/* The rosette's star is cut out of the icon; fill it so the rays do not show through. */}
-            <path d={MEDAL_STAR} fill={cssColor(mix(ROSETTE[kind], Shell.white, 0.45))} />
+            <path d={MEDAL_STAR} fill={css(blend(ROSETTE[kind], Shell.white, 0.45))} />
           </svg>
         )}
       </div>
@@ -77,7 +78,7 @@ function DebriefLink({ label, icon, onTap, dataKey }: { label: string; icon: str
   return (
     <ShellPressable label={label} onTap={onTap} class="debrief-link" dataKey={dataKey}>
       <span class="debrief-link-face">
-        <Icon path={icon} size={27} color={cssColor(Shell.ink)} />
+        <Icon path={icon} size={27} color={css(Shell.ink)} />
         <span class="debrief-link-word">{label.toUpperCase()}</span>
       </span>
     </ShellPressable>
@@ -143,7 +144,7 @@ export function PursuitDebrief(props: PursuitDebriefProps) {
           </div>
           {t.promotion && (
             <div class="debrief-promotion" data-key="debrief-promotion">
-              <Icon path={mdiMedal} size={26} color={cssColor(Shell.amber)} />
+              <Icon path={mdiMedal} size={26} color={css(Shell.amber)} />
               <span class="display">{t.promotion}</span>
             </div>
           )}

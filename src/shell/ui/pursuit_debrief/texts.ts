@@ -1,6 +1,7 @@
 // Every word the debrief shows, as one pure function of the finished run, so each
 // case of a run's end reads as a row of a table.
 import { BodyStyle, CarSkin, RoadTheme, nextCareerUnlock, statValue, type StatsView, type Unlockable } from '../../../progression/skins';
+import { kmOf, metresOf } from '../../../simulation/game_state';
 import { rankFor } from './ranks';
 
 /** What the debrief reads of the finished run (`GameState` satisfies it). */
@@ -63,10 +64,6 @@ export interface DebriefTexts {
 }
 
 const MEDALS: Record<MedalKind, string> = { gold: 'GOLD MEDAL', silver: 'SILVER MEDAL', bronze: 'BRONZE MEDAL' };
-
-export function metresOf(distance: number): number {
-  return Math.trunc((distance / 5000) * 1000);
-}
 
 function modeName(pro: boolean): string {
   return pro ? 'Hot Pursuit' : 'Patrol';
@@ -140,7 +137,7 @@ export function debriefTexts(input: DebriefTextInput): DebriefTexts {
     headlineWon: won,
     medal: won ? { kind: medalKind(run.operationMedal), label: MEDALS[medalKind(run.operationMedal)] } : null,
     subline,
-    distance: (run.distance / 5000).toFixed(2),
+    distance: kmOf(run.distance).toFixed(2),
     bestLine: op ? null : input.newBest ? 'NEW PERSONAL BEST!' : `BEST ${(input.modeBest / 1000).toFixed(2)} KM`,
     goalLine: goalLine(input, metres),
     promotion,

@@ -3,7 +3,8 @@ import { BodyStyle, CarBody, CarSkin, FoeStyle, RoadTheme, Skins, ThemeWeather, 
 import { ObjectPreview } from '../../object_preview';
 import { CriminalType, ObjectType } from '../../../simulation/game_state';
 import { Icon } from '../../icon';
-import { cssColor, Shell } from '../../palette';
+import { Shell } from '../../palette';
+import { css } from '../../../render/game_painter/colors';
 
 /** The getaway car of the debrief's cards, in its own red. */
 const GETAWAY_RED = 0xffe84d43;
@@ -20,10 +21,10 @@ export function UnlockPreview({ entry, size }: { entry: Unlockable; size: number
     return (
       <div
         class="unlock-preview is-theme"
-        style={{ width: `${size}px`, height: `${size}px`, borderRadius: '12px', background: cssColor(entry.leftShades[1]) }}
+        style={{ width: `${size}px`, height: `${size}px`, borderRadius: '12px', background: css(entry.leftShades[1]) }}
         aria-hidden="true"
       >
-        <Icon path={weatherIcon(entry.weather)} size={size / 2} color={cssColor(Shell.amber)} />
+        <Icon path={weatherIcon(entry.weather)} size={size / 2} color={css(Shell.amber)} />
       </div>
     );
   }

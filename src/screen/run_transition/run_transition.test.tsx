@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { RunEndReveal, easeOut, revealStyle } from './run_transition';
+import { RunEndReveal, easeOut, revealStyle } from '.';
 
 describe('easeOut', () => {
   // Points of cubic-bezier(0, 0, 0.58, 1): x and y at curve parameters 0.25, 0.5, 0.75.

@@ -1,13 +1,9 @@
 import type { ComponentChildren } from 'preact';
-import { useReducedMotion } from '../shell/motion';
+import { useReducedMotion } from '../../shell/motion';
+import { REVEAL_AT, REVEAL_FADE, REVEAL_INTERACTIVE_AT } from './timing';
 
-// The run-end reveal: nothing for 0.78 s after the crash (the HUD stays over it), then the
-// report fades in and rises 14 px within 0.25 s. Until 1.18 s it takes no touches and is
-// hidden from assistive technology, so a tap meant for the road cannot hit a button.
-
-export const REVEAL_START = 0.78;
-export const REVEAL_FADE = 0.25;
-export const REVEAL_INTERACTIVE = 1.18;
+// The run-end reveal: the report fades in and rises 14 px; until it answers touches it is
+// also hidden from assistive technology. The timings are in ./timing.
 
 /** The standard ease-out curve, cubic-bezier(0, 0, 0.58, 1): its y where its x is t. */
 export function easeOut(t: number): number {
@@ -33,15 +29,15 @@ export interface RunEndRevealProps {
 
 export function revealStyle(time: number, reduceMotion: boolean): { opacity: number; offset: number } {
   if (reduceMotion) return { opacity: 1, offset: 0 };
-  const p = Math.min(1, Math.max(0, (time - REVEAL_START) / REVEAL_FADE));
+  const p = Math.min(1, Math.max(0, (time - REVEAL_AT) / REVEAL_FADE));
   return { opacity: easeOut(p), offset: (1 - p) * 14 };
 }
 
 export function RunEndReveal({ time, children }: RunEndRevealProps) {
   const reduceMotion = useReducedMotion();
-  if (time < REVEAL_START) return null;
+  if (time < REVEAL_AT) return null;
   const { opacity, offset } = revealStyle(time, reduceMotion);
-  const live = time >= REVEAL_INTERACTIVE;
+  const live = time >= REVEAL_INTERACTIVE_AT;
   return (
     <div
       class="run-end-reveal"

@@ -1,0 +1,25 @@
+// The simulation's units. World units are the road area's pixels, five to the metre; the
+// patrol cars sit on one line a fixed distance above the bottom of the area.
+
+/** World units in one kilometre. */
+export const WORLD_UNITS_PER_KM = 5000;
+
+/** The patrol cars' line: this far above the bottom edge of the road area. */
+export const CAR_LINE_OFFSET = 190;
+
+/** A distance in world units as kilometres. */
+export function kmOf(distance: number): number {
+  return distance / WORLD_UNITS_PER_KM;
+}
+
+/** A distance in world units as the whole metres shown to the player. */
+export function metresOf(distance: number): number {
+  return Math.trunc(kmOf(distance) * 1000);
+}
+
+const WORLD_UNITS_PER_METRE = WORLD_UNITS_PER_KM / 1000;
+
+/** A bonus paid in world units, as the whole metres it adds. */
+export function bonusMetres(worldUnits: number): number {
+  return Math.trunc(worldUnits / WORLD_UNITS_PER_METRE);
+}
