@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Criminal, CriminalType, FallingObject, ObjectType } from './game_state';
 import type { GameState } from './game_state';
 import { HEIGHT, operationRules, quiet, quietRun, ScriptedRandom, WIDTH } from './testing';
+import { bust, criminalDropType, nextCriminalType, updateBusts, updateCriminal } from './game_state/criminals';
 
 function place(g: GameState, lane: number, y: number, type = ObjectType.oil): FallingObject {
   const o = new FallingObject({ lane, y, type, visualLane: lane });
@@ -13,21 +14,21 @@ describe('bust progress', () => {
   it('decays at half the rate it was earned and continues from what is left', () => {
     const g = quietRun();
     g.criminals[0].lane = 0;
-    g.updateBusts(2);
+    updateBusts(g, 2);
     expect(g.criminals[0].bustProgress).toBe(2);
     g.criminals[0].lane = 2;
-    g.updateBusts(1);
+    updateBusts(g, 1);
     expect(g.criminals[0].bustProgress).toBe(1.5);
-    g.updateBusts(10);
+    updateBusts(g, 10);
     expect(g.criminals[0].bustProgress).toBe(0);
     g.criminals[0].lane = 3;
-    g.updateBusts(2.5);
+    updateBusts(g, 2.5);
     g.criminals[0].lane = 1;
-    g.updateBusts(1);
+    updateBusts(g, 1);
     g.criminals[0].lane = 3;
-    g.updateBusts(0.99);
+    updateBusts(g, 0.99);
     expect(g.busts).toBe(0);
-    g.updateBusts(0.01);
+    updateBusts(g, 0.01);
     expect(g.busts).toBe(1);
   });
 
@@ -36,11 +37,11 @@ describe('bust progress', () => {
     g.criminals[0].lane = 1;
     g.tapLeft();
     expect(g.leftVisualLane).toBe(0);
-    g.updateBusts(0.5);
+    updateBusts(g, 0.5);
     expect(g.criminals[0].bustProgress).toBe(0.5);
     g.tapLeft();
     g.leftVisualLane = 0.9;
-    g.updateBusts(0.5);
+    updateBusts(g, 0.5);
     expect(g.criminals[0].bustProgress).toBe(0.25);
   });
 
@@ -50,10 +51,10 @@ describe('bust progress', () => {
     c.y = 179;
     c.lane = 0;
     c.bustProgress = 1;
-    g.updateBusts(1);
+    updateBusts(g, 1);
     expect(c.bustProgress).toBe(1);
     c.lane = 1;
-    g.updateBusts(1);
+    updateBusts(g, 1);
     expect(c.bustProgress).toBe(1);
   });
 
@@ -68,9 +69,9 @@ describe('bust progress', () => {
     c.type = type;
     c.lane = 0;
     expect(c.bustSeconds).toBe(seconds);
-    g.updateBusts(seconds - 0.01);
+    updateBusts(g, seconds - 0.01);
     expect(g.busts).toBe(0);
-    g.updateBusts(0.01);
+    updateBusts(g, 0.01);
     expect(g.busts).toBe(1);
   });
 });
@@ -86,7 +87,7 @@ describe('bust', () => {
     for (let i = 0; i < 4; i++) {
       g.criminals[0].panicking = panicking;
       const before = g.distance;
-      g.bust(g.criminals[0]);
+      bust(g, g.criminals[0]);
       expect(g.distance - before).toBe(metres[i] * 5);
     }
     expect(paid).toEqual(metres);
@@ -102,7 +103,7 @@ describe('bust', () => {
     const c = g.criminals[1];
     c.bustProgress = 3;
     c.dropWarning = true;
-    g.bust(c);
+    bust(g, c);
     expect(g.arrests).toHaveLength(1);
     expect(g.arrests[0]).toMatchObject({ type: CriminalType.car, visualLane: 2.7, y: 180, second: true, age: 0 });
     // 0.5 × 0.8 = 0.4: car 0.2 leaves 0.2, van 0.3 takes it
@@ -126,7 +127,7 @@ describe('bust', () => {
     const g = quietRun();
     for (const y of [180, 181, 182]) {
       g.criminals[0].y = y;
-      g.bust(g.criminals[0]);
+      bust(g, g.criminals[0]);
     }
     expect(g.arrests.map((a) => a.y)).toEqual([181, 182]);
   });
@@ -139,7 +140,7 @@ describe('bust', () => {
     const g = quietRun();
     g.operation = operationRules({ focusType });
     g.criminals[0].lane = lane;
-    g.bust(g.criminals[0]);
+    bust(g, g.criminals[0]);
     expect([g.operationArrests, g.operationLeftArrests, g.operationRightArrests]).toEqual([total, left, right]);
     expect(g.distance).toBe(750);
   });
@@ -158,17 +159,17 @@ describe('nextCriminalType', () => {
   ])('walks the weights: draw %s gives %s', (r, type) => {
     const g = quietRun(new ScriptedRandom([r]));
     g.roster = new Set([CriminalType.car, CriminalType.van, CriminalType.bike, CriminalType.smuggler]);
-    expect(g.nextCriminalType()).toBe(type);
+    expect(nextCriminalType(g)).toBe(type);
   });
 
   it('draws only from the roster, and gives a car without a draw when nothing is left', () => {
     const random = new ScriptedRandom([0.9, 0.1]);
     const g = quietRun(random);
     g.roster = new Set([CriminalType.car, CriminalType.bike]);
-    expect(g.nextCriminalType()).toBe(CriminalType.bike);
-    expect(g.nextCriminalType()).toBe(CriminalType.car);
+    expect(nextCriminalType(g)).toBe(CriminalType.bike);
+    expect(nextCriminalType(g)).toBe(CriminalType.car);
     g.roster = new Set();
-    expect(g.nextCriminalType()).toBe(CriminalType.car);
+    expect(nextCriminalType(g)).toBe(CriminalType.car);
     expect(random.draws).toBe(2);
   });
 
@@ -179,7 +180,7 @@ describe('nextCriminalType', () => {
     expect(g.criminals.map((c) => c.type)).toEqual([CriminalType.smuggler, CriminalType.smuggler]);
     for (const r of [0, 0.3, 0.6, 0.99]) {
       g.random = new ScriptedRandom([r]);
-      expect(g.nextCriminalType()).toBe(CriminalType.smuggler);
+      expect(nextCriminalType(g)).toBe(CriminalType.smuggler);
     }
   });
 });
@@ -192,7 +193,7 @@ describe('laneThreat through lane choice', () => {
     place(g, 1, 100);
     place(g, 0, 150);
     place(g, 2, 60);
-    g.updateCriminal(c, 0, 0.01);
+    updateCriminal(g, c, 0, 0.01);
     expect(c.lane).toBe(3);
     expect(c.laneTimer).toBe(0);
     expect(c.pendingLane).toBeNull();
@@ -208,7 +209,7 @@ describe('laneThreat through lane choice', () => {
     place(g, 0, laneZeroY);
     place(g, 2, toolboxY, ObjectType.toolbox);
     place(g, 3, 150);
-    g.updateCriminal(c, 0, 0.01);
+    updateCriminal(g, c, 0, 0.01);
     expect(c.lane).toBe(expected);
   });
 
@@ -216,13 +217,13 @@ describe('laneThreat through lane choice', () => {
     const g = quietRun(new ScriptedRandom([], 0));
     const c = g.criminals[0];
     c.laneTimer = 1.3;
-    g.updateCriminal(c, 0, 0.01);
+    updateCriminal(g, c, 0, 0.01);
     expect(c.pendingLane).not.toBeNull();
     expect(c.pendingDelay).toBe(0.18);
     const target = c.pendingLane;
-    g.updateCriminal(c, 0, 0.1);
+    updateCriminal(g, c, 0, 0.1);
     expect(c.lane).toBe(1);
-    g.updateCriminal(c, 0, 0.1);
+    updateCriminal(g, c, 0, 0.1);
     expect(c.lane).toBe(target);
     expect(c.pendingLane).toBeNull();
     expect(c.laneTimer).toBe(0);
@@ -233,7 +234,7 @@ describe('laneThreat through lane choice', () => {
     const c = g.criminals[0];
     (c as { pendingLane?: number | null }).pendingLane = undefined;
     c.laneTimer = 1.3;
-    g.updateCriminal(c, 0, 0.01);
+    updateCriminal(g, c, 0, 0.01);
     expect(c.pendingLane).toEqual(expect.any(Number));
     expect(c.pendingDelay).toBe(0.18);
   });
@@ -245,7 +246,7 @@ describe('laneThreat through lane choice', () => {
     place(g, 2, 100);
     place(g, 3, 100);
     c.laneTimer = 5;
-    g.updateCriminal(c, 0, 0.01);
+    updateCriminal(g, c, 0, 0.01);
     expect(c.pendingLane).toBeNull();
     expect(c.lane).toBe(1);
     expect(c.laneTimer).toBeCloseTo(1.2 - 0.35, 10);
@@ -285,7 +286,7 @@ describe('drops', () => {
   ])('a %s with pothole drops %s drops %s', (type, potholeDrops, dropped) => {
     const g = dropping(type, []);
     g.potholeDrops = potholeDrops;
-    g.updateCriminal(g.criminals[0], 0, 0.01);
+    updateCriminal(g, g.criminals[0], 0, 0.01);
     expect(g.objects).toHaveLength(1);
     expect(g.objects[0]).toMatchObject({ type: dropped, lane: 1, y: 216, visualLane: 1, color: 0xff707070 });
     expect(g.criminals[0].dropTimer).toBe(0);
@@ -293,16 +294,16 @@ describe('drops', () => {
 
   it('criminalDropType gives a pothole only with pothole drops and a draw below 0.4', () => {
     const g = quietRun(new ScriptedRandom([0.39, 0.4]));
-    expect(g.criminalDropType()).toBe(ObjectType.oil);
+    expect(criminalDropType(g)).toBe(ObjectType.oil);
     g.potholeDrops = true;
-    expect(g.criminalDropType()).toBe(ObjectType.pothole);
-    expect(g.criminalDropType()).toBe(ObjectType.oil);
+    expect(criminalDropType(g)).toBe(ObjectType.pothole);
+    expect(criminalDropType(g)).toBe(ObjectType.oil);
   });
 
   it('a drop that would close both lanes of a car is skipped and the timer still restarts', () => {
     const g = dropping(CriminalType.car, []);
     place(g, 0, 300);
-    g.updateCriminal(g.criminals[0], 0, 0.01);
+    updateCriminal(g, g.criminals[0], 0, 0.01);
     expect(g.objects).toHaveLength(1);
     expect(g.criminals[0].dropTimer).toBe(0);
   });
@@ -312,12 +313,12 @@ describe('drops', () => {
     const c = g.criminals[0];
     c.laneTimer = -100;
     c.dropTimer = 1.6 - 0.2;
-    g.updateCriminal(c, 0, 0.01);
+    updateCriminal(g, c, 0, 0.01);
     expect(c.dropWarning).toBe(false);
-    g.updateCriminal(c, 0, 0.02);
+    updateCriminal(g, c, 0, 0.02);
     expect(c.dropWarning).toBe(true);
     c.y = 100;
-    g.updateCriminal(c, 0, 0.01);
+    updateCriminal(g, c, 0, 0.01);
     expect(c.dropWarning).toBe(false);
   });
 });

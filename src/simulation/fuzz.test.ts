@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CriminalType, GameState } from './game_state';
 import type { OperationRules } from './game_state';
 import { SeededRandom } from './random';
+import { grantPowerUp } from './game_state/hits';
 
 const rules: OperationRules = {
   durationSeconds: 20,
@@ -47,7 +48,7 @@ describe('fuzzed input', () => {
         g.reset();
         g.started = true;
         g.countdown = fuzz.nextDouble() * 3;
-      } else if (roll < 0.17) g.grantPowerUp();
+      } else if (roll < 0.17) grantPowerUp(g);
       const dt = roll < 0.2 ? BAD_STEPS[fuzz.nextInt(BAD_STEPS.length)] : fuzz.nextDouble() * 0.12;
       // Long runs: the step is dominated by the fast road later on.
       if (i % 500 === 0) g.distance += 5000 * fuzz.nextDouble() * 3;

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Criminal, CriminalType, FallingObject, GameState, ObjectType, PowerUp } from './game_state';
-import { CAR_LINE, HEIGHT, quietRun, ScriptedRandom, WIDTH } from './testing';
+import { CAR_LINE, HEIGHT, operationRules, quietRun, ScriptedRandom, WIDTH } from './testing';
+import { SeededRandom } from './random';
+import { bust } from './game_state/criminals';
 
 describe('enumerations keep their index order', () => {
   it.each([
@@ -51,6 +53,24 @@ describe('construction and reset', () => {
     expect(g.random).toBe(random);
     expect(g.objects).toHaveLength(0);
     expect(g.criminals).toHaveLength(1);
+  });
+
+  it('puts every per-run value back as a new game starts with it, after a long played run', () => {
+    const g = new GameState(new SeededRandom(11));
+    g.started = true;
+    g.startOperation(operationRules({ durationSeconds: 40, arrestsRequired: 2 }));
+    g.countdown = 0;
+    for (let i = 0; i < 60 * 40 && !g.over; i++) {
+      if (i % 37 === 0) g.tapLeft();
+      if (i % 53 === 0) g.tapRight();
+      g.update(1 / 60, HEIGHT, WIDTH);
+    }
+    g.reset();
+    const runValues = (s: GameState) => {
+      const { toolboxTimer: _t, random: _r, pro: _p, roster: _ro, ...rest } = JSON.parse(JSON.stringify(s));
+      return rest;
+    };
+    expect(runValues(g)).toEqual(runValues(new GameState()));
   });
 });
 
@@ -214,7 +234,7 @@ describe('update', () => {
 
   it('ages arrest effects and the power-up flash away', () => {
     const g = quietRun();
-    g.bust(g.criminals[0]);
+    bust(g, g.criminals[0]);
     g.powerUpFlash = PowerUp.shield;
     expect(g.arrests).toHaveLength(1);
     g.update(0.2, HEIGHT, WIDTH);

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Criminal, CriminalType, FallingObject, ObjectType, PowerUp } from './game_state';
 import type { GameState, OperationRules } from './game_state';
 import { CAR_LINE, HEIGHT, operationRules, quietRun, ScriptedRandom, WIDTH } from './testing';
+import { checkCollisions, checkNearMisses, grantPowerUp } from './game_state/hits';
 
 const LANE_W = WIDTH / 4;
 
@@ -22,7 +23,7 @@ describe('hit boxes', () => {
     const touches = (dy: number, dx: number): boolean => {
       const g = quietRun();
       place(g, 0, CAR_LINE + dy, type, dx / LANE_W);
-      g.checkCollisions(HEIGHT, WIDTH);
+      checkCollisions(g, HEIGHT, WIDTH);
       return g.lives === 2;
     };
     expect(touches(vertical, 0)).toBe(true);
@@ -37,7 +38,7 @@ describe('hit boxes', () => {
     g.lives = 1;
     place(g, 3, CAR_LINE - 48, ObjectType.toolbox, 3 - 39.9 / LANE_W);
     place(g, 3, CAR_LINE - 48.1, ObjectType.toolbox);
-    g.checkCollisions(HEIGHT, WIDTH);
+    checkCollisions(g, HEIGHT, WIDTH);
     expect(g.lives).toBe(2);
     expect(g.objects.map((o) => o.spent)).toEqual([true, false]);
   });
@@ -52,7 +53,7 @@ describe('damaging hits', () => {
     g.comboTimer = 2;
     g.bustStreak = 2;
     const o = place(g, 3, CAR_LINE, ObjectType.pothole);
-    g.checkCollisions(HEIGHT, WIDTH);
+    checkCollisions(g, HEIGHT, WIDTH);
     expect(o.spent).toBe(true);
     expect(g).toMatchObject({
       lives: 2,
@@ -85,7 +86,7 @@ describe('damaging hits', () => {
     g.lives = 1;
     place(g, 0, CAR_LINE + 5, ObjectType.trafficCar, 0.1).color = 0xff123456;
     const later = place(g, 3, CAR_LINE, ObjectType.toolbox);
-    g.checkCollisions(HEIGHT, WIDTH);
+    checkCollisions(g, HEIGHT, WIDTH);
     expect(g.over).toBe(true);
     expect(onOver).toHaveBeenCalledOnce();
     expect(g.fatalHit).toMatchObject({
@@ -134,13 +135,13 @@ describe('shield', () => {
     g.nearMissCombo = 2;
     g.comboTimer = 3;
     const first = place(g, 0);
-    g.checkCollisions(HEIGHT, WIDTH);
+    checkCollisions(g, HEIGHT, WIDTH);
     expect(first.spent).toBe(true);
     expect(g).toMatchObject({ shield: false, lives: 3, invulnerable: 1.2, bustStreak: 2, nearMissCombo: 2 });
     expect(onShieldSave).toHaveBeenCalledOnce();
     g.invulnerable = 0;
     place(g, 0);
-    g.checkCollisions(HEIGHT, WIDTH);
+    checkCollisions(g, HEIGHT, WIDTH);
     expect(g.lives).toBe(2);
   });
 });
@@ -153,7 +154,7 @@ describe('toolboxes and power-ups', () => {
     g.lives = 2;
     g.invulnerable = 1;
     place(g, 0, CAR_LINE, ObjectType.toolbox);
-    g.checkCollisions(HEIGHT, WIDTH);
+    checkCollisions(g, HEIGHT, WIDTH);
     expect(g.lives).toBe(3);
     expect(onRepair).toHaveBeenCalledOnce();
   });
@@ -168,7 +169,7 @@ describe('toolboxes and power-ups', () => {
     place(g, 0, CAR_LINE, ObjectType.toolbox);
     const hazard = place(g, 2, 100, ObjectType.trafficCar);
     const other = place(g, 1, 300, ObjectType.toolbox);
-    g.checkCollisions(HEIGHT, WIDTH);
+    checkCollisions(g, HEIGHT, WIDTH);
     expect(g.lives).toBe(3);
     // only the siren burst is possible: no settled criminal, shield ready
     expect(onPowerUp).toHaveBeenCalledWith(PowerUp.sirenBurst);
@@ -183,7 +184,7 @@ describe('toolboxes and power-ups', () => {
     [0.9, PowerUp.shield],
   ])('draw %s picks %s from all three', (r, expected) => {
     const g = quietRun(new ScriptedRandom([r]));
-    g.grantPowerUp();
+    grantPowerUp(g);
     expect(g.powerUpFlash).toBe(expected);
     expect(g.powerUpAge).toBe(0);
   });
@@ -197,7 +198,7 @@ describe('toolboxes and power-ups', () => {
     ];
     const onBust = vi.fn();
     g.onBust = onBust;
-    g.grantPowerUp();
+    grantPowerUp(g);
     expect(g.powerUpFlash).toBe(PowerUp.spikeStrip);
     expect(g.busts).toBe(1);
     expect(onBust).toHaveBeenCalledWith(CriminalType.car, 2, CriminalType.car, false, 150);
@@ -207,7 +208,7 @@ describe('toolboxes and power-ups', () => {
   it('the shield power-up readies the shield', () => {
     const g = quietRun(new ScriptedRandom([0.99]));
     g.criminals[0].y = 0;
-    g.grantPowerUp();
+    grantPowerUp(g);
     expect(g.shield).toBe(true);
   });
 });
@@ -226,7 +227,7 @@ describe('near misses', () => {
     const { g, o } = switched(0.2);
     const onNearMiss = vi.fn();
     g.onNearMiss = onNearMiss;
-    g.checkNearMisses(HEIGHT, 5);
+    checkNearMisses(g, HEIGHT, 5);
     expect(o.passed).toBe(true);
     expect(g).toMatchObject({ nearMisses: 1, nearMissCombo: 1, comboTimer: 5, nearMissCooldown: 1.5, distance: 125 });
     expect(onNearMiss).toHaveBeenCalledWith(1, 25);
@@ -239,7 +240,7 @@ describe('near misses', () => {
   ])('does not score when %s', (_name, ago, y) => {
     const { g, o } = switched(ago);
     o.y = y;
-    g.checkNearMisses(HEIGHT, 5);
+    checkNearMisses(g, HEIGHT, 5);
     expect(g.nearMisses).toBe(0);
   });
 
@@ -249,17 +250,17 @@ describe('near misses', () => {
     g.tapLeft();
     g.leftSinceSwitch = 0.1;
     place(g, 0, CAR_LINE + 1);
-    g.checkNearMisses(HEIGHT, 5);
+    checkNearMisses(g, HEIGHT, 5);
     expect(g.nearMisses).toBe(0);
   });
 
   it('an object passing during the cooldown is marked passed and never scores later', () => {
     const { g, o } = switched(0.1);
     g.nearMissCooldown = 0.5;
-    g.checkNearMisses(HEIGHT, 5);
+    checkNearMisses(g, HEIGHT, 5);
     expect(o.passed).toBe(true);
     g.nearMissCooldown = 0;
-    g.checkNearMisses(HEIGHT, 5);
+    checkNearMisses(g, HEIGHT, 5);
     expect(g.nearMisses).toBe(0);
   });
 
@@ -272,7 +273,7 @@ describe('near misses', () => {
       g.rightSinceSwitch = 0.1;
       g.nearMissCooldown = 0;
       place(g, g.rightPrevLane, CAR_LINE + 1);
-      g.checkNearMisses(HEIGHT, 5);
+      checkNearMisses(g, HEIGHT, 5);
     }
     expect(bonuses).toEqual([1025, 2050, 3075, 4100, 5125, 5125, 5125]);
     expect(g.distance).toBe(125 * (1 + 2 + 3 + 4 + 5 + 5 + 5));
@@ -342,7 +343,7 @@ describe('hit limits of an operation', () => {
     for (let i = 0; i < hits && !g.over; i++) {
       g.invulnerable = 0;
       place(g, 0);
-      g.checkCollisions(HEIGHT, WIDTH);
+      checkCollisions(g, HEIGHT, WIDTH);
     }
     return g;
   }
@@ -366,7 +367,7 @@ describe('hit limits of an operation', () => {
     for (let i = 0; i < 3; i++) {
       g.invulnerable = 0;
       place(g, 0);
-      g.checkCollisions(HEIGHT, WIDTH);
+      checkCollisions(g, HEIGHT, WIDTH);
     }
     expect(g.operationMessage).toBe('Both units recalled. No lives remaining.');
     expect(g.operationHits).toBe(3);
@@ -376,7 +377,7 @@ describe('hit limits of an operation', () => {
     const g = hitOperation(0, 0);
     g.shield = true;
     place(g, 0);
-    g.checkCollisions(HEIGHT, WIDTH);
+    checkCollisions(g, HEIGHT, WIDTH);
     expect(g.over).toBe(false);
     expect(g.operationHits).toBe(0);
   });

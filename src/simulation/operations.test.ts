@@ -4,6 +4,8 @@ import type { OperationRules } from './game_state';
 import { FIXED_STEP, advanceRun, stepFixed } from './fixed_step';
 import { SeededRandom } from './random';
 import { CAR_LINE, HEIGHT, operationRules, ScriptedRandom, WIDTH } from './testing';
+import { bust } from './game_state/criminals';
+import { completeOperationShift, finishOperation } from './game_state/operations';
 
 const op = (over: Partial<OperationRules> = {}) => operationRules({ arrestsRequired: 4, seed: 7301, ...over });
 
@@ -23,7 +25,7 @@ function timeOut(rules: OperationRules, arrests: number, left: number, right: nu
   g.operationRightArrests = right;
   g.operationHits = hits;
   g.operationElapsed = rules.durationSeconds;
-  g.completeOperationShift();
+  completeOperationShift(g);
   return g;
 }
 
@@ -117,11 +119,11 @@ describe('operation step', () => {
   it('a focus on vans does not count a car bust, though it still pays', () => {
     const g = playing(op({ focusType: CriminalType.van, roster: [CriminalType.van, CriminalType.car] }));
     g.criminals[0].type = CriminalType.car;
-    g.bust(g.criminals[0]);
+    bust(g, g.criminals[0]);
     expect(g.operationArrests).toBe(0);
     expect(g.distance).toBe(750);
     g.criminals[0].type = CriminalType.van;
-    g.bust(g.criminals[0]);
+    bust(g, g.criminals[0]);
     expect(g.operationArrests).toBe(1);
   });
 });
@@ -175,8 +177,8 @@ describe('finishing', () => {
 
   it('the first end wins', () => {
     const g = playing(op());
-    g.finishOperation(false, 'first');
-    g.finishOperation(true);
+    finishOperation(g, false, 'first');
+    finishOperation(g, true);
     expect(g).toMatchObject({ operationSucceeded: false, operationMessage: 'first' });
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Criminal, FallingObject, ObjectType, TRAFFIC_COLORS } from './game_state';
 import type { GameState } from './game_state';
 import { HEIGHT, quietRun, ScriptedRandom } from './testing';
+import { DEFAULT_GAP, partnerLaneBlocked, spawnAreaClear, spawnObjects, updateSwerves } from './game_state/spawning';
 
 function place(g: GameState, lane: number, y: number, type = ObjectType.trafficCar, visualLane = lane): FallingObject {
   const o = new FallingObject({ lane, y, type, visualLane });
@@ -20,24 +21,23 @@ describe('placement tests', () => {
   it('spawnAreaClear looks at the lane and the rounded drawn lane within the gap', () => {
     const g = quietRun();
     place(g, 1, 0, ObjectType.trafficCar, 1.5);
-    expect(g.spawnAreaClear(1, 100)).toBe(false);
-    expect(g.spawnAreaClear(2, 100)).toBe(false);
-    expect(g.spawnAreaClear(2, 110)).toBe(true);
-    expect(g.spawnAreaClear(2, 120, 130)).toBe(false);
-    expect(g.spawnAreaClear(2, 120, { gap: 130 })).toBe(false);
-    expect(g.spawnAreaClear(0, 0)).toBe(true);
+    expect(spawnAreaClear(g, 1, 100, DEFAULT_GAP)).toBe(false);
+    expect(spawnAreaClear(g, 2, 100, DEFAULT_GAP)).toBe(false);
+    expect(spawnAreaClear(g, 2, 110, DEFAULT_GAP)).toBe(true);
+    expect(spawnAreaClear(g, 2, 120, 130)).toBe(false);
+    expect(spawnAreaClear(g, 0, 0, DEFAULT_GAP)).toBe(true);
     g.objects[0].spent = true;
-    expect(g.spawnAreaClear(1, 0)).toBe(true);
+    expect(spawnAreaClear(g, 1, 0, DEFAULT_GAP)).toBe(true);
   });
 
   it('partnerLaneBlocked ignores toolboxes and the drawn lane', () => {
     const g = quietRun();
     place(g, 3, 0, ObjectType.pothole, 2.4);
-    expect(g.partnerLaneBlocked(2, 219)).toBe(true);
-    expect(g.partnerLaneBlocked(2, 220)).toBe(false);
-    expect(g.partnerLaneBlocked(3, 0)).toBe(false);
+    expect(partnerLaneBlocked(g, 2, 219)).toBe(true);
+    expect(partnerLaneBlocked(g, 2, 220)).toBe(false);
+    expect(partnerLaneBlocked(g, 3, 0)).toBe(false);
     g.objects[0].type = ObjectType.toolbox;
-    expect(g.partnerLaneBlocked(2, 0)).toBe(false);
+    expect(partnerLaneBlocked(g, 2, 0)).toBe(false);
   });
 });
 
@@ -45,7 +45,7 @@ describe('traffic and potholes', () => {
   it('places a traffic car with the drawn colour', () => {
     // spawn-check draw, lane 2, type traffic, colour index 5
     const g = dueToSpawn([0, 2 / 4, 0.5, 5 / 8]);
-    g.spawnObjects(0.01);
+    spawnObjects(g, 0.01);
     expect(g.objects).toHaveLength(1);
     expect(g.objects[0]).toMatchObject({
       lane: 2,
@@ -64,7 +64,7 @@ describe('traffic and potholes', () => {
     const random = new ScriptedRandom([0, 0, 0.29], 0.5);
     const g = quietRun(random);
     g.spawnTimer = 10;
-    g.spawnObjects(0.01);
+    spawnObjects(g, 0.01);
     expect(g.objects[0]).toMatchObject({ type: ObjectType.pothole, lane: 0, color: 0xff707070 });
     expect(random.draws).toBe(3);
   });
@@ -72,7 +72,7 @@ describe('traffic and potholes', () => {
   it('an attempt in a blocked lane still restarts the timer', () => {
     const g = dueToSpawn([0, 1 / 4]);
     place(g, 0, 100);
-    g.spawnObjects(0.01);
+    spawnObjects(g, 0.01);
     expect(g.objects).toHaveLength(1);
     expect(g.spawnTimer).toBe(0);
   });
@@ -80,14 +80,14 @@ describe('traffic and potholes', () => {
   it('never closes both lanes of one car within 220 px', () => {
     const g = dueToSpawn([0, 0]);
     place(g, 1, 150, ObjectType.oil);
-    g.spawnObjects(0.01);
+    spawnObjects(g, 0.01);
     expect(g.objects).toHaveLength(1);
   });
 
   it('a toolbox in the partner lane does not block', () => {
     const g = dueToSpawn([0, 0, 0.5, 0]);
     place(g, 1, 150, ObjectType.toolbox);
-    g.spawnObjects(0.01);
+    spawnObjects(g, 0.01);
     expect(g.objects).toHaveLength(2);
   });
 
@@ -101,9 +101,9 @@ describe('traffic and potholes', () => {
     g.speed = speed;
     g.rushTimer = rush;
     g.spawnTimer = interval - 0.0011;
-    g.spawnObjects(0.001);
+    spawnObjects(g, 0.001);
     expect(g.spawnTimer).toBeGreaterThan(0);
-    g.spawnObjects(0.001);
+    spawnObjects(g, 0.001);
     expect(g.spawnTimer).toBe(0);
   });
 });
@@ -116,7 +116,7 @@ describe('toolboxes', () => {
     const g = quietRun(random);
     g.toolboxTimer = 0.001;
     place(g, 2, 300, ObjectType.trafficCar, 2.6);
-    g.spawnObjects(0.01);
+    spawnObjects(g, 0.01);
     const toolbox = g.objects.find((o) => o.type === ObjectType.toolbox);
     expect(toolbox).toMatchObject({ lane: 0, y: -38, visualLane: 0, color: 0xff707070 });
     expect(g.toolboxTimer).toBe(16);
@@ -126,7 +126,7 @@ describe('toolboxes', () => {
     const g = quietRun(new ScriptedRandom([0.5, 0.5], 0.5));
     g.toolboxTimer = 0.001;
     g.criminals = [new Criminal({ lane: 0, visualLane: 1 }), new Criminal({ lane: 2, visualLane: 3 })];
-    g.spawnObjects(0.01);
+    spawnObjects(g, 0.01);
     expect(g.objects).toHaveLength(0);
     expect(g.toolboxTimer).toBe(3);
   });
@@ -139,7 +139,7 @@ describe('toolboxes', () => {
     place(g, 1, 91, ObjectType.toolbox);
     place(g, 2, 92, ObjectType.toolbox);
     place(g, 3, 50, ObjectType.toolbox);
-    g.spawnObjects(0.01);
+    spawnObjects(g, 0.01);
     expect(g.objects.filter((o) => o.type === ObjectType.toolbox)).toHaveLength(4);
     expect(g.objects[3].lane).toBe(2);
   });
@@ -155,13 +155,13 @@ describe('swerving traffic', () => {
   it('signals with probability 0.25 × dt, then changes lane after 0.18 s', () => {
     const g = swerving([0.0049]);
     const car = place(g, 0, 200);
-    g.updateSwerves(0.02, HEIGHT);
+    updateSwerves(g, 0.02, HEIGHT);
     expect(car.swerveLane).toBe(1);
     expect(car.swerveDelay).toBeCloseTo(0.18, 10);
-    g.updateSwerves(0.1, HEIGHT);
+    updateSwerves(g, 0.1, HEIGHT);
     expect(car.lane).toBe(0);
     expect(car.swerveLane).toBe(1);
-    g.updateSwerves(0.1, HEIGHT);
+    updateSwerves(g, 0.1, HEIGHT);
     expect(car.lane).toBe(1);
     expect(car.swerveLane).toBeNull();
   });
@@ -170,7 +170,7 @@ describe('swerving traffic', () => {
     const g = swerving([0.0049]);
     const car = place(g, 0, 200);
     (car as { swerveLane?: number | null }).swerveLane = undefined;
-    g.updateSwerves(0.02, HEIGHT);
+    updateSwerves(g, 0.02, HEIGHT);
     expect(car.swerveLane).toBe(1);
     expect(car.swerveDelay).toBeCloseTo(0.18, 10);
   });
@@ -178,7 +178,7 @@ describe('swerving traffic', () => {
   it('a draw at or above the rate does not signal', () => {
     const g = swerving([0.005]);
     const car = place(g, 0, 200);
-    g.updateSwerves(0.02, HEIGHT);
+    updateSwerves(g, 0.02, HEIGHT);
     expect(car.swerveLane).toBeNull();
   });
 
@@ -190,7 +190,7 @@ describe('swerving traffic', () => {
     const g = swerving([]);
     g.random = random;
     const car = place(g, 2, y);
-    g.updateSwerves(0.02, HEIGHT);
+    updateSwerves(g, 0.02, HEIGHT);
     expect(car.swerveLane).toBeNull();
     expect(random.draws).toBe(0);
   });
@@ -198,14 +198,14 @@ describe('swerving traffic', () => {
   it('stays in its lane when the target is taken at the end of the signal, and may signal again', () => {
     const g = swerving([0, 0]);
     const car = place(g, 3, 200);
-    g.updateSwerves(0.02, HEIGHT);
+    updateSwerves(g, 0.02, HEIGHT);
     expect(car.swerveLane).toBe(2);
     const blocker = place(g, 1, 300, ObjectType.oil, 1.6);
-    g.updateSwerves(0.2, HEIGHT);
+    updateSwerves(g, 0.2, HEIGHT);
     expect(car.lane).toBe(3);
     expect(car.swerveLane).toBeNull();
     blocker.spent = true;
-    g.updateSwerves(0.02, HEIGHT);
+    updateSwerves(g, 0.02, HEIGHT);
     expect(car.swerveLane).toBe(2);
   });
 

@@ -584,7 +584,13 @@ describe('run-end accounting', () => {
     r.screen.startRun({ operation: op });
     r.frame(0.016);
     r.run(3.5);
-    r.screen.game.finishOperation(true);
+    // Every arrest made, the clock runs out: the shift ends as a success.
+    const g = r.screen.game;
+    g.operationArrests = op.arrestsRequired;
+    g.operationLeftArrests = g.operationRightArrests = op.perCarArrests;
+    g.operationElapsed = op.durationSeconds - 0.05;
+    r.run(0.1);
+    expect(g.operationSucceeded).toBe(true);
     await flush();
     expect(r.screen.operationProgress.medalFor(op.id)).toBe(r.screen.game.operationMedal);
     expect(r.screen.game.operationMedal).toBeGreaterThan(0);

@@ -6,6 +6,7 @@ import type { Criminal } from './types';
 import { bust, SETTLED_Y } from './criminals';
 import { bonusMetres, CAR_LINE_OFFSET } from './units';
 import { START_LIVES } from './rules';
+import { finishOperation } from './operations';
 
 const HIT_FLASH = 0.5;
 export const INVULNERABLE_SECONDS = 1.2;
@@ -87,12 +88,12 @@ export function checkCollisions(state: GameState, height: number, width: number)
     state.bustStreak = 0;
     fire(state, 'onHit', o.type, o.lane);
     if (overLimit) {
-      state.finishOperation(false, hitMessage(maxHits as number));
+      finishOperation(state, false, hitMessage(maxHits as number));
       return;
     }
     if (state.lives < 1) {
       if (op) {
-        state.finishOperation(false, 'Both units recalled. No lives remaining.');
+        finishOperation(state, false, 'Both units recalled. No lives remaining.');
       } else {
         state.over = true;
         fire(state, 'onOver');

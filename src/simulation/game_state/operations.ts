@@ -56,21 +56,19 @@ export function completeOperationShift(state: GameState): void {
   const left = state.operationLeftArrests;
   const right = state.operationRightArrests;
   if (arrests >= op.arrestsRequired && left >= op.perCarArrests && right >= op.perCarArrests) {
-    state.finishOperation(true);
+    finishOperation(state, true);
   } else if (arrests < op.arrestsRequired) {
-    state.finishOperation(
-      false,
+    finishOperation(state, false,
       'Shift ended: ' + arrests + ' of ' + op.arrestsRequired + ' ' + arrestWord(op).toLowerCase() + ' completed.',
     );
   } else {
-    state.finishOperation(
-      false,
+    finishOperation(state, false,
       'Each patrol car needed ' + op.perCarArrests + ' arrests. Left: ' + left + '. Right: ' + right + '.',
     );
   }
 }
 
-export function finishOperation(state: GameState, success: boolean, message: string): void {
+export function finishOperation(state: GameState, success: boolean, message = ''): void {
   if (state.over) return;
   state.operationSucceeded = success;
   state.operationMessage = message;

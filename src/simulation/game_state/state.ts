@@ -13,17 +13,9 @@ import type {
   RandomSource,
 } from './types';
 import { approach } from './lanes';
-import { DEFAULT_GAP, partnerLaneBlocked, spawnAreaClear, spawnObjects, updateSwerves } from './spawning';
-import {
-  bust,
-  criminalDropType,
-  ENTRY_Y,
-  nextCriminalType,
-  SETTLED_Y,
-  updateBusts,
-  updateCriminal,
-} from './criminals';
-import { checkCollisions, checkNearMisses, grantPowerUp, INVULNERABLE_SECONDS } from './hits';
+import { spawnObjects, updateSwerves } from './spawning';
+import { ENTRY_Y, SETTLED_Y, updateBusts, updateCriminal } from './criminals';
+import { checkCollisions, checkNearMisses, INVULNERABLE_SECONDS } from './hits';
 import {
   completeOperationShift,
   durationOf,
@@ -48,6 +40,7 @@ import {
 export const MAX_STEP_SECONDS = 1e6;
 const START_SPEED = 250;
 const IDLE_SPEED = 250;
+const FIRST_TOOLBOX_SECONDS = 8;
 const PATROL_EASE = 4.5;
 const OBJECT_EASE = 6;
 const ARREST_SECONDS = 0.25;
@@ -62,7 +55,12 @@ function settledCar(): Criminal {
   return new Criminal({ type: CriminalType.car, lane: 1, visualLane: 1, y: SETTLED_Y });
 }
 
-export class GameState implements GameHooks {
+/**
+ * Everything one run starts from, with its starting value: the one list of initialisers,
+ * which a reset puts back. What outlives a run (the mode, the roster, the hooks and the
+ * generator) lives on GameState itself.
+ */
+class RunValues {
   leftLane = 0;
   rightLane = 3;
   leftVisualLane = 0;
@@ -85,19 +83,17 @@ export class GameState implements GameHooks {
   nearMisses = 0;
   nearMissCombo = 0;
   comboTimer = 0;
-  /** Types a normal run may spawn; set by the screen, kept by reset. */
-  roster: Set<CriminalType> = new Set([CriminalType.car]);
   objects: FallingObject[] = [];
   speed = START_SPEED;
   spawnTimer = 0;
-  toolboxTimer = 8;
+  /** The first toolbox of a reset run comes after a drawn time instead (see reset). */
+  toolboxTimer = FIRST_TOOLBOX_SECONDS;
   shield = false;
   nextPanicKm = PANIC_EVERY_KM;
   nextMilestoneKm = RUSH_EVERY_KM;
   rushTimer = 0;
   over = false;
   started = false;
-  pro = false;
   countdown = 0;
   hitLeft: boolean | null = null;
   fatalHit: FatalHit | null = null;
@@ -114,6 +110,12 @@ export class GameState implements GameHooks {
   operationSucceeded = false;
   operationMedal = 0;
   operationMessage = '';
+}
+
+export class GameState extends RunValues implements GameHooks {
+  pro = false;
+  /** Types a normal run may spawn; set by the screen, kept by reset. */
+  roster: Set<CriminalType> = new Set([CriminalType.car]);
 
   onHit?: (type: ObjectType, lane: number) => void;
   onRepair?: () => void;
@@ -138,6 +140,7 @@ export class GameState implements GameHooks {
   random: RandomSource;
 
   constructor(random?: RandomSource) {
+    super();
     this.random = random ?? new SeededRandom(0);
   }
 
@@ -161,55 +164,8 @@ export class GameState implements GameHooks {
   /** Back to the idle road. Keeps pro, roster, the hooks and the generator (unless one is given). */
   reset(random?: RandomSource): void {
     if (random) this.random = random;
-    this.leftLane = 0;
-    this.rightLane = 3;
-    this.leftVisualLane = 0;
-    this.rightVisualLane = 3;
-    this.lives = START_LIVES;
-    this.hitFlash = 0;
-    this.invulnerable = 0;
-    this.leftPrevLane = 1;
-    this.rightPrevLane = 2;
-    this.leftSinceSwitch = 99;
-    this.rightSinceSwitch = 99;
-    this.nearMissCooldown = 0;
-    this.potholeDrops = false;
-    this.trafficSwerves = false;
-    this.distance = 0;
-    this.roadOffset = 0;
-    this.criminals.length = 0;
-    this.criminals.push(settledCar());
-    this.busts = 0;
-    this.bustStreak = 0;
-    this.nearMisses = 0;
-    this.nearMissCombo = 0;
-    this.comboTimer = 0;
-    this.objects.length = 0;
-    this.speed = START_SPEED;
-    this.spawnTimer = 0;
-    this.toolboxTimer = 8 + 8 * this.random.nextDouble();
-    this.shield = false;
-    this.nextPanicKm = PANIC_EVERY_KM;
-    this.nextMilestoneKm = RUSH_EVERY_KM;
-    this.rushTimer = 0;
-    this.over = false;
-    this.started = false;
-    this.countdown = 0;
-    this.hitLeft = null;
-    this.fatalHit = null;
-    this.quit = false;
-    this.arrests.length = 0;
-    this.powerUpFlash = null;
-    this.powerUpAge = 0;
-    this.operation = null;
-    this.operationElapsed = 0;
-    this.operationHits = 0;
-    this.operationArrests = 0;
-    this.operationLeftArrests = 0;
-    this.operationRightArrests = 0;
-    this.operationSucceeded = false;
-    this.operationMedal = 0;
-    this.operationMessage = '';
+    Object.assign(this, new RunValues());
+    this.toolboxTimer = FIRST_TOOLBOX_SECONDS + FIRST_TOOLBOX_SECONDS * this.random.nextDouble();
   }
 
   /** True while a step runs: a hook that tries to start another step is ignored. */
@@ -341,7 +297,7 @@ export class GameState implements GameHooks {
     }
     objects.length = live;
 
-    if (op && this.operationSecondsLeft <= 0) this.completeOperationShift();
+    if (op && this.operationSecondsLeft <= 0) completeOperationShift(this);
   }
 
   private startPanic(): void {
@@ -400,7 +356,7 @@ export class GameState implements GameHooks {
     this.quit = true;
     this.fatalHit = null;
     if (this.operation) {
-      this.finishOperation(false, 'Chase ended early. Mission incomplete.');
+      finishOperation(this, false, 'Chase ended early. Mission incomplete.');
     } else {
       this.over = true;
       fire(this, 'onOver');
@@ -409,63 +365,5 @@ export class GameState implements GameHooks {
 
   startOperation(operation: OperationRules): void {
     startOperation(this, operation);
-  }
-
-  completeOperationShift(): void {
-    completeOperationShift(this);
-  }
-
-  finishOperation(success: boolean, message = ''): void {
-    finishOperation(this, success, message);
-  }
-
-  spawnAreaClear(lane: number, y: number, gap: number | { gap?: number } = DEFAULT_GAP): boolean {
-    const g = typeof gap === 'number' ? gap : (gap.gap ?? DEFAULT_GAP);
-    return spawnAreaClear(this, lane, y, g);
-  }
-
-  partnerLaneBlocked(lane: number, y: number): boolean {
-    return partnerLaneBlocked(this, lane, y);
-  }
-
-  spawnObjects(dt: number): void {
-    spawnObjects(this, dt);
-  }
-
-  /** The swerve rule of traffic cars (run by update while trafficSwerves is on). */
-  updateSwerves(dt: number, height: number): void {
-    updateSwerves(this, dt, height);
-  }
-
-  updateCriminal(criminal: Criminal, index: number, dt: number): void {
-    updateCriminal(this, criminal, index, dt);
-  }
-
-  criminalDropType(): ObjectType {
-    return criminalDropType(this);
-  }
-
-  updateBusts(dt: number): void {
-    updateBusts(this, dt);
-  }
-
-  bust(criminal: Criminal): void {
-    bust(this, criminal);
-  }
-
-  nextCriminalType(): CriminalType {
-    return nextCriminalType(this);
-  }
-
-  checkCollisions(height: number, width: number): void {
-    checkCollisions(this, height, width);
-  }
-
-  checkNearMisses(height: number, step: number): void {
-    checkNearMisses(this, height, step);
-  }
-
-  grantPowerUp(): void {
-    grantPowerUp(this);
   }
 }
