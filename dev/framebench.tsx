@@ -9,7 +9,6 @@ import type { RenderModel } from '../src/screen/render_model';
 import { GameScreenState } from '../src/screen/game_screen/state';
 import { PursuitHud } from '../src/screen/game_screen/hud';
 import { fakeServices } from '../src/screen/game_screen/testing';
-import { Themes } from '../src/progression/skins';
 import { WORLD_UNITS_PER_KM } from '../src/simulation/game_state';
 import '../src/platform/fonts';
 import '../src/shell/theme.css';
@@ -38,11 +37,11 @@ let rebuilds = 0;
 const drawHud = () => {
   rebuilds++;
   render(
-    <PursuitHud game={screen.game} bestMeters={screen.bestMeters} onPause={() => {}} notice={screen.noticeText} showGo={screen.goTimer > 0} />,
+    <PursuitHud game={screen.game} bestMeters={screen.bestMeters} onPause={() => {}} notice={screen.run.noticeText} showGo={screen.run.goTimer > 0} />,
     hud,
   );
 };
-screen.onChange = drawHud;
+screen.subscribe(drawHud);
 screen.start();
 const painter = new GamePainter(screen.rm as RenderModel);
 host.setPainter({ paint: (c, size) => painter.paint(c, size) });
@@ -56,10 +55,9 @@ const frame = () => {
 
 async function busyRun(): Promise<void> {
   await new Promise((r) => setTimeout(r, 0));
-  screen.theme = Themes.byId('rain');
   screen.startRun({});
   frame();
-  while (screen.game.countdown > 0 || screen.goTimer > 0) frame();
+  while (screen.game.countdown > 0 || screen.run.goTimer > 0) frame();
   // Past 9 km: two criminals, pothole drops, swerving traffic, a rush hour.
   screen.game.distance = 9.5 * WORLD_UNITS_PER_KM;
   screen.game.speed = 520;

@@ -17,7 +17,7 @@ import { sampleRun } from '../src/shell/ui/pursuit_debrief/testing';
 import { TutorialOverlay, type DrivingLessonState } from '../src/screen/driving_lesson';
 import { GameScreenState } from '../src/screen/game_screen/state';
 import { fakeServices } from '../src/screen/game_screen/testing';
-import { showInfo, showSettings } from '../src/screen/sheets';
+import { shellNavigation } from '../src/screen/game_screen/route_table';
 
 const params = new URLSearchParams(location.search);
 const view = params.get('view') ?? 'debrief';
@@ -114,11 +114,12 @@ function Sheets() {
     return { layers, navigator: new Navigator({ name: 'game', render: () => <div style={{ height: '100%', background: '#151d32' }} /> }) };
   });
   useEffect(() => {
-    const state = new GameScreenState(fakeServices({ officer_name: 'Velmo' }));
+    const services = { ...fakeServices({ officer_name: 'Velmo' }), navigation: shellNavigation(shell) };
+    const state = new GameScreenState(services, { lessonAvailable: true });
     state.start();
     setTimeout(() => {
-      if (view === 'settings') void showSettings(shell.layers, state);
-      else showInfo(shell.layers, state);
+      if (view === 'settings') void state.showSettings();
+      else void state.showInfo();
       ready();
     }, 50);
   }, []);

@@ -60,12 +60,11 @@ describe('TutorialOverlay', () => {
 
   it.each([0, 2, 4])('skipping from step %i counts the lesson as shown', async (step) => {
     const services = fakeServices({ officer_name: 'Kim' });
-    const game = new GameScreenState(services);
+    const game = new GameScreenState(services, { lessonAvailable: true });
     game.start();
     await new Promise((r) => setTimeout(r, 0));
-    game.lessonAvailable = true;
     game.startRun({});
-    expect(game.showTutorial).toBe(true);
+    expect(game.prompts.showTutorial).toBe(true);
     const { lesson } = mount(() => game.dismissTutorial());
     act(() => {
       lesson.step = step;
@@ -75,9 +74,9 @@ describe('TutorialOverlay', () => {
     // A second press must not answer twice.
     fireEvent.click(screen.getByRole('button', { name: 'Skip training' }));
     await new Promise((r) => setTimeout(r, 0));
-    expect(game.showTutorial).toBe(false);
-    expect(game.paused).toBe(false);
-    expect(game.shownTutorial).toBe(true);
+    expect(game.prompts.showTutorial).toBe(false);
+    expect(game.run.paused).toBe(false);
+    expect(game.profile.shownTutorial).toBe(true);
     expect(services.prefs.getBool('shown_tutorial')).toBe(true);
     expect(services.sound.count('playUiTap')).toBe(1);
   });

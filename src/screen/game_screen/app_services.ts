@@ -7,9 +7,11 @@ import { pageLifecycle } from '../../platform/lifecycle';
 import { frameTicker } from '../../platform/clock';
 import { prefersReducedMotion, watchReducedMotion } from '../../platform/display';
 import { RenderModel } from '../render_model';
+import type { ScreenNavigation } from './navigation';
 import type { GameScreenServices } from './services';
 
-export function appServices(): GameScreenServices {
+/** The app's services around the navigation of the shell the screen is shown in. */
+export function appServices(navigation: ScreenNavigation): GameScreenServices {
   // Read once and then followed, so the frame loop never queries media per frame.
   let reduceMotion = prefersReducedMotion();
   watchReducedMotion((on) => (reduceMotion = on));
@@ -20,6 +22,7 @@ export function appServices(): GameScreenServices {
     haptics: appHaptics,
     leaderboard: Leaderboard,
     lifecycle: pageLifecycle(),
+    navigation,
     ticker: (onTick) => frameTicker(onTick),
     nowMs: () => Date.now(),
     random: () => Math.random(),

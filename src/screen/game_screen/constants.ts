@@ -1,7 +1,5 @@
-// Timings of the game screen's run loop and reveal.
+// Timings of the game screen's run loop.
 
-/** Fixed step of an operation, so the same taps replay the same run at any frame rate. */
-export const OPERATION_STEP = 1 / 60;
 /** Longest step a normal run takes; a stalled frame slows the game instead of skipping. */
 export const MAX_FRAME_SECONDS = 0.1;
 /** How long "GO!" stays up after a countdown. */

@@ -1,8 +1,10 @@
 // One display frame of the game screen: time, sparks, the simulation step (variable in a
-// normal run, fixed 1/60 s in an operation), the render model and HUD, the cues and loops.
+// normal run, fixed 1/60 s in an operation, by the rules' own stepping), the render model
+// and HUD, the cues and loops.
 import type { GameState, SparkParticle } from '../../simulation/game_state';
 import { REVEAL_AT } from '../run_transition/timing';
-import { GO_SECONDS, MAX_FRAME_SECONDS, OPERATION_STEP } from './constants';
+import { advanceRun } from '../../simulation/fixed_step';
+import { GO_SECONDS, MAX_FRAME_SECONDS } from './constants';
 import type { GameScreenState } from './state';
 
 export function calcLean(d: number): number {
@@ -35,76 +37,68 @@ export function districtOfTheme(themeId: string): string {
 }
 
 export function stepFrame(screen: GameScreenState, now: number): void {
-  if (screen.lastTick === 0 || screen.paused || !screen.appActive || screen.adBusy) {
-    screen.lastTick = now;
+  if (screen.run.lastTick === 0 || screen.run.paused || !screen.run.appActive || screen.adverts.adBusy) {
+    screen.run.lastTick = now;
     return;
   }
-  const previous = screen.lastTick;
-  screen.lastTick = now;
+  const previous = screen.run.lastTick;
+  screen.run.lastTick = now;
   if (screen.screenWidth <= 0 || screen.screenHeight <= 0) return;
   const game = screen.game;
   const s = screen.services;
   const dt = Math.min(now - previous, MAX_FRAME_SECONDS);
 
   if (game.over) {
-    const before = screen.overTime;
-    screen.overTime += dt;
-    if (before < REVEAL_AT && screen.overTime >= REVEAL_AT && screen.sfxOn && !game.quit) {
-      if (screen.newUnlocks.length > 0) s.sound.playLifeUp();
+    const before = screen.reveal.overTime;
+    screen.reveal.overTime += dt;
+    if (before < REVEAL_AT && screen.reveal.overTime >= REVEAL_AT && screen.profile.sfxOn && !game.quit) {
+      if (screen.reveal.newUnlocks.length > 0) s.sound.playLifeUp();
       else if (!(game.operation && game.operationSucceeded)) s.sound.playGameOver();
     }
-  } else if (screen.noticeTime > 0 && (!game.started || game.countdown <= 0)) {
-    screen.noticeTime = Math.max(0, screen.noticeTime - dt);
-    if (screen.noticeTime === 0) screen.noticeText = null;
+  } else if (screen.run.noticeTime > 0 && (!game.started || game.countdown <= 0)) {
+    screen.run.noticeTime = Math.max(0, screen.run.noticeTime - dt);
+    if (screen.run.noticeTime === 0) screen.run.noticeText = null;
   }
 
-  screen.lightPhase = Math.trunc((now * 1e6) / 280_000) % 2 === 0;
-  smoothCriminals(game, screen.criminalLanes, screen.criminalLeans);
-  moveSparks(screen.sparks, dt);
+  screen.run.lightPhase = Math.trunc((now * 1e6) / 280_000) % 2 === 0;
+  smoothCriminals(game, screen.run.criminalLanes, screen.run.criminalLeans);
+  moveSparks(screen.run.sparks, dt);
 
   const wasCounting = game.started && game.countdown > 0;
   const livesBefore = game.lives;
-  screen.goTimer = Math.max(0, screen.goTimer - dt);
+  screen.run.goTimer = Math.max(0, screen.run.goTimer - dt);
 
   const { width, height } = screen.simulationSize;
-  if (game.operation) {
-    screen.stepAccumulator += dt;
-    while (screen.stepAccumulator >= OPERATION_STEP) {
-      game.update(OPERATION_STEP, height, width);
-      screen.stepAccumulator -= OPERATION_STEP;
-    }
-  } else {
-    game.update(dt, height, width);
-  }
+  screen.run.stepAccumulator = advanceRun(game, dt, height, width, screen.run.stepAccumulator);
 
-  if (wasCounting && (!game.started || game.countdown <= 0) && !game.over) screen.goTimer = GO_SECONDS;
-  if (livesBefore > 1 && game.lives === 1 && !game.over && screen.vibrationOn) s.haptics.vibrate();
+  if (wasCounting && (!game.started || game.countdown <= 0) && !game.over) screen.run.goTimer = GO_SECONDS;
+  if (livesBefore > 1 && game.lives === 1 && !game.over && screen.profile.vibrationOn) s.haptics.vibrate();
 
-  screen.leftLean = calcLean(game.leftLane - game.leftVisualLane);
-  screen.rightLean = calcLean(game.rightLane - game.rightVisualLane);
+  screen.run.leftLean = calcLean(game.leftLane - game.leftVisualLane);
+  screen.run.rightLean = calcLean(game.rightLane - game.rightVisualLane);
   screen.syncRender();
   screen.syncHud();
 
   const moving = game.started && game.countdown <= 0 && !game.over;
-  if (!screen.bestPassed && !game.operation && screen.bestMeters > 0 && moving && screen.bestMeters < game.distanceMeters) {
-    screen.bestPassed = true;
-    if (screen.sfxOn) s.sound.playBestPass();
-    if (screen.vibrationOn) s.haptics.mediumImpact();
+  if (!screen.run.bestPassed && !game.operation && screen.bestMeters > 0 && moving && screen.bestMeters < game.distanceMeters) {
+    screen.run.bestPassed = true;
+    if (screen.profile.sfxOn) s.sound.playBestPass();
+    if (screen.profile.vibrationOn) s.haptics.mediumImpact();
   }
 
   voiceCountdown(screen);
 
   const intensity = Math.min(1, Math.max(0, (game.speedKmh - 80) / 100));
-  s.sound.setEngine(screen.sfxOn && moving, { district: screen.district, intensity });
-  const wanted = screen.musicOn && moving;
-  if (wanted && !screen.sirenOn) {
-    screen.sirenOn = true;
+  s.sound.setEngine(screen.profile.sfxOn && moving, { district: screen.district, intensity });
+  const wanted = screen.profile.musicOn && moving;
+  if (wanted && !screen.run.sirenOn) {
+    screen.run.sirenOn = true;
     s.sound.startSiren();
-  } else if (!wanted && screen.sirenOn) {
-    screen.sirenOn = false;
+  } else if (!wanted && screen.run.sirenOn) {
+    screen.run.sirenOn = false;
     s.sound.stopSiren();
   }
-  if (screen.sirenOn) {
+  if (screen.run.sirenOn) {
     const rush = game.rushTimer > 0 || game.criminals.some((c) => c.panicking);
     s.sound.setSirenIntensity(intensity * 0.7 + (rush ? 0.3 : 0));
   }
@@ -124,15 +118,15 @@ function moveSparks(sparks: SparkParticle[], dt: number): void {
 
 function voiceCountdown(screen: GameScreenState): void {
   const label = screen.countdownLabel;
-  if (label !== '' && label !== screen.lastCue) {
-    screen.lastCue = label;
-    if (!screen.sfxOn) return;
+  if (label !== '' && label !== screen.run.lastCue) {
+    screen.run.lastCue = label;
+    if (!screen.profile.sfxOn) return;
     const sound = screen.services.sound;
     if (label === '3') sound.playCount3();
     else if (label === '2') sound.playCount2();
     else if (label === '1') sound.playCount1();
     else if (label === 'GO!') sound.playCountGo();
-  } else if (label === '' && screen.lastCue !== '') {
-    screen.lastCue = '';
+  } else if (label === '' && screen.run.lastCue !== '') {
+    screen.run.lastCue = '';
   }
 }

@@ -2,15 +2,21 @@
 import { act, cleanup, fireEvent, render, screen as dom } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PrefSeed } from '../../platform/testing/preferences';
+import { FakeBackSource } from '../../platform/testing/history_back';
+import { AppShell } from '../../shell/app_shell';
+import { Layers } from '../../shell/layers';
+import { Navigator } from '../../shell/navigation';
 import { GameScreen, overlayOf, type GameScreenProps, type GameScreenState } from '.';
 import { fakeServices, type FakeServices } from './testing';
 
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
+/** The game screen as the app shows it: the root page of the shell, with its dialog layer. */
 async function mount(seed: PrefSeed, props: Partial<GameScreenProps> = {}): Promise<{ state: GameScreenState; services: FakeServices; frames: (seconds: number) => void }> {
   const services = fakeServices(seed);
   let state!: GameScreenState;
-  render(<GameScreen services={services} onState={(s) => (state = s)} {...props} />);
+  const navigator = new Navigator({ name: 'game', render: () => <GameScreen services={services} onState={(s) => (state = s)} {...props} /> });
+  render(<AppShell navigator={navigator} layers={new Layers()} backSource={new FakeBackSource()} pressFeedback={() => {}} />);
   state.setScreenSize(390, 844);
   let now = 1;
   const frames = (seconds: number) =>
@@ -51,14 +57,13 @@ describe('GameScreen', () => {
     expect(document.activeElement).toBe(dom.getByRole('dialog', { name: 'Paused' }));
     expect(document.querySelector('[data-key="tap-layer"]')).toBeNull();
 
-    // Without the app's dialog layer the confirmation shows inline.
     fireEvent.click(dom.getByRole('button', { name: 'HOME' }));
     expect(dom.getByRole('dialog', { name: 'END THIS CHASE?' })).toBeTruthy();
     fireEvent.click(dom.getByRole('button', { name: 'END CHASE' }));
     await flush();
     expect(overlayOf(state)).toBe('home');
     expect(document.querySelector('[data-key="pause-menu"]')).toBeNull();
-    expect(state.stats.runs).toBe(1);
+    expect(state.profile.stats.runs).toBe(1);
   });
 
   it('switches the leaderboard card to the chosen mode\'s best at once', async () => {
@@ -84,7 +89,7 @@ describe('GameScreen', () => {
     await flush();
     fireEvent.click(dom.getByRole('button', { name: 'PLAY' }));
     frames(1);
-    expect(state.showTutorial && state.paused).toBe(true);
+    expect(state.prompts.showTutorial && state.run.paused).toBe(true);
     expect(state.game.countdown).toBe(3);
     fireEvent.click(dom.getByRole('button', { name: 'FINISH LESSON' }));
     frames(1);
@@ -108,6 +113,6 @@ describe('GameScreen', () => {
     frames(0.5);
     expect(reveal.getAttribute('aria-hidden')).toBeNull();
     expect(document.querySelector('[data-key="pursuit-hud"]')).toBeNull();
-    expect(dom.getByRole('button', { name: 'AGAIN' })).toBeTruthy();
+    expect(dom.getByRole('button', { name: 'RUN IT BACK' })).toBeTruthy();
   });
 });

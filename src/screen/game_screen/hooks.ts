@@ -19,10 +19,10 @@ export function installHooks(screen: GameScreenState): void {
   const sound = () => screen.services.sound;
   const haptics = () => screen.services.haptics;
   const sfx = (play: () => void) => {
-    if (screen.sfxOn) play();
+    if (screen.profile.sfxOn) play();
   };
   const buzz = (pulse: () => void) => {
-    if (screen.vibrationOn) pulse();
+    if (screen.profile.vibrationOn) pulse();
   };
 
   game.onNotice = (text) => {
@@ -101,8 +101,8 @@ export function installHooks(screen: GameScreenState): void {
 
 /** Lets types unlocked by this very run's busts join while it goes on. */
 function refreshRoster(screen: GameScreenState): void {
-  const stats = screen.stats.copy();
-  stats.busts = screen.stats.busts + screen.game.busts - screen.countedBusts;
+  const stats = screen.profile.stats.copy();
+  stats.busts = screen.profile.stats.busts + screen.game.busts - screen.run.countedBusts;
   screen.game.roster = new Set(Foes.rosterFor(stats));
 }
 
@@ -124,7 +124,7 @@ export function sparkBurst(screen: GameScreenState, type: ObjectType): void {
     const x = (width / 4) * (p + 0.5) + (r() - 0.5) * 16;
     const y = height - CAR_LINE_OFFSET + (r() - 0.5) * 10;
     const color = oil ? blend(OIL_FROM, OIL_TO, r()) : blend(FIRE_FROM, FIRE_TO, r());
-    screen.sparks.push(
+    screen.run.sparks.push(
       new SparkParticle({ x, y, vx: Math.cos(angle) * speed, vy: Math.sin(angle) * speed, life: 1, color }),
     );
   }
@@ -142,41 +142,41 @@ function catalogueEntries(): Unlockable[] {
 export function runEndAccounting(screen: GameScreenState): void {
   const game = screen.game;
   const s = screen.services;
-  const stats = screen.stats;
+  const stats = screen.profile.stats;
 
-  screen.overTime = 0;
-  screen.rewardMessage = null;
-  screen.noticeText = null;
-  screen.noticeTime = 0;
+  screen.reveal.overTime = 0;
+  screen.adverts.rewardMessage = null;
+  screen.run.noticeText = null;
+  screen.run.noticeTime = 0;
 
-  const operation = game.operation ? screen.operation : null;
+  const operation = game.operation ? screen.run.operation : null;
   if (game.operation && game.operationSucceeded) {
-    if (screen.sfxOn) s.sound.playVictory();
-    if (screen.vibrationOn) s.haptics.mediumImpact();
+    if (screen.profile.sfxOn) s.sound.playVictory();
+    if (screen.profile.vibrationOn) s.haptics.mediumImpact();
   }
-  if (operation && screen.operationProgress.record(operation, game.operationMedal)) {
-    void screen.operationProgress.save(s.prefs);
+  if (operation && screen.profile.operationProgress.record(operation, game.operationMedal)) {
+    void screen.profile.operationProgress.save(s.prefs);
   }
 
   const metres = game.distanceMeters;
   const bestBefore = game.pro ? stats.proBestMeters : stats.noobBestMeters;
   const best = Math.max(bestBefore, metres);
   if (!game.operation && best > 0) {
-    s.leaderboard.submitBest(best, screen.officerName, game.pro).catch(() => {});
+    s.leaderboard.submitBest(best, screen.profile.officerName, game.pro).catch(() => {});
   }
 
   const lockedBefore = catalogueEntries().filter((u) => !u.unlockedBy(stats));
 
-  stats.lifetimeMeters += metres - screen.countedMeters;
-  stats.busts += game.busts - screen.countedBusts;
-  stats.nearMisses += game.nearMisses - screen.countedNearMisses;
-  if (!screen.runCounted) {
+  stats.lifetimeMeters += metres - screen.run.countedMeters;
+  stats.busts += game.busts - screen.run.countedBusts;
+  stats.nearMisses += game.nearMisses - screen.run.countedNearMisses;
+  if (!screen.run.runCounted) {
     stats.runs += 1;
-    screen.runCounted = true;
+    screen.run.runCounted = true;
   }
-  screen.countedMeters = metres;
-  screen.countedBusts = game.busts;
-  screen.countedNearMisses = game.nearMisses;
+  screen.run.countedMeters = metres;
+  screen.run.countedBusts = game.busts;
+  screen.run.countedNearMisses = game.nearMisses;
 
   if (!game.operation) {
     stats.bestRunMeters = Math.max(stats.bestRunMeters, metres);
@@ -186,8 +186,7 @@ export function runEndAccounting(screen: GameScreenState): void {
   void stats.save(s.prefs);
 
   const newUnlocks = lockedBefore.filter((u) => u.unlockedBy(stats));
-  screen.applyChange(() => {
-    screen.newUnlocks = newUnlocks;
-    screen.newBest = !game.operation && bestBefore < metres;
-  });
+  screen.reveal.newUnlocks = newUnlocks;
+  screen.reveal.newBest = !game.operation && bestBefore < metres;
+  screen.rebuild();
 }

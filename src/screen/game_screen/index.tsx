@@ -1,26 +1,25 @@
 import type { ComponentChild } from 'preact';
-import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { CanvasHost, followElementSize } from '../../render/canvas_host';
 import { GamePainter } from '../../render/game_painter';
 import { OfficerSetup } from '../../online/officer_setup';
-import { LayersContext } from '../../shell/layers';
+import { useLayers } from '../../shell/layers';
 import { useBackHandler } from '../../shell/app_shell';
-import { useRoute, type RouteSpec } from '../../shell/navigation';
+import { useNavigator, useRoute, type RouteSpec } from '../../shell/navigation';
 import { HomeBriefing } from '../../shell/home_briefing';
-import { GameOverLink, StyledDialog } from '../../shell/shell_ui';
 import { Shell } from '../../shell/palette';
 import { RunEndReveal } from '../run_transition';
-import { exposeForTests } from '../test_handle';
 import { REVEAL_AT } from '../run_transition/timing';
+import { exposeForTests } from '../test_handle';
 import { PursuitHud } from './hud';
 import { PauseMenu } from './pause_menu';
-import { RunEndSummary } from './run_end_summary';
+import { RunReport } from './run_report';
 import { appServices } from './app_services';
+import { shellNavigation } from './route_table';
 import type { GameScreenServices } from './services';
-import { GameScreenState, type ConfirmRequest } from './state';
+import { GameScreenState } from './state';
 import { testSnapshot } from './snapshot';
-import { debriefSlot, lessonSlot } from '../game_screen_slots';
-import { showInfo, showSettings } from '../sheets';
+import { lessonSlot } from '../game_screen_slots';
 import type { BodyStyle, CarSkin } from '../../progression/skins';
 import './game_screen.css';
 
@@ -32,60 +31,11 @@ export type Overlay = 'loading' | 'name' | 'home' | 'run' | 'runEnd';
 export function overlayOf(s: GameScreenState): Overlay {
   const g = s.game;
   if (!g.started) {
-    if (!s.profileLoaded) return 'loading';
-    if (s.officerName === '') return 'name';
+    if (!s.profile.profileLoaded) return 'loading';
+    if (s.profile.officerName === '') return 'name';
     return 'home';
   }
-  return g.over && s.overTime >= REVEAL_AT ? 'runEnd' : 'run';
-}
-
-function ConfirmDialog({ request, close }: { request: ConfirmRequest; close: (yes: boolean) => void }) {
-  return (
-    <StyledDialog
-      title={request.title}
-      dataKey="confirm-dialog"
-      actions={[
-        <GameOverLink key="no" label={request.cancelLabel} onTap={() => close(false)} dataKey="dialog-cancel" />,
-        <button key="yes" type="button" class="dialog-confirm display" data-key="dialog-confirm" onClick={() => close(true)}>
-          {request.confirmLabel}
-        </button>,
-      ]}
-    >
-      <p class="dialog-text">{request.text}</p>
-    </StyledDialog>
-  );
-}
-
-/** Shows the controller's pending confirmation in the app's dialog layer (or inline, without one). */
-function useConfirmBridge(screen: GameScreenState): ConfirmRequest | null {
-  const layers = useContext(LayersContext);
-  const shown = useRef<{ request: ConfirmRequest; close: () => void } | null>(null);
-  const request = screen.dialog;
-  useEffect(() => {
-    if (!layers) return;
-    // A confirmation answered or replaced elsewhere takes its dialog with it.
-    if (shown.current && shown.current.request !== request) {
-      shown.current.close();
-      shown.current = null;
-    }
-    if (!request || shown.current) return;
-    let closeLayer: () => void = () => {};
-    const entry = { request, close: () => closeLayer() };
-    shown.current = entry;
-    void layers
-      .showDialog<boolean>(
-        (close) => {
-          closeLayer = () => close(false);
-          return <ConfirmDialog request={request} close={(yes) => close(yes)} />;
-        },
-        { name: 'confirm' },
-      )
-      .then((yes) => {
-        if (shown.current === entry) shown.current = null;
-        request.answer(yes === true);
-      });
-  }, [layers, request]);
-  return layers ? null : request;
+  return g.over && s.reveal.overTime >= REVEAL_AT ? 'runEnd' : 'run';
 }
 
 export interface LessonSlotProps {
@@ -96,28 +46,28 @@ export interface LessonSlotProps {
 }
 
 export interface GameScreenProps {
-  /** The services; the app's own when absent. */
-  services?: GameScreenServices;
+  /** The services but the navigation, which comes from the shell the screen is shown in; the app's own when absent. */
+  services?: Omit<GameScreenServices, 'navigation'>;
   /** Receives the controller once made (tests, benches). */
   onState?: (state: GameScreenState) => void;
   /** The driving lesson over the very first run; without one the first run starts at once. */
   lesson?: (props: LessonSlotProps) => ComponentChild;
-  /** The run-end report inside the reveal; a short summary when absent. */
-  report?: (state: GameScreenState) => ComponentChild;
 }
 
-export function GameScreen({ services, onState, lesson, report }: GameScreenProps) {
+export function GameScreen({ services, onState, lesson }: GameScreenProps) {
+  const layers = useLayers();
+  const navigator = useNavigator();
   const [screen] = useState(() => {
-    const state = new GameScreenState(services ?? appServices());
-    state.lessonAvailable = lesson !== undefined;
-    return state;
+    const navigation = shellNavigation({ layers, navigator });
+    const all = services ? { ...services, navigation } : appServices(navigation);
+    return new GameScreenState(all, { lessonAvailable: lesson !== undefined });
   });
   const [, rebuild] = useReducer((n: number, _: void) => n + 1, 0);
   const root = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
 
   useLayoutEffect(() => {
-    screen.onChange = () => rebuild();
+    const unsubscribe = screen.subscribe(() => rebuild());
     const el = root.current!;
     const measure = () => {
       const box = el.getBoundingClientRect();
@@ -133,6 +83,7 @@ export function GameScreen({ services, onState, lesson, report }: GameScreenProp
       hide();
       observer?.disconnect();
       screen.dispose();
+      unsubscribe();
     };
   }, []);
 
@@ -151,22 +102,15 @@ export function GameScreen({ services, onState, lesson, report }: GameScreenProp
     };
   }, []);
 
-  // The browser back action never leaves the game screen; during a run it pauses.
-  useBackHandler(() => {
-    const g = screen.game;
-    if (g.started && !g.over && !screen.paused) screen.openPauseMenu();
-    return true;
-  });
+  useBackHandler(() => screen.onBack());
 
   const overlay = overlayOf(screen);
-  const g = screen.game;
+  const { game: g, run, reveal, profile, prompts, adverts } = screen;
   const running = screen.running;
-  const lightBars = !g.started || g.over || screen.showTutorial;
+  const lightBars = !g.started || g.over || prompts.showTutorial;
   const route = useRoute();
   useEffect(() => route?.setStatusBarColor(lightBars ? Shell.paper : Shell.ink), [route, lightBars]);
-  const inlineDialog = useConfirmBridge(screen);
-  const layers = useContext(LayersContext);
-  const adUp = screen.interstitialShowing || screen.rewardedShowing;
+  const adUp = adverts.interstitialShowing || adverts.rewardedShowing;
 
   return (
     <div ref={root} class={`game-screen is-${overlay}${running ? ' is-running' : ''}`} data-route-screen="game">
@@ -187,8 +131,8 @@ export function GameScreen({ services, onState, lesson, report }: GameScreenProp
       )}
       <div
         class="game-overlay"
-        inert={adUp || screen.pauseMenuOpen || screen.showTutorial}
-        aria-hidden={screen.showTutorial ? 'true' : undefined}
+        inert={adUp || run.pauseMenuOpen || prompts.showTutorial}
+        aria-hidden={prompts.showTutorial ? 'true' : undefined}
       >
         {overlay === 'loading' && <div class="game-loading" role="progressbar" aria-label="Loading" />}
         {overlay === 'name' && <OfficerSetup save={(name) => screen.saveFirstName(name)} />}
@@ -196,29 +140,15 @@ export function GameScreen({ services, onState, lesson, report }: GameScreenProp
           <HomeBriefing
             pro={g.pro}
             bestMeters={screen.bestMeters}
-            stats={screen.stats}
-            officerName={screen.officerName}
-            skin={screen.skin}
-            body={screen.body}
-            operationProgress={screen.operationProgress}
+            stats={profile.stats}
+            officerName={profile.officerName}
+            skin={profile.skin}
+            body={profile.body}
+            operationProgress={profile.operationProgress}
             onMode={(pro) => screen.setMode(pro)}
-            onStart={() => (g.pro ? screen.startPro() : screen.startNoob())}
-            onInfo={
-              layers && lesson
-                ? () => {
-                    screen.uiTap();
-                    showInfo(layers, screen);
-                  }
-                : undefined
-            }
-            onSettings={
-              layers
-                ? () => {
-                    screen.uiTap();
-                    void showSettings(layers, screen);
-                  }
-                : undefined
-            }
+            onStart={() => screen.play()}
+            onInfo={screen.lessonAvailable ? () => void screen.showInfo() : undefined}
+            onSettings={() => void screen.showSettings()}
           />
         )}
         {overlay === 'run' && (
@@ -227,42 +157,29 @@ export function GameScreen({ services, onState, lesson, report }: GameScreenProp
               game={g}
               bestMeters={screen.bestMeters}
               onPause={() => screen.pressPause()}
-              notice={screen.noticeText}
-              showGo={screen.goTimer > 0 && !g.over}
-              daily={screen.operation?.isDaily ?? false}
+              notice={run.noticeText}
+              showGo={run.goTimer > 0 && !g.over}
+              daily={run.operation?.isDaily ?? false}
             />
           </div>
         )}
         {g.over && (
-          <RunEndReveal time={screen.overTime}>
+          <RunEndReveal time={reveal.overTime}>
             <div class="run-end-slot">
-              {report ? (
-                report(screen)
-              ) : (
-                <RunEndSummary
-                  game={g}
-                  bestMeters={screen.bestMeters}
-                  newBest={screen.newBest}
-                  onAgain={() => {
-                    screen.uiTap();
-                    screen.startGameWithAd(() => screen.restartGame());
-                  }}
-                  onHome={() => screen.goHome()}
-                />
-              )}
+              <RunReport screen={screen} />
             </div>
           </RunEndReveal>
         )}
       </div>
-      {screen.showTutorial && lesson && (
-        <div class="game-lesson">{lesson({ skin: screen.skin, body: screen.body, onDone: () => screen.dismissTutorial() })}</div>
+      {prompts.showTutorial && lesson && (
+        <div class="game-lesson">{lesson({ skin: profile.skin, body: profile.body, onDone: () => screen.dismissTutorial() })}</div>
       )}
-      {screen.pauseMenuOpen && (
+      {run.pauseMenuOpen && (
         <PauseMenu
-          musicOn={screen.musicOn}
-          sfxOn={screen.sfxOn}
-          vibrationOn={screen.vibrationOn}
-          blocked={adUp || screen.adBusy}
+          musicOn={profile.musicOn}
+          sfxOn={profile.sfxOn}
+          vibrationOn={profile.vibrationOn}
+          blocked={adUp || adverts.adBusy}
           onMusic={(on) => screen.setMusic(on)}
           onSfx={(on) => screen.setSfx(on)}
           onVibration={(on) => screen.setVibration(on)}
@@ -271,16 +188,11 @@ export function GameScreen({ services, onState, lesson, report }: GameScreenProp
           onHome={() => void screen.leaveRun()}
         />
       )}
-      {inlineDialog && (
-        <div class="game-inline-dialog">
-          <ConfirmDialog request={inlineDialog} close={(yes) => inlineDialog.answer(yes)} />
-        </div>
-      )}
     </div>
   );
 }
 
 /** The game screen as the app's root page (the splash hands over to it). */
 export function gameScreenRoute(): RouteSpec<unknown> {
-  return { name: 'game', render: () => <GameScreen lesson={lessonSlot} report={debriefSlot} />, statusBarColor: Shell.paper };
+  return { name: 'game', render: () => <GameScreen lesson={lessonSlot} />, statusBarColor: Shell.paper };
 }

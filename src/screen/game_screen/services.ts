@@ -3,6 +3,7 @@
 import type { PreferenceStore } from '../../platform/preferences';
 import type { CarBody, RoadTheme } from '../../progression/skins';
 import type { GameState, SparkParticle } from '../../simulation/game_state';
+import type { ScreenNavigation } from './navigation';
 
 /** The sound manager's surface the screen drives. Every call is fire-and-forget. */
 export interface ScreenSound {
@@ -97,6 +98,8 @@ export interface GameScreenServices {
   haptics: ScreenHaptics;
   leaderboard: ScreenLeaderboard;
   lifecycle: ScreenLifecycle;
+  /** The shell's pages and sheets; the view the screen is shown in provides it. */
+  navigation: ScreenNavigation;
   ticker: TickerFactory;
   /** Wall-clock milliseconds since the epoch (the daily chase's date). */
   nowMs: () => number;

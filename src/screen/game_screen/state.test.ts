@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FallingObject, ObjectType, PowerUp } from '../../simulation/game_state';
 import { Operations } from '../../progression/operations';
 import { CriminalType } from '../../simulation/game_state';
+import { Bodies, Foes, Skins, Themes } from '../../progression/skins';
 import { GameScreenState, calcLean } from './state';
 import { fakeServices, type FakeServices } from './testing';
 import type { PrefSeed } from '../../platform/testing/preferences';
@@ -22,7 +23,7 @@ async function rig(seed: PrefSeed = { officer_name: 'Kim' }): Promise<Rig> {
   const services = fakeServices(seed);
   const screen = new GameScreenState(services);
   let rebuilds = 0;
-  screen.onChange = () => rebuilds++;
+  screen.subscribe(() => rebuilds++);
   screen.setScreenSize(390, 844);
   screen.start();
   await flush();
@@ -102,17 +103,17 @@ describe('GameScreenState frame loop', () => {
       steps.push(dt);
       update(dt, h, w);
     };
-    r.screen.stepAccumulator = 0;
+    r.screen.run.stepAccumulator = 0;
     r.frame(0.5);
     expect(steps).toEqual(Array(6).fill(1 / 60));
-    expect(r.screen.stepAccumulator).toBeCloseTo(0, 9);
+    expect(r.screen.run.stepAccumulator).toBeCloseTo(0, 9);
     steps.length = 0;
     r.frame(0.01);
     expect(steps).toHaveLength(0);
-    expect(r.screen.stepAccumulator).toBeCloseTo(0.01, 9);
+    expect(r.screen.run.stepAccumulator).toBeCloseTo(0.01, 9);
     r.frame(0.01);
     expect(steps).toHaveLength(1);
-    expect(r.screen.stepAccumulator).toBeCloseTo(0.02 - 1 / 60, 9);
+    expect(r.screen.run.stepAccumulator).toBeCloseTo(0.02 - 1 / 60, 9);
   });
 
   it('shows GO! for 0.4 s after the countdown, then the distance', async () => {
@@ -138,7 +139,7 @@ describe('GameScreenState frame loop', () => {
     r.run(1);
     r.screen.game.endRun();
     r.run(3);
-    expect(r.screen.goTimer).toBe(0);
+    expect(r.screen.run.goTimer).toBe(0);
     expect(r.screen.countdownLabel).not.toBe('GO!');
     expect(r.services.sound.count('playCountGo')).toBe(0);
   });
@@ -172,7 +173,7 @@ describe('GameScreenState frame loop', () => {
     expect(g.lives).toBe(1);
     r.run(0.5);
     expect(r.services.haptics.count('vibrate')).toBe(1);
-    expect(r.screen.noticeText).toBe('LAST LIFE · BOTH UNITS');
+    expect(r.screen.run.noticeText).toBe('LAST LIFE · BOTH UNITS');
     r.run(1.5);
     hazardOnLeftCar(r);
     r.frame(1 / 60);
@@ -185,7 +186,7 @@ describe('GameScreenState frame loop', () => {
     r.run(2);
     expect(r.screen.game.distanceMeters).toBeGreaterThan(5);
     expect(r.services.sound.count('playBestPass')).toBe(1);
-    expect(r.screen.bestPassed).toBe(true);
+    expect(r.screen.run.bestPassed).toBe(true);
     r.run(1);
     expect(r.services.sound.count('playBestPass')).toBe(1);
   });
@@ -228,7 +229,7 @@ describe('GameScreenState frame loop', () => {
     r.frame(0.016);
     r.run(seconds);
     r.services.lifecycle.set(false);
-    expect(r.screen.pauseMenuOpen).toBe(opens);
+    expect(r.screen.run.pauseMenuOpen).toBe(opens);
     expect(r.services.sound.calls).toContain('stopSiren');
     // The loop stands still while hidden.
     const road = r.screen.game.roadOffset;
@@ -240,18 +241,18 @@ describe('GameScreenState frame loop', () => {
     const r = await running();
     r.services.sound.clear();
     r.screen.pressPause();
-    expect(r.screen.pauseMenuOpen).toBe(true);
+    expect(r.screen.run.pauseMenuOpen).toBe(true);
     void r.screen.leaveRun(true);
-    r.screen.dialog!.answer(false);
+    r.services.navigation.last('confirm')!.answer(false);
     void r.screen.leaveRun();
-    r.screen.dialog!.answer(false);
+    r.services.navigation.last('confirm')!.answer(false);
     expect(r.services.sound.count('playUiTap')).toBe(3);
 
     const q = await running();
     q.screen.game.endRun();
     q.services.sound.clear();
     q.screen.pressPause();
-    expect(q.screen.paused).toBe(false);
+    expect(q.screen.run.paused).toBe(false);
     expect(q.services.sound.count('playUiTap')).toBe(0);
   });
 
@@ -259,36 +260,36 @@ describe('GameScreenState frame loop', () => {
     const r = await running();
     r.screen.game.endRun();
     r.services.lifecycle.set(false);
-    expect(r.screen.pauseMenuOpen).toBe(false);
+    expect(r.screen.run.pauseMenuOpen).toBe(false);
     r.screen.openPauseMenu();
-    expect(r.screen.paused).toBe(false);
+    expect(r.screen.run.paused).toBe(false);
   });
 
   it.each(['adBusy', 'interstitialShowing', 'rewardedShowing'] as const)('does nothing on resume, restart or home while %s', async (flag) => {
     const r = await running();
     r.screen.openPauseMenu();
-    r.screen[flag] = true;
+    r.screen.adverts[flag] = true;
     r.screen.resumeGame();
     await r.screen.leaveRun(true);
     await r.screen.leaveRun();
-    expect(r.screen.paused).toBe(true);
-    expect(r.screen.dialog).toBeNull();
-    r.screen[flag] = false;
+    expect(r.screen.run.paused).toBe(true);
+    expect(r.services.navigation.opened).toHaveLength(0);
+    r.screen.adverts[flag] = false;
     r.screen.resumeGame();
-    expect(r.screen.paused).toBe(false);
+    expect(r.screen.run.paused).toBe(false);
   });
 
   it('does not pause for the background while an advert is shown', async () => {
     const r = await running();
-    r.screen.adBusy = true;
+    r.screen.adverts.adBusy = true;
     r.services.lifecycle.set(false);
-    expect(r.screen.pauseMenuOpen).toBe(false);
-    expect(r.screen.appActive).toBe(false);
+    expect(r.screen.run.pauseMenuOpen).toBe(false);
+    expect(r.screen.run.appActive).toBe(false);
   });
 
   it('stops the chase loop at once when music goes off, restarting it only when the run moves', async () => {
     const r = await running();
-    expect(r.screen.sirenOn).toBe(true);
+    expect(r.screen.run.sirenOn).toBe(true);
     r.screen.openPauseMenu();
     r.screen.setMusic(false);
     r.screen.setMusic(true);
@@ -352,7 +353,7 @@ describe('notices', () => {
     const r = await rig();
     r.screen.notice(a, { priority: pa });
     r.screen.notice(b, { priority: pb });
-    expect(r.screen.noticeText).toBe(shown);
+    expect(r.screen.run.noticeText).toBe(shown);
   });
 
   it('lets any notice replace one that has run out, and waits during the countdown', async () => {
@@ -361,11 +362,11 @@ describe('notices', () => {
     r.frame(0.016);
     r.screen.notice('LAST LIFE · BOTH UNITS', { seconds: 2, priority: 2 });
     r.run(2.5);
-    expect(r.screen.noticeTime).toBe(2);
+    expect(r.screen.run.noticeTime).toBe(2);
     r.run(3);
-    expect(r.screen.noticeText).toBeNull();
+    expect(r.screen.run.noticeText).toBeNull();
     r.screen.notice('ARREST · +150m');
-    expect(r.screen.noticeText).toBe('ARREST · +150m');
+    expect(r.screen.run.noticeText).toBe('ARREST · +150m');
   });
 
   it.each([
@@ -378,7 +379,7 @@ describe('notices', () => {
   ])('composes the notice of %s', async (_name, fire, text) => {
     const r = await running();
     fire(r);
-    expect(r.screen.noticeText).toBe(text);
+    expect(r.screen.run.noticeText).toBe(text);
   });
 });
 
@@ -448,7 +449,7 @@ describe('hook handlers', () => {
     const g = r.screen.game;
     g.hitLeft = left;
     g.onHit!(type, left ? g.leftLane : g.rightLane);
-    const sparks = r.screen.sparks;
+    const sparks = r.screen.run.sparks;
     expect(sparks).toHaveLength(14);
     const { width, height } = r.screen.simulationSize;
     const centre = (width / 4) * ((left ? g.leftVisualLane : g.rightVisualLane) + 0.5);
@@ -510,10 +511,10 @@ describe('run-end accounting', () => {
     g.busts = 2;
     g.nearMisses = 3;
     g.endRun();
-    const s = r.screen.stats;
+    const s = r.screen.profile.stats;
     expect(s).toMatchObject({ lifetimeMeters: 1600, busts: 2, nearMisses: 3, noobBestMeters: 600, bestRunMeters: 600, runs: 5 });
     expect(r.services.leaderboard.submitted).toEqual([{ meters: 600, name: 'Kim', pro: false }]);
-    expect(r.screen.newBest).toBe(true);
+    expect(r.screen.reveal.newBest).toBe(true);
     await flush();
     expect(r.services.prefs.getInt('lt_meters')).toBe(1600);
     expect(r.services.prefs.getInt('lt_runs')).toBe(5);
@@ -524,7 +525,7 @@ describe('run-end accounting', () => {
     r.screen.game.distance = 0;
     r.screen.game.endRun();
     expect(r.services.leaderboard.submitted).toEqual([]);
-    expect(r.screen.stats.runs).toBe(1);
+    expect(r.screen.profile.stats.runs).toBe(1);
   });
 
   it('counts a continued run once and only adds what is new', async () => {
@@ -533,14 +534,14 @@ describe('run-end accounting', () => {
     g.distance = 5 * 100;
     g.busts = 2;
     g.endRun();
-    expect(r.screen.newUnlocks.map((u) => u.id)).toEqual([]);
+    expect(r.screen.reveal.newUnlocks.map((u) => u.id)).toEqual([]);
     r.screen.continueRun();
     g.distance = 5 * 250;
     g.busts = 3;
     g.nearMisses = 4;
     g.endRun();
-    expect(r.screen.stats).toMatchObject({ lifetimeMeters: 250, busts: 3, nearMisses: 4, runs: 1, noobBestMeters: 250 });
-    expect(r.screen.newUnlocks.map((u) => u.id)).toEqual(['cadet']);
+    expect(r.screen.profile.stats).toMatchObject({ lifetimeMeters: 250, busts: 3, nearMisses: 4, runs: 1, noobBestMeters: 250 });
+    expect(r.screen.reveal.newUnlocks.map((u) => u.id)).toEqual(['cadet']);
   });
 
   it('does not list an unlock again at the second end of a continued run', async () => {
@@ -548,10 +549,10 @@ describe('run-end accounting', () => {
     const g = r.screen.game;
     g.busts = 3;
     g.endRun();
-    expect(r.screen.newUnlocks.map((u) => u.id)).toEqual(['cadet']);
+    expect(r.screen.reveal.newUnlocks.map((u) => u.id)).toEqual(['cadet']);
     r.screen.continueRun();
     g.endRun();
-    expect(r.screen.newUnlocks).toEqual([]);
+    expect(r.screen.reveal.newUnlocks).toEqual([]);
   });
 
   it('lists what a run newly unlocked in the order bodies, skins, themes, foes', async () => {
@@ -560,7 +561,7 @@ describe('run-end accounting', () => {
     g.distance = 5 * 200;
     g.busts = 5;
     g.endRun();
-    expect(r.screen.newUnlocks.map((u) => u.id)).toEqual(['racer', 'cadet', 'sunset', 'van']);
+    expect(r.screen.reveal.newUnlocks.map((u) => u.id)).toEqual(['racer', 'cadet', 'sunset', 'van']);
   });
 
   it('never submits an operation and never touches the bests', async () => {
@@ -574,8 +575,8 @@ describe('run-end accounting', () => {
     g.endRun();
     expect(g.over).toBe(true);
     expect(r.services.leaderboard.submitted).toEqual([]);
-    expect(r.screen.stats).toMatchObject({ noobBestMeters: 10, proBestMeters: 0, bestRunMeters: 10, lifetimeMeters: 910, busts: 1, runs: 1 });
-    expect(r.screen.newBest).toBe(false);
+    expect(r.screen.profile.stats).toMatchObject({ noobBestMeters: 10, proBestMeters: 0, bestRunMeters: 10, lifetimeMeters: 910, busts: 1, runs: 1 });
+    expect(r.screen.reveal.newBest).toBe(false);
   });
 
   it('records an improved operation medal and stores it', async () => {
@@ -592,7 +593,7 @@ describe('run-end accounting', () => {
     r.run(0.1);
     expect(g.operationSucceeded).toBe(true);
     await flush();
-    expect(r.screen.operationProgress.medalFor(op.id)).toBe(r.screen.game.operationMedal);
+    expect(r.screen.profile.operationProgress.medalFor(op.id)).toBe(r.screen.game.operationMedal);
     expect(r.screen.game.operationMedal).toBeGreaterThan(0);
     expect(r.services.prefs.getString('operation_medals_v1')).toContain(op.id);
     expect(r.services.sound.count('playVictory')).toBe(1);
@@ -602,7 +603,7 @@ describe('run-end accounting', () => {
     const r = await running({ pro: true, seed: { officer_name: 'Kim', lt_pro_best: 300, lt_best_run: 300, lt_meters: 300 } });
     r.screen.game.distance = 5 * 300;
     r.screen.game.endRun();
-    expect(r.screen.newBest).toBe(false);
+    expect(r.screen.reveal.newBest).toBe(false);
     expect(r.services.leaderboard.submitted).toEqual([{ meters: 300, name: 'Kim', pro: true }]);
   });
 
@@ -630,28 +631,28 @@ describe('run-end accounting', () => {
     r.screen.game.distance = 5 * 120;
     r.screen.openPauseMenu();
     const leaving = r.screen.leaveRun();
-    expect(r.screen.dialog?.title).toBe('END THIS CHASE?');
-    r.screen.dialog!.answer(true);
+    expect(r.services.navigation.last('confirm')?.input.title).toBe('END THIS CHASE?');
+    r.services.navigation.last('confirm')!.answer(true);
     await leaving;
     expect(r.screen.game.started).toBe(false);
-    expect(r.screen.stats.lifetimeMeters).toBe(120);
-    expect(r.screen.pauseMenuOpen).toBe(false);
+    expect(r.screen.profile.stats.lifetimeMeters).toBe(120);
+    expect(r.screen.run.pauseMenuOpen).toBe(false);
     r.run(2);
     expect(r.services.sound.count('playGameOver')).toBe(0);
   });
 
   it.each([
     ['BACK', false],
-    ['dismissal', false],
+    ['dismissal', undefined],
   ])('keeps the run paused when the end dialog closes by %s', async (_how, yes) => {
     const r = await running();
     r.screen.openPauseMenu();
     const leaving = r.screen.leaveRun(true);
-    expect(r.screen.dialog?.confirmLabel).toBe('RESTART');
-    r.screen.dialog!.answer(yes);
+    expect(r.services.navigation.last('confirm')?.input.confirmLabel).toBe('RESTART');
+    r.services.navigation.last('confirm')!.answer(yes);
     await leaving;
     expect(r.screen.game.over).toBe(false);
-    expect(r.screen.paused).toBe(true);
+    expect(r.screen.run.paused).toBe(true);
   });
 
   it('restarts the same operation from the pause menu', async () => {
@@ -662,12 +663,12 @@ describe('run-end accounting', () => {
     r.run(4);
     r.screen.openPauseMenu();
     const leaving = r.screen.leaveRun(true);
-    expect(r.screen.dialog?.text).toContain('This mission will remain incomplete.');
-    r.screen.dialog!.answer(true);
+    expect(r.services.navigation.last('confirm')?.input.text).toContain('This mission will remain incomplete.');
+    r.services.navigation.last('confirm')!.answer(true);
     await leaving;
     expect(r.screen.game.operation).toBe(op);
     expect(r.screen.game.countdown).toBe(3);
-    expect(r.screen.stats.runs).toBe(1);
+    expect(r.screen.profile.stats.runs).toBe(1);
   });
 });
 
@@ -687,18 +688,18 @@ describe('starting runs', () => {
     const r = await rig();
     r.screen.setMode(true);
     r.screen.startPro();
-    expect(r.screen.dialog?.title).toBe('HOT PURSUIT');
-    r.screen.dialog!.answer(false);
+    expect(r.services.navigation.last('confirm')?.input.title).toBe('HOT PURSUIT');
+    r.services.navigation.last('confirm')!.answer(false);
     await flush();
     expect(r.screen.game.started).toBe(false);
     r.screen.startPro();
-    r.screen.dialog!.answer(true);
+    r.services.navigation.last('confirm')!.answer(true);
     await flush();
     expect(r.screen.game.started && r.screen.game.pro).toBe(true);
     expect(r.services.prefs.getBool('shown_pro_warning')).toBe(true);
     r.screen.goHome();
     r.screen.startPro();
-    expect(r.screen.dialog).toBeNull();
+    expect(r.services.navigation.opened).toHaveLength(2);
     expect(r.screen.game.started).toBe(true);
   });
 
@@ -711,21 +712,81 @@ describe('starting runs', () => {
   });
 });
 
+describe('pages and sheets', () => {
+  it.each([
+    ['while the screen is shown', false, true],
+    ['after the screen went away', true, false],
+  ])('starts the practice the field guide asks for only %s', async (_name, gone, practising) => {
+    const r = await rig();
+    void r.screen.showInfo();
+    if (gone) r.screen.dispose();
+    r.services.navigation.last('fieldGuide')!.answer('practice');
+    await flush();
+    expect(r.screen.prompts.showTutorial).toBe(practising);
+    expect(r.screen.run.paused).toBe(practising);
+  });
+
+  it('hands the settings dialog the switches and applies the name it gives back', async () => {
+    const r = await rig({ officer_name: 'Kim', music_on: false });
+    const closed = r.screen.showSettings();
+    const settings = r.services.navigation.last('settings')!;
+    expect(settings.input).toMatchObject({ musicOn: false, sfxOn: true, vibrationOn: true, officerName: 'Kim' });
+    settings.input.onMusic(true);
+    expect(r.screen.profile.musicOn).toBe(true);
+    expect(r.screen.profile.officerName).toBe('Kim');
+    settings.answer('  Ace ');
+    await closed;
+    expect(r.screen.profile.officerName).toBe('Ace');
+    expect(r.services.prefs.getString('officer_name')).toBe('Ace');
+  });
+});
+
+describe('equipping a reward', () => {
+  it.each([
+    { entry: Skins.byId('cadet'), field: 'skin', key: 'selected_skin' },
+    { entry: Bodies.byId('racer'), field: 'body', key: 'selected_body' },
+    { entry: Themes.byId('sunset'), field: 'theme', key: 'selected_theme' },
+  ] as const)('equips $entry.id at once and stores it under $key', async ({ entry, field, key }) => {
+    const r = await rig({ officer_name: 'Kim', lt_busts: 3, lt_meters: 3000, lt_runs: 3 });
+    const before = r.rebuilds();
+    r.screen.equipUnlock(entry);
+    expect(r.screen.profile[field]).toBe(entry);
+    expect(r.rebuilds()).toBe(before + 1);
+    // The next frame shows it on the road (the very first one only takes the time).
+    r.frame(1 / 60);
+    r.frame(1 / 60);
+    if (field === 'skin') expect(r.screen.rm.driverColor).toBe(entry.driverColor);
+    await flush();
+    expect(r.services.prefs.getString(key)).toBe(entry.id);
+  });
+
+  it('does nothing for a locked entry or a criminal case', async () => {
+    const r = await rig({ officer_name: 'Kim', lt_busts: 2 });
+    const before = r.rebuilds();
+    r.screen.equipUnlock(Skins.byId('cadet'));
+    r.screen.equipUnlock(Foes.all[0]);
+    await flush();
+    expect(r.screen.profile.skin.id).toBe('classic');
+    expect(r.rebuilds()).toBe(before);
+    expect(r.services.prefs.getString('selected_skin')).toBeUndefined();
+  });
+});
+
 describe('profile', () => {
   it('loads a fresh install with the defaults', async () => {
     const r = await rig({});
     const s = r.screen;
-    expect(s.profileLoaded).toBe(true);
-    expect(s.stats).toMatchObject({ lifetimeMeters: 0, busts: 0, runs: 0, bestRunMeters: 0 });
-    expect([s.skin.id, s.body.id, s.theme.id]).toEqual(['classic', 'cruiser', 'day']);
-    expect([s.sfxOn, s.musicOn, s.vibrationOn]).toEqual([true, true, true]);
-    expect(s.officerName).toBe('');
-    expect([s.shownProWarning, s.shownTutorial, s.reviewRequested]).toEqual([false, false, false]);
+    expect(s.profile.profileLoaded).toBe(true);
+    expect(s.profile.stats).toMatchObject({ lifetimeMeters: 0, busts: 0, runs: 0, bestRunMeters: 0 });
+    expect([s.profile.skin.id, s.profile.body.id, s.profile.theme.id]).toEqual(['classic', 'cruiser', 'day']);
+    expect([s.profile.sfxOn, s.profile.musicOn, s.profile.vibrationOn]).toEqual([true, true, true]);
+    expect(s.profile.officerName).toBe('');
+    expect([s.profile.shownProWarning, s.profile.shownTutorial, s.profile.reviewRequested]).toEqual([false, false, false]);
   });
 
   it('folds the older best into the stats and writes the repairs', async () => {
     const r = await rig({ best_meters: 9000 });
-    expect(r.screen.stats).toMatchObject({ noobBestMeters: 9000, bestRunMeters: 9000, lifetimeMeters: 9000 });
+    expect(r.screen.profile.stats).toMatchObject({ noobBestMeters: 9000, bestRunMeters: 9000, lifetimeMeters: 9000 });
     expect(r.services.prefs.writeLog.slice(0, 3)).toEqual(['lt_noob_best', 'lt_best_run', 'lt_meters']);
   });
 
@@ -735,14 +796,14 @@ describe('profile', () => {
     ['vibration off', { vibration_on: false }, { sfxOn: true, musicOn: true, vibrationOn: false }],
   ])('reads %s', async (_name, seed, expected) => {
     const r = await rig(seed);
-    expect({ sfxOn: r.screen.sfxOn, musicOn: r.screen.musicOn, vibrationOn: r.screen.vibrationOn }).toEqual(expected);
+    expect({ sfxOn: r.screen.profile.sfxOn, musicOn: r.screen.profile.musicOn, vibrationOn: r.screen.profile.vibrationOn }).toEqual(expected);
     expect(r.services.haptics.enabled).toBe(expected.vibrationOn);
   });
 
   it('repairs equipped ids and filters the stored name', async () => {
     const r = await rig({ selected_skin: 'nope', selected_body: 'CRUISER', selected_theme: 'nope', officer_name: '  SH1T  ', lt_busts: 20 });
-    expect([r.screen.skin.id, r.screen.body.id, r.screen.theme.id]).toEqual(['classic', 'cruiser', 'night']);
-    expect(r.screen.officerName).toBe('****');
+    expect([r.screen.profile.skin.id, r.screen.profile.body.id, r.screen.profile.theme.id]).toEqual(['classic', 'cruiser', 'night']);
+    expect(r.screen.profile.officerName).toBe('****');
     expect([...r.screen.game.roster]).toEqual([CriminalType.car, CriminalType.van, CriminalType.bike]);
   });
 
@@ -752,13 +813,13 @@ describe('profile', () => {
     screen.start();
     screen.dispose();
     await flush();
-    expect(screen.profileLoaded).toBe(false);
+    expect(screen.profile.profileLoaded).toBe(false);
   });
 
   it('saves the first name trimmed and renames on the board', async () => {
     const r = await rig({});
     await r.screen.saveFirstName('  Kim Ray ');
-    expect(r.screen.officerName).toBe('Kim Ray');
+    expect(r.screen.profile.officerName).toBe('Kim Ray');
     expect(r.services.prefs.getString('officer_name')).toBe('Kim Ray');
     expect(r.services.leaderboard.renamed).toEqual(['Kim Ray']);
   });
@@ -769,7 +830,7 @@ describe('profile', () => {
     expect(r.services.prefs.getString('officer_name')).toBeUndefined();
     r.services.prefs.failWrites = true;
     await expect(r.screen.saveFirstName('Kim')).rejects.toThrow('Player name was not saved');
-    expect(r.screen.officerName).toBe('');
+    expect(r.screen.profile.officerName).toBe('');
   });
 
   it('renames on the board only when the name changed', async () => {

@@ -9,6 +9,7 @@ import type {
 } from './services';
 import { RenderModel } from '../render_model';
 import { FakeLifecycle } from '../../platform/testing/lifecycle';
+import type { RouteInput, RouteName, RouteResult, ScreenNavigation } from './navigation';
 
 type SoundCall = Exclude<keyof ScreenSound, 'init' | 'dispose'> | 'init' | 'dispose';
 
@@ -107,6 +108,31 @@ export class ManualTicker implements ScreenTicker {
   }
 }
 
+/** One route the screen opened: what it was given, and how to close it with a result. */
+export interface OpenedRoute<K extends RouteName = RouteName> {
+  readonly name: K;
+  readonly input: RouteInput<K>;
+  /** Closes the route; without a result it counts as dismissed. */
+  answer(result?: RouteResult<K>): void;
+}
+
+/** Pages and sheets that stay open until the test answers them. */
+export class ScriptedNavigation implements ScreenNavigation {
+  readonly opened: OpenedRoute[] = [];
+
+  open<K extends RouteName>(name: K, input: RouteInput<K>): Promise<RouteResult<K> | undefined> {
+    return new Promise((resolve) => {
+      const route: OpenedRoute<K> = { name, input, answer: (result) => resolve(result) };
+      this.opened.push(route as unknown as OpenedRoute);
+    });
+  }
+
+  /** The route last opened under that name. */
+  last<K extends RouteName>(name: K): OpenedRoute<K> | undefined {
+    return this.opened.findLast((route) => route.name === name) as OpenedRoute<K> | undefined;
+  }
+}
+
 /** A small deterministic source for sparks and run generators in tests. */
 export function lcg(seed = 1): () => number {
   let x = seed >>> 0;
@@ -122,6 +148,7 @@ export interface FakeServices extends GameScreenServices {
   haptics: RecordingHaptics;
   leaderboard: RecordingLeaderboard;
   lifecycle: FakeLifecycle;
+  navigation: ScriptedNavigation;
   /** The ticker the screen made, once it started. */
   readonly tickers: ManualTicker[];
   logs: string[];
@@ -138,6 +165,7 @@ export function fakeServices(seed: PrefSeed = {}): FakeServices {
     haptics: new RecordingHaptics(),
     leaderboard: new RecordingLeaderboard(),
     lifecycle: new FakeLifecycle(),
+    navigation: new ScriptedNavigation(),
     tickers,
     ticker: (onTick) => {
       const t = new ManualTicker(onTick);

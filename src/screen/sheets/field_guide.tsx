@@ -1,5 +1,4 @@
 import type { ComponentChild } from 'preact';
-import type { Layers } from '../../shell/layers';
 import { Shell } from '../../shell/palette';
 import { ShellPrimaryButton, StyledDialog } from '../../shell/shell_ui';
 import { CarBody, Foes } from '../../progression/skins';
@@ -22,30 +21,6 @@ import {
   TRAFFIC_SWERVES_KM,
 } from '../../simulation/game_state';
 import './sheets.css';
-
-/** What the field guide's PRACTICE needs of the game screen (`GameScreenState` satisfies it). */
-export interface InfoHost {
-  readonly services: {
-    readonly haptics: { uiHaptic(): void };
-    readonly sound: { stopSiren(): void; setEngine(on: boolean): void };
-  };
-  readonly mounted: boolean;
-  sirenOn: boolean;
-  showTutorial: boolean;
-  paused: boolean;
-  applyChange(change: () => void): void;
-}
-
-/** PRACTICE: silence the loops and put the driving lesson over a paused screen in one update. */
-export function startPractice(host: InfoHost): void {
-  host.services.sound.stopSiren();
-  host.services.sound.setEngine(false);
-  host.sirenOn = false;
-  host.applyChange(() => {
-    host.showTutorial = true;
-    host.paused = true;
-  });
-}
 
 type Preview = { values: ObjectPreviewValues; width: number; height: number };
 
@@ -158,7 +133,8 @@ export function infoItem(p: Preview | undefined, title: string, text: string): C
   );
 }
 
-function FieldGuide({ onPractice }: { onPractice: () => void }) {
+/** The field guide's dialog; PRACTICE asks for the driving lesson. */
+export function FieldGuide({ onPractice }: { onPractice: () => void }) {
   return (
     <StyledDialog
       title="FIELD GUIDE"
@@ -176,12 +152,4 @@ function FieldGuide({ onPractice }: { onPractice: () => void }) {
       </div>
     </StyledDialog>
   );
-}
-
-/** The field guide; PRACTICE closes it and opens the driving lesson. Not awaited by its caller. */
-export function showInfo(layers: Layers, host: InfoHost): void {
-  host.services.haptics.uiHaptic();
-  void layers.showDialog<boolean>((close) => <FieldGuide onPractice={() => close(true)} />, { name: 'field-guide' }).then((practice) => {
-    if (practice === true && host.mounted) startPractice(host);
-  });
 }

@@ -1,2 +1,3 @@
-export { showSettings, type SettingsHost } from './settings';
-export { showInfo, startPractice, infoHeader, infoItem, FIELD_GUIDE, type InfoHost, type FieldGuideRow } from './field_guide';
+export { showSettings } from './settings';
+export { FieldGuide, infoHeader, infoItem, FIELD_GUIDE, type FieldGuideRow } from './field_guide';
+export { ConfirmDialog } from './confirm_dialog';

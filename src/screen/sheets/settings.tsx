@@ -1,44 +1,28 @@
 import { mdiMusicNote, mdiPoliceBadge, mdiVibrate, mdiVolumeHigh } from '@mdi/js';
-import { useId, useReducer } from 'preact/hooks';
+import { useId, useReducer, useState } from 'preact/hooks';
 import { limitGraphemes, MAX_NAME_CHARACTERS, officerNameError } from '../../shared/profanity';
 import { Icon } from '../../shell/icon';
 import type { Layers } from '../../shell/layers';
+import type { SettingsInput } from '../game_screen/navigation';
 import { Shell } from '../../shell/palette';
 import { ShellPrimaryButton, StyledDialog, ToggleRow } from '../../shell/shell_ui';
 import './sheets.css';
-
-/** What the settings dialog edits on the game screen (`GameScreenState` satisfies it). */
-export interface SettingsHost {
-  readonly musicOn: boolean;
-  readonly sfxOn: boolean;
-  readonly vibrationOn: boolean;
-  officerName: string;
-  /** False once the screen has gone: a late close then changes nothing. */
-  readonly mounted: boolean;
-  readonly services: { readonly haptics: { uiHaptic(): void } };
-  /** Each sets the field and stores the settings at once. */
-  setMusic(on: boolean): void;
-  setSfx(on: boolean): void;
-  setVibration(on: boolean): void;
-  /** Filters and stores the name and switches; renames on the board when the name changed. */
-  saveSettings(): Promise<void>;
-  /** Applies a change and rebuilds the screen. */
-  applyChange(change: () => void): void;
-}
 
 interface Draft {
   name: string;
 }
 
-function SettingsDialog({ host, draft, close }: { host: SettingsHost; draft: Draft; close: () => void }) {
+function SettingsDialog({ input, draft, close }: { input: SettingsInput; draft: Draft; close: () => void }) {
   const [, rebuild] = useReducer((n: number, _: void) => n + 1, 0);
+  // The switches show what the player set; the screen applies and stores each at once.
+  const [switches, setSwitches] = useState(() => ({ musicOn: input.musicOn, sfxOn: input.sfxOn, vibrationOn: input.vibrationOn }));
   const fieldId = useId();
   const errorId = useId();
   const error = officerNameError(draft.name);
   const count = limitGraphemes(draft.name, MAX_NAME_CHARACTERS).count;
-  const toggle = (set: (on: boolean) => void) => (on: boolean) => {
-    set(on);
-    rebuild();
+  const toggle = (key: keyof typeof switches, tell: (on: boolean) => void) => (on: boolean) => {
+    setSwitches({ ...switches, [key]: on });
+    tell(on);
   };
   return (
     <StyledDialog
@@ -51,9 +35,9 @@ function SettingsDialog({ host, draft, close }: { host: SettingsHost; draft: Dra
       ]}
     >
       <div class="settings-body">
-        <ToggleRow icon={mdiMusicNote} label="Music" value={host.musicOn} activeColor={0xff244bee} onChanged={toggle((on) => host.setMusic(on))} dataKey="settings-music" />
-        <ToggleRow icon={mdiVolumeHigh} label="Sound Effects" value={host.sfxOn} activeColor={0xff118763} onChanged={toggle((on) => host.setSfx(on))} dataKey="settings-sfx" />
-        <ToggleRow icon={mdiVibrate} label="Vibration" value={host.vibrationOn} activeColor={0xffe84d43} onChanged={toggle((on) => host.setVibration(on))} dataKey="settings-vibration" />
+        <ToggleRow icon={mdiMusicNote} label="Music" value={switches.musicOn} activeColor={0xff244bee} onChanged={toggle('musicOn', input.onMusic)} dataKey="settings-music" />
+        <ToggleRow icon={mdiVolumeHigh} label="Sound Effects" value={switches.sfxOn} activeColor={0xff118763} onChanged={toggle('sfxOn', input.onSfx)} dataKey="settings-sfx" />
+        <ToggleRow icon={mdiVibrate} label="Vibration" value={switches.vibrationOn} activeColor={0xffe84d43} onChanged={toggle('vibrationOn', input.onVibration)} dataKey="settings-vibration" />
         <div class="settings-name">
           <label class="settings-name-label" for={fieldId}>
             Player name (leaderboard)
@@ -99,14 +83,11 @@ function SettingsDialog({ host, draft, close }: { host: SettingsHost; draft: Dra
 }
 
 /**
- * The settings dialog. Switches take effect and are stored at once; the name is applied
- * when the dialog closes, by any means, and only when it passes the name check.
+ * The settings dialog. Its switches report each change at once; it gives back the name
+ * field as it stood when it closed, by any means, for the screen to check and apply.
  */
-export async function showSettings(layers: Layers, host: SettingsHost): Promise<void> {
-  host.services.haptics.uiHaptic();
-  const draft: Draft = { name: host.officerName };
-  await layers.showDialog<void>((close) => <SettingsDialog host={host} draft={draft} close={() => close()} />, { name: 'settings' });
-  if (!host.mounted) return;
-  if (officerNameError(draft.name) === null) host.applyChange(() => (host.officerName = draft.name.trim()));
-  await host.saveSettings();
+export async function showSettings(layers: Layers, input: SettingsInput): Promise<string> {
+  const draft: Draft = { name: input.officerName };
+  await layers.showDialog<void>((close) => <SettingsDialog input={input} draft={draft} close={() => close()} />, { name: 'settings' });
+  return draft.name;
 }

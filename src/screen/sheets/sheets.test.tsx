@@ -6,23 +6,24 @@ import { AppShell } from '../../shell/app_shell';
 import { Layers } from '../../shell/layers';
 import { Navigator } from '../../shell/navigation';
 import { GameScreenState } from '../game_screen/state';
+import { shellNavigation } from '../game_screen/route_table';
 import { fakeServices } from '../game_screen/testing';
-import { FIELD_GUIDE, showInfo } from './field_guide';
-import { showSettings } from './settings';
+import { FIELD_GUIDE } from './field_guide';
 
 afterEach(cleanup);
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** The screen's controller on the shell's real navigation, over an empty page. */
 async function rig() {
-  const services = fakeServices({ officer_name: 'Kim', music_on: true, sfx_on: true, vibration_on: true });
+  const layers = new Layers();
+  const back = new FakeBackSource();
+  const navigator = new Navigator({ name: 'game', render: () => <div /> });
+  const services = { ...fakeServices({ officer_name: 'Kim', music_on: true, sfx_on: true, vibration_on: true }), navigation: shellNavigation({ layers, navigator }) };
   const state = new GameScreenState(services);
   state.setScreenSize(390, 844);
   state.start();
   await flush();
-  const layers = new Layers();
-  const back = new FakeBackSource();
-  const navigator = new Navigator({ name: 'game', render: () => <div /> });
   // Pressable controls tick through the screen's haptics, as the app's gated tick does.
   render(<AppShell navigator={navigator} layers={layers} backSource={back} pressFeedback={() => services.haptics.uiHaptic()} />);
   return { state, services, layers, back };
@@ -31,7 +32,7 @@ async function rig() {
 async function openSettings(r: Awaited<ReturnType<typeof rig>>) {
   let closed!: Promise<void>;
   act(() => {
-    closed = showSettings(r.layers, r.state);
+    closed = r.state.showSettings();
   });
   const field = screen.getByRole('textbox', { name: 'Player name (leaderboard)' }) as HTMLInputElement;
   const done = () => document.querySelector('[data-key="settings-done"]')!;
@@ -64,7 +65,7 @@ describe('the settings dialog', () => {
     expect(r.layers.hasModal).toBe(true);
     act(() => void close(r.back));
     await s.closed;
-    expect(r.state.officerName).toBe('Kim');
+    expect(r.state.profile.officerName).toBe('Kim');
     expect(r.services.prefs.getString('officer_name')).toBe('Kim');
   });
 
@@ -87,7 +88,7 @@ describe('the settings dialog', () => {
     act(() => void fireEvent.click(s.done()));
     await s.closed;
     expect(r.layers.hasModal).toBe(false);
-    expect(r.state.officerName).toBe('Ace Kim');
+    expect(r.state.profile.officerName).toBe('Ace Kim');
     expect(r.services.prefs.getString('officer_name')).toBe('Ace Kim');
     expect(r.services.leaderboard.renamed.at(-1)).toBe('Ace Kim');
   });
@@ -99,7 +100,7 @@ describe('the settings dialog', () => {
     act(() => void fireEvent.click(music));
     await flush();
     expect(music.getAttribute('aria-checked')).toBe('false');
-    expect(r.state.musicOn).toBe(false);
+    expect(r.state.profile.musicOn).toBe(false);
     expect(r.services.prefs.getBool('music_on')).toBe(false);
     expect(r.services.sound.count('stopSiren')).toBeGreaterThan(0);
     act(() => void fireEvent.click(screen.getByRole('switch', { name: 'Sound Effects' })));
@@ -150,7 +151,7 @@ describe('the field guide', () => {
 
   it('lists every row with its preview and ends with PRACTICE', async () => {
     const r = await rig();
-    act(() => showInfo(r.layers, r.state));
+    act(() => void r.state.showInfo());
     const guide = document.querySelector('[data-key="field-guide"]')!;
     const titles = [...guide.querySelectorAll('.info-item-title')].map((e) => e.textContent);
     const headers = [...guide.querySelectorAll('.info-header-text')].map((e) => e.textContent);
@@ -162,24 +163,24 @@ describe('the field guide', () => {
 
   it('PRACTICE closes the guide and opens the lesson over a paused, silent screen', async () => {
     const r = await rig();
-    act(() => showInfo(r.layers, r.state));
-    r.state.sirenOn = true;
+    act(() => void r.state.showInfo());
+    r.state.run.sirenOn = true;
     r.services.sound.clear();
     act(() => void fireEvent.click(document.querySelector('[data-key="field-guide-practice"]')!));
     await flush();
     expect(r.layers.hasModal).toBe(false);
-    expect(r.state.showTutorial).toBe(true);
-    expect(r.state.paused).toBe(true);
-    expect(r.state.sirenOn).toBe(false);
+    expect(r.state.prompts.showTutorial).toBe(true);
+    expect(r.state.run.paused).toBe(true);
+    expect(r.state.run.sirenOn).toBe(false);
     expect(r.services.sound.calls).toContain('stopSiren');
     expect(r.services.sound.engine.at(-1)?.on).toBe(false);
   });
 
   it('closing it another way starts nothing', async () => {
     const r = await rig();
-    act(() => showInfo(r.layers, r.state));
+    act(() => void r.state.showInfo());
     act(() => void r.layers.dismissTop());
     await flush();
-    expect(r.state.showTutorial).toBe(false);
+    expect(r.state.prompts.showTutorial).toBe(false);
   });
 });

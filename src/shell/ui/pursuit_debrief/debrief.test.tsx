@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakePreferenceStore } from '../../../platform/testing/preferences';
 import { Operations } from '../../../progression/operations';
-import { Bodies, Foes, gAdUnlocked, Skins, Themes, type Unlockable } from '../../../progression/skins';
+import { Bodies, Foes, gAdUnlocked, Skins, type Unlockable } from '../../../progression/skins';
 import { LifetimeStats } from '../../../progression/stats';
 import { PressFeedbackContext } from '../../press_feedback';
-import { equipUnlock, PursuitDebrief, type PursuitDebriefProps } from './index';
+import { PursuitDebrief, type PursuitDebriefProps } from './index';
 import { sampleRun } from './testing';
 
 afterEach(cleanup);
@@ -133,46 +132,5 @@ describe('PursuitDebrief', () => {
   it('shows a promotion banner when the rank changed', () => {
     mount({ statsAtStart: new LifetimeStats({ busts: 9 }), stats: new LifetimeStats({ busts: 11 }) });
     expect(key('debrief-promotion')!.textContent).toBe('YOU MADE OFFICER!');
-  });
-});
-
-describe('equipUnlock', () => {
-  function host(stats: LifetimeStats) {
-    const h = {
-      stats,
-      skin: Skins.byId('classic'),
-      body: Bodies.byId('cruiser'),
-      theme: Themes.byId('day'),
-      services: { prefs: new FakePreferenceStore() },
-      changes: 0,
-      applyChange(change: () => void) {
-        change();
-        h.changes++;
-      },
-    };
-    return h;
-  }
-
-  it.each([
-    { entry: Skins.byId('cadet'), field: 'skin', key: 'selected_skin' },
-    { entry: Bodies.byId('racer'), field: 'body', key: 'selected_body' },
-    { entry: Themes.byId('sunset'), field: 'theme', key: 'selected_theme' },
-  ] as const)('equips $entry.id and stores it under $key', async ({ entry, field, key }) => {
-    const h = host(new LifetimeStats({ busts: 3, lifetimeMeters: 3000, runs: 3 }));
-    equipUnlock(h, entry);
-    expect(h[field]).toBe(entry);
-    expect(h.changes).toBe(1);
-    await Promise.resolve();
-    expect(h.services.prefs.getString(key)).toBe(entry.id);
-  });
-
-  it('does nothing for a locked entry or a criminal case', async () => {
-    const h = host(new LifetimeStats({ busts: 2 }));
-    equipUnlock(h, Skins.byId('cadet'));
-    equipUnlock(h, Foes.all[0]);
-    await Promise.resolve();
-    expect(h.skin.id).toBe('classic');
-    expect(h.changes).toBe(0);
-    expect(h.services.prefs.getString('selected_skin')).toBeUndefined();
   });
 });

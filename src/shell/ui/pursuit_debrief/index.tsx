@@ -18,7 +18,6 @@ export { RunStat } from './run_stat';
 export { NextUnlock, type NextUnlockProps } from './next_unlock';
 export { UnlockPreview } from './unlock_preview';
 export { RewardCard } from './reward_card';
-export { equipUnlock, type EquipHost } from './equip';
 export { debriefTexts, medalGoalLine, nextUnlockView, rewardCardTexts, type DebriefTexts, type DebriefRun, type DebriefOperation } from './texts';
 export { rankFor, RANKS, type Rank } from './ranks';
 

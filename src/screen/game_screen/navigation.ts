@@ -1,0 +1,48 @@
+// The pages and sheets the game screen opens, as the controller sees them: a name, what
+// the route is given and what it gives back. The controller asks for a route through
+// `ScreenNavigation`; how the route looks (a dialog, a sheet, a pushed page) is the view
+// layer's business (route_table.tsx), so the controller stays plain and testable.
+//
+// Adding a route:
+// 1. Name it here in ScreenRoutes with its input and result.
+// 2. Give it a presenter in ROUTES (route_table.tsx); the type of ROUTES refuses a route
+//    without one.
+// 3. Add the command that opens it to routes.ts and a method of GameScreenState naming it.
+//    The command plays the button's cue, opens the route, and after the await checks
+//    `screen.mounted` before it changes anything.
+
+/** A question with two answers; only the confirm button answers yes. */
+export interface ConfirmInput {
+  readonly title: string;
+  readonly text: string;
+  readonly cancelLabel: string;
+  readonly confirmLabel: string;
+}
+
+/** The settings dialog: the switches as they stand, and what to call when one changes. */
+export interface SettingsInput {
+  readonly musicOn: boolean;
+  readonly sfxOn: boolean;
+  readonly vibrationOn: boolean;
+  readonly officerName: string;
+  onMusic(on: boolean): void;
+  onSfx(on: boolean): void;
+  onVibration(on: boolean): void;
+}
+
+export interface ScreenRoutes {
+  confirm: { input: ConfirmInput; result: boolean };
+  /** Gives back the name field as it stood when the dialog closed, however it closed. */
+  settings: { input: SettingsInput; result: string };
+  /** Gives back 'practice' when the player asked for the driving lesson. */
+  fieldGuide: { input: null; result: 'practice' };
+}
+
+export type RouteName = keyof ScreenRoutes;
+export type RouteInput<K extends RouteName> = ScreenRoutes[K]['input'];
+export type RouteResult<K extends RouteName> = ScreenRoutes[K]['result'];
+
+export interface ScreenNavigation {
+  /** Shows a route over the game screen; its result, or undefined when it was dismissed. */
+  open<K extends RouteName>(name: K, input: RouteInput<K>): Promise<RouteResult<K> | undefined>;
+}

@@ -1,0 +1,36 @@
+// The commands that open a page or sheet over the game screen (see navigation.ts). Each
+// opens its route through the screen's navigation and acts on what comes back only while
+// the screen is still shown.
+import type { ConfirmInput } from './navigation';
+import type { GameScreenState } from './state';
+
+/** Any way of closing a confirmation other than its confirm button answers no. */
+export async function confirm(screen: GameScreenState, input: ConfirmInput): Promise<boolean> {
+  return (await screen.services.navigation.open('confirm', input)) === true;
+}
+
+/** The settings dialog: switches apply at once, the name when it closes. */
+export async function showSettings(screen: GameScreenState): Promise<void> {
+  screen.uiTap();
+  screen.services.haptics.uiHaptic();
+  const p = screen.profile;
+  const name = await screen.services.navigation.open('settings', {
+    musicOn: p.musicOn,
+    sfxOn: p.sfxOn,
+    vibrationOn: p.vibrationOn,
+    officerName: p.officerName,
+    onMusic: (on) => screen.setMusic(on),
+    onSfx: (on) => screen.setSfx(on),
+    onVibration: (on) => screen.setVibration(on),
+  });
+  if (!screen.mounted) return;
+  await screen.applySettings({ officerName: name });
+}
+
+/** The field guide; its PRACTICE opens the driving lesson. */
+export async function showInfo(screen: GameScreenState): Promise<void> {
+  screen.uiTap();
+  screen.services.haptics.uiHaptic();
+  const answer = await screen.services.navigation.open('fieldGuide', null);
+  if (answer === 'practice' && screen.mounted) screen.startPractice();
+}

@@ -1,0 +1,27 @@
+import { PursuitDebrief } from '../../shell/ui/pursuit_debrief';
+import { crashLine } from './reveal';
+import type { GameScreenState } from './state';
+
+/** The debrief of the run that just ended, with the screen's commands as its actions. */
+export function RunReport({ screen }: { screen: GameScreenState }) {
+  const { game: g, run, reveal, profile, adverts } = screen;
+  return (
+    <PursuitDebrief
+      game={g}
+      operation={run.operation}
+      modeBest={screen.bestMeters}
+      newBest={reveal.newBest}
+      newUnlocks={reveal.newUnlocks}
+      hitText={crashLine(g)}
+      rewardMessage={adverts.rewardMessage}
+      quit={g.quit}
+      videoLoading={adverts.rewardedShowing}
+      onRunItBack={() => screen.playAgain()}
+      onHome={() => screen.goHome()}
+      statsAtStart={reveal.statsAtStart}
+      stats={profile.stats}
+      onEquip={(entry) => screen.equipUnlock(entry)}
+      equippedIds={new Set([profile.skin.id, profile.body.id, profile.theme.id])}
+    />
+  );
+}
