@@ -81,7 +81,7 @@ function scriptTo(lesson: DrivingLessonState, step: number, retry: boolean): voi
     g.leftLane = g.leftVisualLane = 0;
   }
   if (step === 5) g.leftLane = g.leftVisualLane = 0;
-  lesson.onChange();
+  lesson.changed();
 }
 
 function Lesson() {

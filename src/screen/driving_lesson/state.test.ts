@@ -16,7 +16,7 @@ function lesson() {
     { driverColor: 0xffe53935, partnerColor: 0xffeceff1, chevronColor: 0xff263238, body: CarBody.muscle },
     { ticker: tickers, lifecycle, uiHaptic: () => haptics++ },
   );
-  state.onChange = () => changes++;
+  state.subscribe(() => changes++);
   state.layout(390, 844, 0);
   state.start();
   const ticker = tickers.made[0];

@@ -58,7 +58,8 @@ export const LESSON_MAX_FRAME = 0.05;
 export const HOLD_SECONDS = 3;
 /** Speed of the practice oil and toolbox, px per second. */
 const OBJECT_SPEED = 145;
-const PANEL_HEIGHT = 190;
+/** The panel's height at the normal text size; a larger text size makes it taller. */
+export const PANEL_HEIGHT = 190;
 /** How long the left car blinks red after a practice hit, as after a real one. */
 const PRACTICE_FLASH = 0.5;
 const SUSPECT_LANES = [1.0];
@@ -75,8 +76,7 @@ export class DrivingLessonState {
   private renderModel: RenderModel | null = null;
   private ticker: LessonTicker | null = null;
   private unsubscribeLifecycle: (() => void) | null = null;
-  /** Asks the view to rebuild (the panel's texts changed). */
-  onChange: () => void = () => {};
+  private readonly listeners = new Set<() => void>();
 
   lastTick = 0;
   step = 0;
@@ -97,6 +97,17 @@ export class DrivingLessonState {
     private readonly look: LessonLook,
     private readonly services: LessonServices,
   ) {}
+
+  /** Calls the listener whenever the panel's texts change; gives the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Asks the view to rebuild. */
+  changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
 
   get render(): RenderModel {
     if (!this.renderModel) {
@@ -176,7 +187,7 @@ export class DrivingLessonState {
       this.step = 2;
       this.oilY = this.oilStart;
     }
-    this.onChange();
+    this.changed();
   }
 
   tick(now: number): void {
@@ -203,7 +214,7 @@ export class DrivingLessonState {
 
     game.started = true;
     this.syncRender();
-    if (this.step !== stepBefore || this.retry !== retryBefore) this.onChange();
+    if (this.step !== stepBefore || this.retry !== retryBefore) this.changed();
   }
 
   private driveOil(dt: number): void {

@@ -68,7 +68,7 @@ describe('TutorialOverlay', () => {
     const { lesson } = mount(() => game.dismissTutorial());
     act(() => {
       lesson.step = step;
-      lesson.onChange();
+      lesson.changed();
     });
     fireEvent.click(screen.getByRole('button', { name: 'Skip training' }));
     // A second press must not answer twice.
@@ -87,7 +87,7 @@ describe('TutorialOverlay', () => {
     expect(screen.getByText('LEFT HALF / LEFT UNIT')).toBeTruthy();
     act(() => {
       lesson.step = 5;
-      lesson.onChange();
+      lesson.changed();
     });
     expect(screen.queryByRole('button', { name: 'Skip training' })).toBeNull();
     expect(screen.getByText('5 / 5')).toBeTruthy();

@@ -10,7 +10,7 @@ import { GamePainter } from '../../render/game_painter';
 import { exposeForTests } from '../test_handle';
 import { Shell } from '../../shell/palette';
 import { ShellPrimaryButton } from '../../shell/shell_ui';
-import { DrivingLessonState, LAST_STEP, type LessonServices } from './state';
+import { DrivingLessonState, LAST_STEP, PANEL_HEIGHT, type LessonServices } from './state';
 import './driving_lesson.css';
 
 export interface DrivingLessonProps {
@@ -46,15 +46,15 @@ export function DrivingLesson({ driverColor, partnerColor, chevronColor, body, o
   const canvas = useRef<HTMLCanvasElement>(null);
 
   useLayoutEffect(() => {
-    lesson.onChange = () => rebuild();
+    const unsubscribe = lesson.subscribe(() => rebuild());
     const area = root.current!;
     const host = canvas.current ? new CanvasHost(canvas.current) : null;
     const painter = new GamePainter(lesson.render);
     host?.setPainter({ paint: (ctx, size) => painter.paint(ctx, size) });
     const measure = () => {
       const box = area.getBoundingClientRect();
-      const panelHeight = panel.current?.getBoundingClientRect().height ?? 190;
-      lesson.layout(box.width, box.height, Math.max(0, panelHeight - 190));
+      const panelHeight = panel.current?.getBoundingClientRect().height ?? PANEL_HEIGHT;
+      lesson.layout(box.width, box.height, Math.max(0, panelHeight - PANEL_HEIGHT));
       host?.resize(box.width, box.height);
     };
     measure();
@@ -76,6 +76,7 @@ export function DrivingLesson({ driverColor, partnerColor, chevronColor, body, o
     }));
     return () => {
       hide();
+      unsubscribe();
       stopModel();
       observer?.disconnect();
       host?.dispose();
