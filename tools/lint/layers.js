@@ -50,6 +50,12 @@ export const LAYERS = [
     why: 'Views never touch storage: their controller does.',
   },
   {
+    folder: 'src/online',
+    ext: 'tsx',
+    never: ['src/platform/preferences', 'src/progression/pref_keys'],
+    why: 'Views never touch storage: their controller does.',
+  },
+  {
     folder: 'server',
     only: ['src/shared', 'src/simulation'],
     why: 'The service imports only the shared modules and the rules, never a folder holding screens.',

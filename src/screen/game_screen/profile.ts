@@ -28,15 +28,15 @@ export class ProfileFields {
   skin: CarSkin = Skins.byId(PrefDefaults.selectedSkin);
   body: BodyStyle = Bodies.byId(PrefDefaults.selectedBody);
   theme: RoadTheme = Themes.byId(PrefDefaults.selectedTheme);
-  sfxOn = true;
-  musicOn = true;
-  vibrationOn = true;
-  officerName = '';
+  sfxOn: boolean = PrefDefaults.soundOn;
+  musicOn: boolean = PrefDefaults.soundOn;
+  vibrationOn: boolean = PrefDefaults.vibrationOn;
+  officerName: string = PrefDefaults.officerName;
   /** The name last sent to the leaderboard by saveSettings. */
   submittedName = '';
-  shownTutorial = false;
-  shownProWarning = false;
-  reviewRequested = false;
+  shownTutorial: boolean = PrefDefaults.shownTutorial;
+  shownProWarning: boolean = PrefDefaults.shownProWarning;
+  reviewRequested: boolean = PrefDefaults.reviewRequested;
 }
 
 export async function loadProfile(screen: GameScreenState): Promise<void> {
