@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { readSettings, type Settings } from './settings';
+import type { LeaderboardRepository } from './repository/types';
 import { sqliteTestDb, type TestDb } from './testing/databases';
 
 let db: TestDb;
@@ -69,18 +70,61 @@ describe('security headers', () => {
 });
 
 describe('request logs', () => {
-  it('never carry the bearer token or the token handed out', async () => {
-    const lines: string[] = [];
-    const a = await buildApp({ repository: db.repo, settings: { rateLimits: null, corsOrigins: [], webRoot }, logger: { level: 'trace', stream: { write: (l: string) => void lines.push(l) } } });
+  interface Line {
+    level: number;
+    msg: string;
+    reqId?: string;
+    path?: string;
+    status?: number;
+  }
+  const WARN = 40;
+  const ERROR = 50;
+
+  /** An app logging at `level` into the returned lines; `settings` and `repository` as given. */
+  async function logging(level: string, settings: Partial<Settings> = {}, repository: LeaderboardRepository = db.repo) {
+    const raw: string[] = [];
+    const a = await buildApp({ repository, settings: { rateLimits: null, corsOrigins: [], webRoot, ...settings }, logger: { level, stream: { write: (l: string) => void raw.push(l) } } });
     apps.push(a);
-    const created = await a.inject({ method: 'POST', url: '/api/v1/session' });
-    const { token } = created.json();
+    return { a, raw, lines: () => raw.map((l) => JSON.parse(l) as Line) };
+  }
+
+  async function play(a: FastifyInstance) {
+    const { token } = (await a.inject({ method: 'POST', url: '/api/v1/session' })).json();
     const auth = { authorization: `Bearer ${token}` };
     await a.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth, payload: { meters: 10, name: 'Rook' } });
     await a.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth, payload: { meters: 'ten', name: 'Rook' } });
-    await a.inject({ method: 'GET', url: '/api/v1/boards/patrol', headers: auth });
-    expect(lines.filter((l) => l.includes('/api/v1/boards/patrol'))).not.toHaveLength(0);
-    expect(lines.join('\n')).not.toContain(token);
+    await a.inject({ method: 'GET', url: '/api/v1/boards/patrol?fresh=1', headers: auth });
+    return token as string;
+  }
+  const PLAYED = ['/api/v1/session', '/api/v1/leaderboard/patrol/best', '/api/v1/leaderboard/patrol/best', '/api/v1/boards/patrol'];
+
+  it.each([
+    { level: 'info', slowMs: 60_000, case: 'at info: none', expected: [] },
+    { level: 'debug', slowMs: 60_000, case: 'at debug: one per request', expected: PLAYED.map((path) => ['request', path]) },
+    { level: 'info', slowMs: 0, case: 'at info, every request slow: a warning each', expected: PLAYED.map((path) => ['slow request', path]) },
+  ])('per request $case', async ({ level, slowMs, expected }) => {
+    const { a, lines } = await logging(level, { slowRequestMs: slowMs });
+    await play(a);
+    const requests = lines().filter((l) => l.reqId !== undefined);
+    expect(requests.map((l) => [l.msg, l.path])).toEqual(expected);
+    expect(requests.map((l) => l.status)).toEqual(expected.length ? [201, 200, 400, 200] : []);
+    if (slowMs === 0) expect(requests.every((l) => l.level === WARN)).toBe(true);
+  });
+
+  it('report a server error at the default level', async () => {
+    const failing: LeaderboardRepository = { ...db.repo, loadBoard: async () => Promise.reject(new Error('disk unplugged')) };
+    const { a, lines } = await logging('info', { slowRequestMs: 60_000 }, failing);
+    const { token } = (await a.inject({ method: 'POST', url: '/api/v1/session' })).json();
+    const res = await a.inject({ method: 'GET', url: '/api/v1/boards/patrol', headers: { authorization: `Bearer ${token}` } });
+    expect(res.statusCode).toBe(500);
+    expect(lines().filter((l) => l.level >= ERROR).map((l) => l.msg)).toEqual(['disk unplugged']);
+  });
+
+  it('never carry the bearer token or the token handed out', async () => {
+    const { a, raw } = await logging('trace', { slowRequestMs: 0 });
+    const token = await play(a);
+    expect(raw.filter((l) => l.includes('/api/v1/boards/patrol'))).not.toHaveLength(0);
+    expect(raw.join('\n')).not.toContain(token);
   });
 });
 
@@ -199,11 +243,12 @@ describe('settings', () => {
     [{ TRUST_PROXY: '10.0.0.0/8' }, { trustProxy: '10.0.0.0/8' }],
     [{ CORS_ORIGINS: 'https://a.example/, https://b.example' }, { corsOrigins: ['https://a.example', 'https://b.example'] }],
     [{ DATABASE_URL: 'postgres://u:p@db/zarv', PORT: '9000' }, { databaseUrl: 'postgres://u:p@db/zarv', port: 9000 }],
+    [{ LOG_LEVEL: 'debug', LOG_SLOW_MS: '2000' }, { logLevel: 'debug', slowRequestMs: 2000 }],
   ])('reads %j', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
   });
 
-  it.each([{ PORT: 'eighty' }, { RATE_LIMIT_BOARDS: '0' }, { DATABASE_URL: 'mysql://db' }])('refuses %j', (env) => {
+  it.each([{ PORT: 'eighty' }, { RATE_LIMIT_BOARDS: '0' }, { DATABASE_URL: 'mysql://db' }, { LOG_SLOW_MS: 'slow' }])('refuses %j', (env) => {
     expect(() => readSettings(env)).toThrow();
   });
 });
