@@ -4,8 +4,10 @@ import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-// Development pages (gallery, sound board) live in dev/ and are built alongside the
-// game so the preview build serves them too; the game never links to them.
+// Development pages (gallery, sound board, bench pages) live in dev/. The dev server
+// serves them as they are; a build takes them only in the modes below (browser tests,
+// benches, `vite build --mode dev-pages`), never into a production build.
+const DEV_PAGE_MODES = new Set(['test', 'dev-pages']);
 const devPages = Object.fromEntries(
   readdirSync(resolve(import.meta.dirname, 'dev'))
     .filter((f) => f.endsWith('.html'))
@@ -39,7 +41,7 @@ function gameFiles(): { plugin: Plugin; files: Set<string> } {
 
 const game = gameFiles();
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     preact(),
     game.plugin,
@@ -81,9 +83,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     rollupOptions: {
-      input: { main: resolve(import.meta.dirname, 'index.html'), ...devPages },
+      input: { main: resolve(import.meta.dirname, 'index.html'), ...(DEV_PAGE_MODES.has(mode) ? devPages : {}) },
     },
   },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 8080 },
-});
+}));

@@ -19,6 +19,10 @@ beforeAll(async () => {
   writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>ZARV</title><script type="module" src="/assets/app-1a2b.js"></script>');
   writeFileSync(join(webRoot, 'assets', 'app-1a2b.js'), 'console.log(1)');
   writeFileSync(join(webRoot, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+  // As in a test build deployed by mistake.
+  mkdirSync(join(webRoot, 'dev'));
+  writeFileSync(join(webRoot, 'dev', 'index.html'), '<!doctype html><title>Dev pages</title>');
+  writeFileSync(join(webRoot, 'dev', 'gallery.html'), '<!doctype html><style>body{}</style><title>Gallery</title>');
 });
 afterEach(async () => {
   await Promise.all(apps.splice(0).map((a) => a.close()));
@@ -47,6 +51,7 @@ describe('security headers', () => {
     ['the app page', { method: 'GET', url: '/' }, 200],
     ['a bundled script', { method: 'GET', url: '/assets/app-1a2b.js' }, 200],
     ['a missing file', { method: 'GET', url: '/assets/gone.js' }, 404],
+    ['a development page', { method: 'GET', url: '/dev/gallery.html' }, 404],
   ] as const)('are on %s', async (_case, request, status) => {
     const res = await (await app()).inject(request);
     expect(res.statusCode).toBe(status);
@@ -57,15 +62,6 @@ describe('security headers', () => {
     expect(csp).not.toContain('unsafe-eval');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
-  });
-
-  it('lets only the development pages use inline styles, never inline scripts', async () => {
-    const a = await app();
-    const dev = String((await a.inject({ method: 'GET', url: '/dev/gallery.html' })).headers['content-security-policy']);
-    expect(dev).toContain("style-src 'self' 'unsafe-inline'");
-    expect(dev).toContain("script-src 'self';");
-    const game = String((await a.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
-    expect(game).toContain("style-src 'self';");
   });
 });
 
@@ -217,6 +213,10 @@ describe('the web app', () => {
     ['an unknown API path', 'GET', '/api/v2/boards', 'text/html', 404, 'json'],
     ['a script fetch', 'GET', '/career', '*/*', 404, 'json'],
     ['a POST', 'POST', '/career', 'text/html', 404, 'json'],
+    // Development pages in the build stay unserved, and their paths get no app page either.
+    ['a development page', 'GET', '/dev/gallery.html', 'text/html', 404, 'json'],
+    ['the development index', 'GET', '/dev/', 'text/html', 404, 'json'],
+    ['the development folder', 'GET', '/dev', 'text/html', 404, 'json'],
   ] as const)('answers %s with the app page only where it makes sense', async (_case, method, url, accept, status, kind) => {
     const res = await (await app()).inject({ method, url, headers: { accept } });
     expect(res.statusCode).toBe(status);
