@@ -3,9 +3,13 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import type * as ServerApp from './server/app';
+import type * as ServerSettings from './server/settings';
 
-// Development pages (gallery, sound board) live in dev/ and are built alongside the
-// game so the preview build serves them too; the game never links to them.
+// Development pages (gallery, sound board, bench pages) live in dev/. The dev server
+// serves them as they are; a build takes them only in the modes below (browser tests,
+// benches, `vite build --mode dev-pages`), never into a production build.
+const DEV_PAGE_MODES = new Set(['test', 'dev-pages']);
 const devPages = Object.fromEntries(
   readdirSync(resolve(import.meta.dirname, 'dev'))
     .filter((f) => f.endsWith('.html'))
@@ -39,9 +43,38 @@ function gameFiles(): { plugin: Plugin; files: Set<string> } {
 
 const game = gameFiles();
 
-export default defineConfig({
+/**
+ * `npm run dev` answers /api/ with the real leaderboard service, run inside the dev
+ * server's process on the same settings as `npm start` (SQLite in ./data unless
+ * DATABASE_URL says otherwise), so sign-in and the boards work while developing.
+ */
+function devLeaderboard(): Plugin {
+  return {
+    name: 'zarv-dev-leaderboard',
+    apply: 'serve',
+    async configureServer(server) {
+      // Loaded through Vite, so the config itself stays free of the server's modules.
+      const { buildApp } = (await server.ssrLoadModule('/server/app.ts')) as typeof ServerApp;
+      const { readSettings } = (await server.ssrLoadModule('/server/settings.ts')) as typeof ServerSettings;
+      const settings = readSettings();
+      const app = await buildApp({ settings, logger: { level: settings.logLevel } });
+      await app.ready();
+      server.httpServer?.once('close', () => void app.close());
+      const where = settings.databaseUrl ? 'PostgreSQL at DATABASE_URL' : `SQLite in ${settings.dataDir}`;
+      server.config.logger.info(`ZARV leaderboard: /api/ is served by server/app.ts on ${where}`);
+      // Ahead of Vite's own middleware, so API calls never reach the page server.
+      server.middlewares.use((req, res, next) => {
+        if (req.url?.startsWith('/api/')) app.routing(req, res);
+        else next();
+      });
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     preact(),
+    devLeaderboard(),
     game.plugin,
     // The service worker keeps the whole game on the phone so it starts and plays offline.
     // It is registered by the app itself (src/platform/service_worker.ts) and takes over at
@@ -81,9 +114,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     rollupOptions: {
-      input: { main: resolve(import.meta.dirname, 'index.html'), ...devPages },
+      input: { main: resolve(import.meta.dirname, 'index.html'), ...(DEV_PAGE_MODES.has(mode) ? devPages : {}) },
     },
   },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 8080 },
-});
+}));

@@ -19,12 +19,12 @@ export interface BenchPage {
   name: string;
   /** The dev page to open, e.g. "dev/paintbench.html". */
   path: string;
-  /** Vite build mode; Vite's default when absent. */
-  mode?: string;
+  /** Vite build mode; one that builds the dev pages (see vite.config.ts). */
+  mode?: 'dev-pages' | 'test';
 }
 
 /** Runs `use` on the ready page, then closes the browser and server and removes the build. */
-export async function withBenchPage({ name, path, mode }: BenchPage, use: (page: Page) => Promise<void>): Promise<void> {
+export async function withBenchPage({ name, path, mode = 'dev-pages' }: BenchPage, use: (page: Page) => Promise<void>): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), `zarv-${name}-bench-`));
   await build({ logLevel: 'warn', mode, build: { outDir, emptyOutDir: true } });
   const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1', strictPort: false } });

@@ -7,6 +7,7 @@ import type { LeaderboardRepository } from './repository/types';
 import { HttpError, LeaderboardCore } from './service';
 import { readSettings, type Settings } from './settings';
 import { registerApi } from './http/routes';
+import { RequestLog } from './http/logging';
 import { registerSecurity } from './http/security';
 import { registerWebApp, wantsAppPage } from './http/web';
 
@@ -47,6 +48,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const repository = options.repository ?? (await openRepository(settings));
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new RequestLog(settings.slowRequestMs),
     // A hop count is valid at run time though the type leaves it out.
     trustProxy: settings.trustProxy as boolean | string,
     bodyLimit: BODY_LIMIT,

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { readSettings, type Settings } from './settings';
+import type { LeaderboardRepository } from './repository/types';
 import { sqliteTestDb, type TestDb } from './testing/databases';
 
 let db: TestDb;
@@ -18,6 +19,10 @@ beforeAll(async () => {
   writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>ZARV</title><script type="module" src="/assets/app-1a2b.js"></script>');
   writeFileSync(join(webRoot, 'assets', 'app-1a2b.js'), 'console.log(1)');
   writeFileSync(join(webRoot, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+  // As in a test build deployed by mistake.
+  mkdirSync(join(webRoot, 'dev'));
+  writeFileSync(join(webRoot, 'dev', 'index.html'), '<!doctype html><title>Dev pages</title>');
+  writeFileSync(join(webRoot, 'dev', 'gallery.html'), '<!doctype html><style>body{}</style><title>Gallery</title>');
 });
 afterEach(async () => {
   await Promise.all(apps.splice(0).map((a) => a.close()));
@@ -46,6 +51,7 @@ describe('security headers', () => {
     ['the app page', { method: 'GET', url: '/' }, 200],
     ['a bundled script', { method: 'GET', url: '/assets/app-1a2b.js' }, 200],
     ['a missing file', { method: 'GET', url: '/assets/gone.js' }, 404],
+    ['a development page', { method: 'GET', url: '/dev/gallery.html' }, 404],
   ] as const)('are on %s', async (_case, request, status) => {
     const res = await (await app()).inject(request);
     expect(res.statusCode).toBe(status);
@@ -57,30 +63,64 @@ describe('security headers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
   });
-
-  it('lets only the development pages use inline styles, never inline scripts', async () => {
-    const a = await app();
-    const dev = String((await a.inject({ method: 'GET', url: '/dev/gallery.html' })).headers['content-security-policy']);
-    expect(dev).toContain("style-src 'self' 'unsafe-inline'");
-    expect(dev).toContain("script-src 'self';");
-    const game = String((await a.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
-    expect(game).toContain("style-src 'self';");
-  });
 });
 
 describe('request logs', () => {
-  it('never carry the bearer token or the token handed out', async () => {
-    const lines: string[] = [];
-    const a = await buildApp({ repository: db.repo, settings: { rateLimits: null, corsOrigins: [], webRoot }, logger: { level: 'trace', stream: { write: (l: string) => void lines.push(l) } } });
+  interface Line {
+    level: number;
+    msg: string;
+    reqId?: string;
+    path?: string;
+    status?: number;
+  }
+  const WARN = 40;
+  const ERROR = 50;
+
+  /** An app logging at `level` into the returned lines; `settings` and `repository` as given. */
+  async function logging(level: string, settings: Partial<Settings> = {}, repository: LeaderboardRepository = db.repo) {
+    const raw: string[] = [];
+    const a = await buildApp({ repository, settings: { rateLimits: null, corsOrigins: [], webRoot, ...settings }, logger: { level, stream: { write: (l: string) => void raw.push(l) } } });
     apps.push(a);
-    const created = await a.inject({ method: 'POST', url: '/api/v1/session' });
-    const { token } = created.json();
+    return { a, raw, lines: () => raw.map((l) => JSON.parse(l) as Line) };
+  }
+
+  async function play(a: FastifyInstance) {
+    const { token } = (await a.inject({ method: 'POST', url: '/api/v1/session' })).json();
     const auth = { authorization: `Bearer ${token}` };
     await a.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth, payload: { meters: 10, name: 'Rook' } });
     await a.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth, payload: { meters: 'ten', name: 'Rook' } });
-    await a.inject({ method: 'GET', url: '/api/v1/boards/patrol', headers: auth });
-    expect(lines.filter((l) => l.includes('/api/v1/boards/patrol'))).not.toHaveLength(0);
-    expect(lines.join('\n')).not.toContain(token);
+    await a.inject({ method: 'GET', url: '/api/v1/boards/patrol?fresh=1', headers: auth });
+    return token as string;
+  }
+  const PLAYED = ['/api/v1/session', '/api/v1/leaderboard/patrol/best', '/api/v1/leaderboard/patrol/best', '/api/v1/boards/patrol'];
+
+  it.each([
+    { level: 'info', slowMs: 60_000, case: 'at info: none', expected: [] },
+    { level: 'debug', slowMs: 60_000, case: 'at debug: one per request', expected: PLAYED.map((path) => ['request', path]) },
+    { level: 'info', slowMs: 0, case: 'at info, every request slow: a warning each', expected: PLAYED.map((path) => ['slow request', path]) },
+  ])('per request $case', async ({ level, slowMs, expected }) => {
+    const { a, lines } = await logging(level, { slowRequestMs: slowMs });
+    await play(a);
+    const requests = lines().filter((l) => l.reqId !== undefined);
+    expect(requests.map((l) => [l.msg, l.path])).toEqual(expected);
+    expect(requests.map((l) => l.status)).toEqual(expected.length ? [201, 200, 400, 200] : []);
+    if (slowMs === 0) expect(requests.every((l) => l.level === WARN)).toBe(true);
+  });
+
+  it('report a server error at the default level', async () => {
+    const failing: LeaderboardRepository = { ...db.repo, loadBoard: async () => Promise.reject(new Error('disk unplugged')) };
+    const { a, lines } = await logging('info', { slowRequestMs: 60_000 }, failing);
+    const { token } = (await a.inject({ method: 'POST', url: '/api/v1/session' })).json();
+    const res = await a.inject({ method: 'GET', url: '/api/v1/boards/patrol', headers: { authorization: `Bearer ${token}` } });
+    expect(res.statusCode).toBe(500);
+    expect(lines().filter((l) => l.level >= ERROR).map((l) => l.msg)).toEqual(['disk unplugged']);
+  });
+
+  it('never carry the bearer token or the token handed out', async () => {
+    const { a, raw } = await logging('trace', { slowRequestMs: 0 });
+    const token = await play(a);
+    expect(raw.filter((l) => l.includes('/api/v1/boards/patrol'))).not.toHaveLength(0);
+    expect(raw.join('\n')).not.toContain(token);
   });
 });
 
@@ -173,6 +213,10 @@ describe('the web app', () => {
     ['an unknown API path', 'GET', '/api/v2/boards', 'text/html', 404, 'json'],
     ['a script fetch', 'GET', '/career', '*/*', 404, 'json'],
     ['a POST', 'POST', '/career', 'text/html', 404, 'json'],
+    // Development pages in the build stay unserved, and their paths get no app page either.
+    ['a development page', 'GET', '/dev/gallery.html', 'text/html', 404, 'json'],
+    ['the development index', 'GET', '/dev/', 'text/html', 404, 'json'],
+    ['the development folder', 'GET', '/dev', 'text/html', 404, 'json'],
   ] as const)('answers %s with the app page only where it makes sense', async (_case, method, url, accept, status, kind) => {
     const res = await (await app()).inject({ method, url, headers: { accept } });
     expect(res.statusCode).toBe(status);
@@ -199,11 +243,12 @@ describe('settings', () => {
     [{ TRUST_PROXY: '10.0.0.0/8' }, { trustProxy: '10.0.0.0/8' }],
     [{ CORS_ORIGINS: 'https://a.example/, https://b.example' }, { corsOrigins: ['https://a.example', 'https://b.example'] }],
     [{ DATABASE_URL: 'postgres://u:p@db/zarv', PORT: '9000' }, { databaseUrl: 'postgres://u:p@db/zarv', port: 9000 }],
+    [{ LOG_LEVEL: 'debug', LOG_SLOW_MS: '2000' }, { logLevel: 'debug', slowRequestMs: 2000 }],
   ])('reads %j', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
   });
 
-  it.each([{ PORT: 'eighty' }, { RATE_LIMIT_BOARDS: '0' }, { DATABASE_URL: 'mysql://db' }])('refuses %j', (env) => {
+  it.each([{ PORT: 'eighty' }, { RATE_LIMIT_BOARDS: '0' }, { DATABASE_URL: 'mysql://db' }, { LOG_SLOW_MS: 'slow' }])('refuses %j', (env) => {
     expect(() => readSettings(env)).toThrow();
   });
 });

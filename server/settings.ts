@@ -20,6 +20,8 @@ export interface Settings {
   /** Folder of the built web app; it is served when present. */
   webRoot: string;
   logLevel: string;
+  /** Requests taking at least this long are logged as warnings; the others only at debug. */
+  slowRequestMs: number;
 }
 
 const MINUTE = 60_000;
@@ -64,5 +66,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter(Boolean),
     webRoot: env.WEB_ROOT?.trim() || 'dist',
     logLevel: env.LOG_LEVEL?.trim() || 'info',
+    slowRequestMs: int(env, 'LOG_SLOW_MS', 500, 0),
   };
 }

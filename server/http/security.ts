@@ -2,26 +2,21 @@ import type { FastifyInstance } from 'fastify';
 
 // The built app loads only its own scripts (no inline ones), styles, fonts and images;
 // data: and blob: cover inlined assets, synthesised sounds and the rendered share card.
-const policy = (styles: string) =>
-  [
-    "default-src 'self'",
-    "script-src 'self'",
-    `style-src ${styles}`,
-    "img-src 'self' data: blob:",
-    "font-src 'self' data:",
-    "media-src 'self' data: blob:",
-    "connect-src 'self'",
-    "worker-src 'self'",
-    "manifest-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ');
-
-export const CONTENT_SECURITY_POLICY = policy("'self'");
-// The development pages under /dev/ carry inline style blocks; scripts stay strict there too.
-export const DEV_PAGES_POLICY = policy("'self' 'unsafe-inline'");
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "media-src 'self' data: blob:",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
 
 export function registerSecurity(app: FastifyInstance, corsOrigins: readonly string[]): void {
   const allowed = new Set(corsOrigins);
@@ -41,7 +36,7 @@ export function registerSecurity(app: FastifyInstance, corsOrigins: readonly str
   });
 
   app.addHook('onSend', async (request, reply) => {
-    reply.header('Content-Security-Policy', request.url.startsWith('/dev/') ? DEV_PAGES_POLICY : CONTENT_SECURITY_POLICY);
+    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('X-Frame-Options', 'DENY');

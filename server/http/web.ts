@@ -3,6 +3,10 @@ import { join, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
+// The development pages belong to the dev server and test builds; should a build holding
+// them be deployed, they still stay unserved.
+const isDevPage = (path: string) => path === '/dev' || path.startsWith('/dev/');
+
 /** Serves the built web app from `root`, if it has been built; false otherwise. */
 export async function registerWebApp(app: FastifyInstance, root: string): Promise<boolean> {
   const dir = resolve(root);
@@ -10,6 +14,7 @@ export async function registerWebApp(app: FastifyInstance, root: string): Promis
   const hashed = `${sep}assets${sep}`;
   await app.register(fastifyStatic, {
     root: dir,
+    allowedPath: (path) => !isDevPage(path),
     cacheControl: false,
     setHeaders(reply, path) {
       // Vite names bundled files by content hash; everything else may change between builds.
@@ -23,6 +28,6 @@ export async function registerWebApp(app: FastifyInstance, root: string): Promis
 export function wantsAppPage(method: string, url: string, accept: string | undefined): boolean {
   if (method !== 'GET' && method !== 'HEAD') return false;
   const path = url.split('?')[0];
-  if (path.startsWith('/api/') || path.startsWith('/assets/') || /\.[a-z0-9]+$/i.test(path)) return false;
+  if (path.startsWith('/api/') || path.startsWith('/assets/') || isDevPage(path) || /\.[a-z0-9]+$/i.test(path)) return false;
   return (accept ?? '').includes('text/html');
 }
