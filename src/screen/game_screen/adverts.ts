@@ -1,5 +1,6 @@
 // The advert side of the game screen. Adverts are not wired yet: the flags exist so the
 // screen's states and its loop already honour them, and every start passes the gate.
+import type { Unlockable } from '../../progression/skins';
 import type { GameScreenState } from './state';
 
 export class AdvertFields {
@@ -38,4 +39,15 @@ export function continueRun(screen: GameScreenState): void {
   run.paused = run.pauseMenuOpen = !run.appActive;
   run.lastTick = 0;
   screen.rebuild();
+}
+
+/**
+ * The garage's rewarded unlock: true once a video paid out and the entry joined the
+ * ad-unlocked set. No rewarded video can be shown yet, so it answers that none was
+ * available and the entry stays locked.
+ */
+export async function adUnlock(screen: GameScreenState, entry: Unlockable): Promise<boolean> {
+  void screen;
+  void entry;
+  return false;
 }

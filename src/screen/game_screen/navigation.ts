@@ -30,12 +30,18 @@ export interface SettingsInput {
   onVibration(on: boolean): void;
 }
 
+import type { GarageInput } from '../garage/state';
+
+export type { GarageInput };
+
 export interface ScreenRoutes {
   confirm: { input: ConfirmInput; result: boolean };
   /** Gives back the name field as it stood when the dialog closed, however it closed. */
   settings: { input: SettingsInput; result: string };
   /** Gives back 'practice' when the player asked for the driving lesson. */
   fieldGuide: { input: null; result: 'practice' };
+  /** The garage page; its equips and unlocks act through the input's callbacks while it is open. */
+  garage: { input: GarageInput; result: null };
 }
 
 export type RouteName = keyof ScreenRoutes;

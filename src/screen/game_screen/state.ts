@@ -7,7 +7,7 @@
 // adverts (adverts.ts). Pages and sheets open through the navigation seam (routes.ts). The
 // view reads any field but changes nothing: every change is a command below.
 import { GameState } from '../../simulation/game_state';
-import type { Unlockable } from '../../progression/skins';
+import type { BodyStyle, CarSkin, RoadTheme, Unlockable } from '../../progression/skins';
 import type { GameScreenServices, SceneModel, ScreenTicker } from './services';
 import { installHooks } from './hooks';
 import { districtOfTheme, stepFrame } from './frame';
@@ -17,6 +17,7 @@ import { onBack, onLifecycle, openPauseMenu, resumeGame } from './pause';
 import { RevealFields } from './reveal';
 import {
   applySettings,
+  equip,
   equipUnlock,
   loadProfile,
   ProfileFields,
@@ -27,8 +28,8 @@ import {
   setVibration,
 } from './profile';
 import { dismissTutorial, PromptFields, startPractice } from './prompts';
-import { AdvertFields, continueRun, startGameWithAd } from './adverts';
-import { showInfo, showSettings } from './routes';
+import { AdvertFields, adUnlock, continueRun, startGameWithAd } from './adverts';
+import { openGarage, showInfo, showSettings } from './routes';
 
 export * from './constants';
 export { calcLean, smoothCriminals, districtOfTheme } from './frame';
@@ -312,6 +313,11 @@ export class GameScreenState {
     equipUnlock(this, entry);
   }
 
+  /** The garage's equip: the home screen and the next run use it at once; the choice is stored. */
+  equip(item: CarSkin | BodyStyle | RoadTheme): void {
+    equip(this, item);
+  }
+
   // ---- Prompts ----
 
   dismissTutorial(): void {
@@ -332,6 +338,11 @@ export class GameScreenState {
     continueRun(this);
   }
 
+  /** The garage's rewarded unlock of an ad-exclusive entry. */
+  adUnlock(entry: Unlockable): Promise<boolean> {
+    return adUnlock(this, entry);
+  }
+
   // ---- Pages and sheets ----
 
   showSettings(): Promise<void> {
@@ -340,5 +351,10 @@ export class GameScreenState {
 
   showInfo(): Promise<void> {
     return showInfo(this);
+  }
+
+  /** The garage, on the equipped body or on `focus` (the debrief's cards). */
+  openGarage(focus: Unlockable | null = null): Promise<void> {
+    return openGarage(this, focus);
   }
 }
