@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser } from './browser';
-import { nameOfficer, pref, readUntil } from './flows';
+import { readUntil } from './flows';
 
 const SHOTS = '/tmp/zarv-shots';
 
@@ -50,39 +50,6 @@ async function home(page: Page): Promise<void> {
   await page.locator('[data-key="home"]').waitFor({ timeout: 8000 });
 }
 
-/** The home dock's GARAGE, then the garage page once it has come in. */
-async function openGarage(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^Garage\. / }).tap();
-  await page.locator('[data-route="garage"]').waitFor();
-  await readUntil(page, garageView, (g) => g !== null, 4000);
-  // The page transition and the previews' first paint.
-  await page.waitForTimeout(450);
-}
-
-const tile = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}, `) });
-const tab = (page: Page, label: string) => page.getByRole('button', { name: `${label} garage section` });
-
-/** Every tile of the open tab: its name, status and whether it is selected. */
-const tiles = (page: Page) =>
-  page.locator('[data-key="garage-grid"] [role="button"]').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')!));
-
-/** The colour of the game canvas at a CSS pixel, as 0xRRGGBB. */
-const roadPixel = (page: Page, x: number, y: number) =>
-  page.evaluate(
-    ([px, py]) => {
-      const canvas = document.querySelector<HTMLCanvasElement>('.game-canvas')!;
-      const k = canvas.width / canvas.getBoundingClientRect().width;
-      const [r, g, b] = canvas.getContext('2d')!.getImageData(Math.round(px * k), Math.round(py * k), 1, 1).data;
-      return (r << 16) | (g << 8) | b;
-    },
-    [x, y],
-  );
-
-const near = (rgb: number, target: number, tolerance = 40) =>
-  Math.abs(((rgb >> 16) & 255) - ((target >> 16) & 255)) <= tolerance &&
-  Math.abs(((rgb >> 8) & 255) - ((target >> 8) & 255)) <= tolerance &&
-  Math.abs((rgb & 255) - (target & 255)) <= tolerance;
-
 describe('the garage', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -107,6 +74,7 @@ describe('the garage', () => {
     expect(name).toBeDefined();
     await card.tap();
     await page.locator('[data-route="garage"]').waitFor();
+    await readUntil(page, garageView, (g) => g !== null, 4000);
     await page.waitForTimeout(450);
     expect(await page.locator('.garage-hero-name').textContent()).toBe(name);
     expect(await page.locator('[data-key="garage-grid"] [aria-pressed="true"]').getAttribute('aria-label')).toMatch(new RegExp(`^${name}, .+, selected$`));

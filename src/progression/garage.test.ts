@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  GARAGE_TOTAL,
   GarageColors,
   GarageSection,
   detailAction,
@@ -13,12 +12,12 @@ import {
   tileLabel,
   tileStatus,
   tileTint,
-  unlockedCount,
   unlockedLine,
   unlockedShare,
   type GarageEquipped,
 } from './garage';
 import { Bodies, Foes, Skins, Themes, gAdUnlocked, type Unlockable } from './skins';
+import { collectionCount } from './collection';
 import { LifetimeStats } from './stats';
 
 afterEach(() => gAdUnlocked.clear());
@@ -32,7 +31,6 @@ describe('the tabs', () => {
   it('list the catalogues in order, 29 entries in all, and each entry on its own tab', () => {
     expect(sectionEntries(GarageSection.body).map((e) => e.id)).toEqual(Bodies.all.map((e) => e.id));
     expect(sectionEntries(GarageSection.cases)[0].id).toBe('runner');
-    expect(GARAGE_TOTAL).toBe(29);
     for (const section of [GarageSection.body, GarageSection.paint, GarageSection.road, GarageSection.cases]) {
       for (const e of sectionEntries(section)) expect(sectionOf(e)).toBe(section);
     }
@@ -91,7 +89,7 @@ describe('a tile and the detail panel, for every kind of entry', () => {
   });
 });
 
-describe('the collection', () => {
+describe('the collection in the garage header', () => {
   it.each([
     ['a new player: the five free entries', stats(), [], 5],
     ['3 busts add the cadet paint', stats({ busts: 3 }), [], 6],
@@ -100,7 +98,7 @@ describe('the collection', () => {
     ['everything', everything, ['chrome', 'bloodmoon'], 29],
   ] as const)('%s', (_case, s, ad, count) => {
     gAdUnlocked.addAll(ad);
-    expect(unlockedCount(s)).toBe(count);
+    expect(collectionCount(s).unlocked).toBe(count);
     expect(unlockedShare(s)).toBeCloseTo(count / 29);
     expect(unlockedLine(s)).toBe(`${count} / 29 UNLOCKED`);
   });

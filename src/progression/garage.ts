@@ -15,6 +15,7 @@ import {
   type StatsView,
   type Unlockable,
 } from './skins';
+import { collectionCount } from './collection';
 
 /** The garage's tabs, in the order they are shown. */
 export enum GarageSection {
@@ -55,24 +56,16 @@ export function sectionOf(entry: Unlockable): GarageSection {
   return GarageSection.cases;
 }
 
-const ALL_ENTRIES: readonly Unlockable[] = GARAGE_SECTIONS.flatMap((s) => sectionEntries(s));
-
-/** Every entry the garage lists: 7 bodies, 7 paint schemes, 11 road themes and 4 cases. */
-export const GARAGE_TOTAL = ALL_ENTRIES.length;
-
-/** How many entries are unlocked now (the ad-unlocked set read as it stands). */
-export function unlockedCount(stats: StatsView): number {
-  return ALL_ENTRIES.filter((entry) => entry.unlockedBy(stats)).length;
-}
-
 /** The unlocked part of the collection, 0 to 1. */
 export function unlockedShare(stats: StatsView): number {
-  return unlockedCount(stats) / GARAGE_TOTAL;
+  const { unlocked, total } = collectionCount(stats);
+  return unlocked / total;
 }
 
 /** The header's subtitle, such as 6 / 29 UNLOCKED. */
 export function unlockedLine(stats: StatsView): string {
-  return `${unlockedCount(stats)} / ${GARAGE_TOTAL} UNLOCKED`;
+  const { unlocked, total } = collectionCount(stats);
+  return `${unlocked} / ${total} UNLOCKED`;
 }
 
 /** The ids equipped as the garage sees them. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AD_UNLOCK_FAILED, GarageSection, unlockedCount } from '../../progression/garage';
+import { AD_UNLOCK_FAILED, GarageSection } from '../../progression/garage';
+import { collectionCount } from '../../progression/collection';
 import { Bodies, Foes, Skins, Themes, gAdUnlocked, type Unlockable } from '../../progression/skins';
 import { LifetimeStats } from '../../progression/stats';
 import { GarageScreenState, SNACK_MS, type GarageInput } from './state';
@@ -131,9 +132,9 @@ describe('GarageScreenState', () => {
         return true;
       },
     });
-    const before = unlockedCount(stats);
+    const before = collectionCount(stats).unlocked;
     await state.doAdUnlock(Themes.byId('bloodmoon'));
-    expect(unlockedCount(stats)).toBe(before + 1);
+    expect(collectionCount(stats).unlocked).toBe(before + 1);
     expect(snacks).toEqual([]);
     expect(state.themeId).toBe('day');
     expect(calls).toEqual([]);
