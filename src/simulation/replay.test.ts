@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeRecord, MAX_STEPS, RecordError, replayRun, RULES_VERSION, type RunRecord } from './replay';
+import { decodeRecord, MAX_STEPS, RecordError, replayRun, type RunRecord } from './replay';
+import { RULES_VERSION } from './game_state';
 import { driveRun } from './replay/drive';
 
 const base = (): RunRecord => driveRun({ pro: true, seed: 21, seconds: 20, auto: true }).record;
@@ -54,7 +55,7 @@ describe('run records', () => {
       try {
         return replayRun(moved);
       } catch (error) {
-        return error;
+        return error as RecordError;
       }
     })();
     expect(outcome instanceof RecordError || outcome.digest !== replayRun(r).digest).toBe(true);

@@ -36,6 +36,8 @@ export interface ScreenRoutes {
   settings: { input: SettingsInput; result: string };
   /** Gives back 'practice' when the player asked for the driving lesson. */
   fieldGuide: { input: null; result: 'practice' };
+  /** The ask for a rating; 'rate' when the player chose to rate the game. */
+  review: { input: null; result: 'rate' };
 }
 
 export type RouteName = keyof ScreenRoutes;
@@ -45,4 +47,6 @@ export type RouteResult<K extends RouteName> = ScreenRoutes[K]['result'];
 export interface ScreenNavigation {
   /** Shows a route over the game screen; its result, or undefined when it was dismissed. */
   open<K extends RouteName>(name: K, input: RouteInput<K>): Promise<RouteResult<K> | undefined>;
+  /** No page, sheet or dialog lies over the game screen. */
+  isTopmost(): boolean;
 }

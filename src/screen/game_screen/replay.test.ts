@@ -46,7 +46,7 @@ async function play(scenario: Scenario, frames: () => () => number, seed: number
   screen.startRun(scenario.start);
   const game = screen.game;
   // What the run was the moment it ended: the end fires last in its step.
-  let finished: { record: RunRecord; digest: string } | null = null;
+  let finished = null as { record: RunRecord; digest: string } | null;
   const onOver = game.onOver;
   game.onOver = () => {
     finished = { record: screen.run.recorder!.record(game), digest: stateDigest(game) };

@@ -175,6 +175,7 @@ export function goHome(screen: GameScreenState): void {
   run.recorder = null;
   screen.services.sound.stopSiren();
   screen.services.sound.setEngine(false);
+  screen.prompts.homePromptsDue = true;
   screen.rebuild();
 }
 

@@ -16,6 +16,8 @@ export function RunReport({ screen }: { screen: GameScreenState }) {
       rewardMessage={adverts.rewardMessage}
       quit={g.quit}
       videoLoading={adverts.rewardedShowing}
+      canRevive={screen.reviveOffered}
+      onRevive={() => void screen.showRewardedContinue()}
       onRunItBack={() => screen.playAgain()}
       onHome={() => screen.goHome()}
       statsAtStart={reveal.statsAtStart}

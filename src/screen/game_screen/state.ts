@@ -26,8 +26,8 @@ import {
   setSfx,
   setVibration,
 } from './profile';
-import { dismissTutorial, PromptFields, startPractice } from './prompts';
-import { AdvertFields, continueRun, startGameWithAd } from './adverts';
+import { canPrompt, dismissTutorial, homePrompts, maybeRequestReview, PromptFields, startPractice } from './prompts';
+import { adUnlock, AdvertFields, continueRun, recordAdShown, reviveOffered, showRewardedContinue, startAdverts, startGameWithAd } from './adverts';
 import { showInfo, showSettings } from './routes';
 
 export * from './constants';
@@ -47,7 +47,7 @@ export class GameScreenState {
   readonly reveal = new RevealFields();
   readonly profile = new ProfileFields();
   readonly prompts = new PromptFields();
-  readonly adverts = new AdvertFields();
+  readonly adverts: AdvertFields;
 
   ticker: ScreenTicker | null = null;
   /** False before start-up and after dispose: late async completions then touch nothing. */
@@ -63,6 +63,7 @@ export class GameScreenState {
   constructor(services: GameScreenServices, options: GameScreenOptions = {}) {
     this.services = services;
     this.lessonAvailable = options.lessonAvailable ?? false;
+    this.adverts = new AdvertFields(services);
     this.game = new GameState(freshGenerator(services));
   }
 
@@ -133,6 +134,7 @@ export class GameScreenState {
       },
       (error: unknown) => s.log(`Audio unavailable: ${error}`),
     );
+    startAdverts(this);
     void this.loadProfile();
     installHooks(this);
     this.ticker = s.ticker((now) => this.onTick(now));
@@ -147,6 +149,7 @@ export class GameScreenState {
     this.ticker?.dispose();
     this.ticker = null;
     this.services.sound.dispose();
+    this.adverts.ads.dispose();
     this.renderModel?.dispose();
   }
 
@@ -158,6 +161,10 @@ export class GameScreenState {
   /** The frame loop: one display frame at ticker time `now` (seconds). */
   onTick(now: number): void {
     stepFrame(this, now);
+    if (this.prompts.homePromptsDue) {
+      this.prompts.homePromptsDue = false;
+      void this.homePrompts();
+    }
   }
 
   syncRender(): void {
@@ -325,6 +332,19 @@ export class GameScreenState {
     startPractice(this);
   }
 
+  /** Nothing lies over the home screen, so a prompt may show. */
+  get canPrompt(): boolean {
+    return canPrompt(this);
+  }
+
+  homePrompts(): Promise<void> {
+    return homePrompts(this);
+  }
+
+  maybeRequestReview(): Promise<void> {
+    return maybeRequestReview(this);
+  }
+
   // ---- Adverts ----
 
   startGameWithAd(start: () => void): void {
@@ -333,6 +353,23 @@ export class GameScreenState {
 
   continueRun(): void {
     continueRun(this);
+  }
+
+  recordAdShown(): void {
+    recordAdShown(this);
+  }
+
+  showRewardedContinue(): Promise<void> {
+    return showRewardedContinue(this);
+  }
+
+  /** The debrief offers the revive. */
+  get reviveOffered(): boolean {
+    return reviveOffered(this);
+  }
+
+  adUnlock(item: Unlockable): Promise<boolean> {
+    return adUnlock(this, item);
   }
 
   // ---- Pages and sheets ----
