@@ -30,6 +30,10 @@ export interface SettingsInput {
   onVibration(on: boolean): void;
 }
 
+import type { GarageInput } from '../garage/state';
+
+export type { GarageInput };
+
 export interface ScreenRoutes {
   confirm: { input: ConfirmInput; result: boolean };
   /** Gives back the name field as it stood when the dialog closed, however it closed. */
@@ -38,6 +42,8 @@ export interface ScreenRoutes {
   fieldGuide: { input: null; result: 'practice' };
   /** The ask for a rating; 'rate' when the player chose to rate the game. */
   review: { input: null; result: 'rate' };
+  /** The garage page; its equips and unlocks act through the input's callbacks while it is open. */
+  garage: { input: GarageInput; result: null };
 }
 
 export type RouteName = keyof ScreenRoutes;

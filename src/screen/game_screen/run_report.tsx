@@ -23,6 +23,7 @@ export function RunReport({ screen }: { screen: GameScreenState }) {
       statsAtStart={reveal.statsAtStart}
       stats={profile.stats}
       onEquip={(entry) => screen.equipUnlock(entry)}
+      onGarage={(entry) => void screen.openGarage(entry)}
       equippedIds={new Set([profile.skin.id, profile.body.id, profile.theme.id])}
     />
   );

@@ -7,7 +7,7 @@
 // adverts (adverts.ts). Pages and sheets open through the navigation seam (routes.ts). The
 // view reads any field but changes nothing: every change is a command below.
 import { GameState } from '../../simulation/game_state';
-import type { Unlockable } from '../../progression/skins';
+import type { BodyStyle, CarSkin, RoadTheme, Unlockable } from '../../progression/skins';
 import type { GameScreenServices, SceneModel, ScreenTicker } from './services';
 import { installHooks } from './hooks';
 import { districtOfTheme, stepFrame } from './frame';
@@ -17,6 +17,7 @@ import { onBack, onLifecycle, openPauseMenu, resumeGame } from './pause';
 import { RevealFields } from './reveal';
 import {
   applySettings,
+  equip,
   equipUnlock,
   loadProfile,
   ProfileFields,
@@ -28,7 +29,7 @@ import {
 } from './profile';
 import { canPrompt, dismissTutorial, homePrompts, maybeRequestReview, PromptFields, startPractice } from './prompts';
 import { adUnlock, AdvertFields, continueRun, recordAdShown, reviveOffered, showRewardedContinue, startAdverts, startGameWithAd } from './adverts';
-import { showInfo, showSettings } from './routes';
+import { openGarage, showInfo, showSettings } from './routes';
 
 export * from './constants';
 export { calcLean, smoothCriminals, districtOfTheme } from './frame';
@@ -320,6 +321,11 @@ export class GameScreenState {
     equipUnlock(this, entry);
   }
 
+  /** The garage's equip: the home screen and the next run use it at once; the choice is stored. */
+  equip(item: CarSkin | BodyStyle | RoadTheme): void {
+    equip(this, item);
+  }
+
   // ---- Prompts ----
 
   dismissTutorial(): void {
@@ -378,5 +384,10 @@ export class GameScreenState {
 
   showInfo(): Promise<void> {
     return showInfo(this);
+  }
+
+  /** The garage, on the equipped body or on `focus` (the debrief's cards). */
+  openGarage(focus: Unlockable | null = null): Promise<void> {
+    return openGarage(this, focus);
   }
 }
