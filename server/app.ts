@@ -12,6 +12,8 @@ import { registerApi } from './http/routes';
 import { RequestLog } from './http/logging';
 import { registerSecurity } from './http/security';
 import { registerWebApp, wantsAppPage } from './http/web';
+import { loadCatalogue } from './ads/catalogue';
+import { registerAds } from './ads/routes';
 
 export interface AppOptions {
   /** Overrides of the settings read from the environment. */
@@ -83,7 +85,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
-  registerApi(app, new LeaderboardCore(repository, options.now), settings.rateLimits);
+  const core = new LeaderboardCore(repository, options.now);
+  registerApi(app, core, settings.rateLimits);
+  await registerAds(app, {
+    catalogue: loadCatalogue(settings.adsDir, (line) => app.log.warn(line)),
+    identify: (token) => core.identify(token),
+    countEvent: (creative, event) => repository.countAdEvent(creative, event),
+    limits: settings.rateLimits,
+  });
   const servesApp = await registerWebApp(app, settings.webRoot);
 
   app.setNotFoundHandler((request, reply) => {
