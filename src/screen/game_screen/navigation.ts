@@ -11,6 +11,8 @@
 //    The command plays the button's cue, opens the route, and after the await checks
 //    `screen.mounted` before it changes anything.
 
+import type { StatsView } from '../../progression/skins';
+
 /** A question with two answers; only the confirm button answers yes. */
 export interface ConfirmInput {
   readonly title: string;
@@ -30,12 +32,20 @@ export interface SettingsInput {
   onVibration(on: boolean): void;
 }
 
+/** The career page: the statistics and the name it shows, read when it opens. */
+export interface CareerInput {
+  readonly stats: StatsView;
+  readonly officerName: string;
+}
+
 export interface ScreenRoutes {
   confirm: { input: ConfirmInput; result: boolean };
   /** Gives back the name field as it stood when the dialog closed, however it closed. */
   settings: { input: SettingsInput; result: string };
   /** Gives back 'practice' when the player asked for the driving lesson. */
   fieldGuide: { input: null; result: 'practice' };
+  /** A pushed page that gives nothing back. */
+  career: { input: CareerInput; result: never };
 }
 
 export type RouteName = keyof ScreenRoutes;

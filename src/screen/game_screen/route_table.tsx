@@ -2,6 +2,7 @@ import type { ComponentChild } from 'preact';
 import type { Layers } from '../../shell/layers';
 import type { Navigator } from '../../shell/navigation';
 import { ConfirmDialog, FieldGuide, showSettings } from '../sheets';
+import { CareerScreen } from '../career';
 import type { RouteInput, RouteName, RouteResult, ScreenNavigation } from './navigation';
 
 // How each route of the game screen is shown (the controller only names them, see
@@ -28,6 +29,7 @@ export const ROUTES: { readonly [K in RouteName]: Presenter<K> } = {
   confirm: dialog('confirm', (request, close) => <ConfirmDialog request={request} close={close} />),
   settings: (input, { layers }) => showSettings(layers, input),
   fieldGuide: dialog('field-guide', (_input, close) => <FieldGuide onPractice={() => close('practice')} />),
+  career: (input, { navigator }) => navigator.push({ name: 'career', render: () => <CareerScreen stats={input.stats} officerName={input.officerName} /> }),
 };
 
 /** The game screen's navigation through the shell it is shown in. */

@@ -34,3 +34,10 @@ export async function showInfo(screen: GameScreenState): Promise<void> {
   const answer = await screen.services.navigation.open('fieldGuide', null);
   if (answer === 'practice' && screen.mounted) screen.startPractice();
 }
+
+/** The career page, with the statistics and name as they stand. */
+export async function openCareer(screen: GameScreenState): Promise<void> {
+  screen.uiTap();
+  const p = screen.profile;
+  await screen.services.navigation.open('career', { stats: p.stats.copy(), officerName: p.officerName });
+}
