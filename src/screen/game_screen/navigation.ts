@@ -12,6 +12,9 @@
 //    `screen.mounted` before it changes anything.
 
 import type { StatsView } from '../../progression/skins';
+import type { GarageInput } from '../garage/state';
+
+export type { GarageInput };
 
 /** A question with two answers; only the confirm button answers yes. */
 export interface ConfirmInput {
@@ -46,6 +49,10 @@ export interface ScreenRoutes {
   fieldGuide: { input: null; result: 'practice' };
   /** A pushed page that gives nothing back. */
   career: { input: CareerInput; result: never };
+  /** The ask for a rating; 'rate' when the player chose to rate the game. */
+  review: { input: null; result: 'rate' };
+  /** The garage page; its equips and unlocks act through the input's callbacks while it is open. */
+  garage: { input: GarageInput; result: null };
 }
 
 export type RouteName = keyof ScreenRoutes;
@@ -55,4 +62,6 @@ export type RouteResult<K extends RouteName> = ScreenRoutes[K]['result'];
 export interface ScreenNavigation {
   /** Shows a route over the game screen; its result, or undefined when it was dismissed. */
   open<K extends RouteName>(name: K, input: RouteInput<K>): Promise<RouteResult<K> | undefined>;
+  /** No page, sheet or dialog lies over the game screen. */
+  isTopmost(): boolean;
 }
