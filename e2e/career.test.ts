@@ -35,8 +35,11 @@ async function atHome(browser: Browser, size: { width: number; height: number },
 async function openRecords(page: Page, runs: number): Promise<void> {
   await page.getByRole('button', { name: `Records. ${runs} chases for Kestrel 7` }).tap();
   await page.locator('[data-route="career"] [data-key="career"]').waitFor();
-  // The page has slid in once the game screen below it is hidden.
-  await page.locator('[data-route="game"].is-hidden').waitFor({ state: 'attached' });
+  // Measure only once the page has slid all the way in.
+  await page.waitForFunction(() => {
+    const el = document.querySelector('[data-route="career"]')!;
+    return el.getAnimations().every((a) => a.playState === 'finished') && el.getBoundingClientRect().left === 0;
+  });
   await page.evaluate(() => document.fonts.ready);
 }
 
