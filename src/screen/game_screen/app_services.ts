@@ -4,7 +4,7 @@ import { appHaptics } from '../../audio/haptics';
 import { Leaderboard } from '../../online/leaderboard';
 import { openPreferences } from '../../platform/preferences';
 import { pageLifecycle } from '../../platform/lifecycle';
-import { frameTicker } from '../../platform/clock';
+import { frameTicker, systemClock } from '../../platform/clock';
 import { prefersReducedMotion, watchReducedMotion } from '../../platform/display';
 import { RenderModel } from '../render_model';
 import type { ScreenNavigation } from './navigation';
@@ -24,7 +24,7 @@ export function appServices(navigation: ScreenNavigation): GameScreenServices {
     lifecycle: pageLifecycle(),
     navigation,
     ticker: (onTick) => frameTicker(onTick),
-    nowMs: () => Date.now(),
+    clock: systemClock,
     random: () => Math.random(),
     reduceMotion: () => reduceMotion,
     log: (line) => console.debug(line),

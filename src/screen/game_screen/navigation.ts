@@ -11,6 +11,9 @@
 //    The command plays the button's cue, opens the route, and after the await checks
 //    `screen.mounted` before it changes anything.
 
+import type { WallClock } from '../../platform/clock';
+import type { Operation, OperationProgress } from '../../progression/operations';
+
 /** A question with two answers; only the confirm button answers yes. */
 export interface ConfirmInput {
   readonly title: string;
@@ -30,12 +33,21 @@ export interface SettingsInput {
   onVibration(on: boolean): void;
 }
 
+/** The missions: the list, or with `daily` straight to the briefing of today's daily chase. */
+export interface OperationsInput {
+  readonly progress: OperationProgress;
+  readonly clock: WallClock;
+  readonly daily: boolean;
+}
+
 export interface ScreenRoutes {
   confirm: { input: ConfirmInput; result: boolean };
   /** Gives back the name field as it stood when the dialog closed, however it closed. */
   settings: { input: SettingsInput; result: string };
   /** Gives back 'practice' when the player asked for the driving lesson. */
   fieldGuide: { input: null; result: 'practice' };
+  /** Gives back the operation whose briefing the player confirmed. */
+  operations: { input: OperationsInput; result: Operation };
 }
 
 export type RouteName = keyof ScreenRoutes;

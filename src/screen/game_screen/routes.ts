@@ -34,3 +34,20 @@ export async function showInfo(screen: GameScreenState): Promise<void> {
   const answer = await screen.services.navigation.open('fieldGuide', null);
   if (answer === 'practice' && screen.mounted) screen.startPractice();
 }
+
+/**
+ * The missions list, or with `daily` the briefing of today's daily chase; a confirmed
+ * operation starts through the advert gate. Inert until the profile is in.
+ */
+export async function openOperations(screen: GameScreenState, daily = false): Promise<void> {
+  if (!screen.profile.profileLoaded) return;
+  screen.uiTap();
+  screen.services.haptics.uiHaptic();
+  const operation = await screen.services.navigation.open('operations', {
+    progress: screen.profile.operationProgress,
+    clock: screen.services.clock,
+    daily,
+  });
+  if (!operation || !screen.mounted) return;
+  screen.startGameWithAd(() => screen.startRun({ operation }));
+}

@@ -18,6 +18,7 @@ export function RunReport({ screen }: { screen: GameScreenState }) {
       videoLoading={adverts.rewardedShowing}
       onRunItBack={() => screen.playAgain()}
       onHome={() => screen.goHome()}
+      onBoard={run.operation ? () => void screen.openOperations() : undefined}
       statsAtStart={reveal.statsAtStart}
       stats={profile.stats}
       onEquip={(entry) => screen.equipUnlock(entry)}

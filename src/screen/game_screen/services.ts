@@ -1,6 +1,7 @@
 // What the game screen needs from the world outside it. The app wires the real
 // services; tests pass fakes, so the controller runs without a DOM.
 import type { PreferenceStore } from '../../platform/preferences';
+import type { WallClock } from '../../platform/clock';
 import type { CarBody, RoadTheme } from '../../progression/skins';
 import type { GameState, SparkParticle } from '../../simulation/game_state';
 import type { ScreenNavigation } from './navigation';
@@ -101,8 +102,8 @@ export interface GameScreenServices {
   /** The shell's pages and sheets; the view the screen is shown in provides it. */
   navigation: ScreenNavigation;
   ticker: TickerFactory;
-  /** Wall-clock milliseconds since the epoch (the daily chase's date). */
-  nowMs: () => number;
+  /** The wall clock (the daily chase's date). */
+  clock: WallClock;
   /** Uniform in [0, 1); unseeded, for the sparks only. */
   random: () => number;
   /** The platform's reduce-motion setting, read each frame. */

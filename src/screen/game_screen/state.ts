@@ -8,6 +8,7 @@
 // view reads any field but changes nothing: every change is a command below.
 import { GameState } from '../../simulation/game_state';
 import type { Unlockable } from '../../progression/skins';
+import { Operations, type Operation } from '../../progression/operations';
 import type { GameScreenServices, SceneModel, ScreenTicker } from './services';
 import { installHooks } from './hooks';
 import { districtOfTheme, stepFrame } from './frame';
@@ -28,7 +29,7 @@ import {
 } from './profile';
 import { dismissTutorial, PromptFields, startPractice } from './prompts';
 import { AdvertFields, continueRun, startGameWithAd } from './adverts';
-import { showInfo, showSettings } from './routes';
+import { openOperations, showInfo, showSettings } from './routes';
 
 export * from './constants';
 export { calcLean, smoothCriminals, districtOfTheme } from './frame';
@@ -340,5 +341,15 @@ export class GameScreenState {
 
   showInfo(): Promise<void> {
     return showInfo(this);
+  }
+
+  /** The missions list, or with `daily` today's daily chase briefing straight away. */
+  openOperations(daily = false): Promise<void> {
+    return openOperations(this, daily);
+  }
+
+  /** Today's daily chase by the screen's clock, dealt afresh on every read. */
+  get daily(): Operation {
+    return Operations.daily(this.services.clock);
   }
 }

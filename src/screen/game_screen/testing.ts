@@ -9,6 +9,7 @@ import type {
 } from './services';
 import { RenderModel } from '../render_model';
 import { FakeLifecycle } from '../../platform/testing/lifecycle';
+import { FakeWallClock } from '../../platform/testing/clock';
 import type { RouteInput, RouteName, RouteResult, ScreenNavigation } from './navigation';
 
 type SoundCall = Exclude<keyof ScreenSound, 'init' | 'dispose'> | 'init' | 'dispose';
@@ -149,6 +150,7 @@ export interface FakeServices extends GameScreenServices {
   leaderboard: RecordingLeaderboard;
   lifecycle: FakeLifecycle;
   navigation: ScriptedNavigation;
+  clock: FakeWallClock;
   /** The ticker the screen made, once it started. */
   readonly tickers: ManualTicker[];
   logs: string[];
@@ -172,7 +174,7 @@ export function fakeServices(seed: PrefSeed = {}): FakeServices {
       tickers.push(t);
       return t;
     },
-    nowMs: () => Date.UTC(2026, 11, 19, 12),
+    clock: new FakeWallClock(Date.UTC(2026, 11, 19, 12)),
     random: lcg(7),
     reduceMotionOn: false,
     reduceMotion: () => services.reduceMotionOn,
