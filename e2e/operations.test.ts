@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openPhonePage } from './browser';
 import { nameOfficer, readUntil } from './flows';
+import { expectNoSeriousAxeViolations } from './axe';
 import { Operations } from '../src/progression/operations';
 import { FakeWallClock } from '../src/platform/testing/clock';
 
@@ -46,7 +47,7 @@ async function openMissions(page: Page): Promise<void> {
 async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   let t = Date.now() / 1000;
-  const send = (type: string, x: number, y: number) =>
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }], timestamp: (t += 0.016) });
   await send('touchStart', from.x, from.y);
   for (let i = 1; i <= 8; i++) await send('touchMove', from.x + ((to.x - from.x) * i) / 8, from.y + ((to.y - from.y) * i) / 8);
@@ -91,6 +92,12 @@ describe('the missions on a phone', () => {
     expect(await daily.getByRole('img', { name: '0 of 3 medals' }).count()).toBe(1);
     expect(await daily.locator('[data-key="daily-chase-name"]').textContent()).toBe(Operations.daily(new FakeWallClock(Date.now())).name);
     await page.screenshot({ path: `${SHOTS}/operations-2-list.png` });
+    await expectNoSeriousAxeViolations(page, 'the missions list', {
+      include: '[data-route="operations"]',
+      // The shell palette's muted grey on paper is 4.44:1, a shared choice of every screen;
+      // a card's spoken label is fixed by the game and leads with the name it shows.
+      disableRules: ['color-contrast', 'label-content-name-mismatch'],
+    });
     await screen.locator('.content-column').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.screenshot({ path: `${SHOTS}/operations-3-list-end.png` });
   });
@@ -105,6 +112,11 @@ describe('the missions on a phone', () => {
     await sheet(page).waitFor();
     expect(await sheet(page).getByText('MISSION BRIEFING').count()).toBe(1);
     await page.screenshot({ path: `${SHOTS}/operations-4-briefing.png` });
+    await expectNoSeriousAxeViolations(page, 'the briefing sheet', {
+      include: '[data-layer="operation-briefing"]',
+      // The shell palette's muted grey on paper is 4.44:1, a shared choice of every screen.
+      disableRules: ['color-contrast'],
+    });
     await page.goBack();
     await untilShell(page, (s) => s.layers.length === 0);
     expect((await shell(page)).routes.at(-1)).toBe('operations');

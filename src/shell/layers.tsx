@@ -12,6 +12,8 @@ export interface ModalOptions {
   dismissible?: boolean;
   /** Names the layer in the DOM (data-layer) for tests and styles. */
   name?: string;
+  /** The accessible name of a sheet (a dialog names itself through its title). */
+  label?: string;
 }
 
 export interface ModalLayer {
@@ -19,6 +21,7 @@ export interface ModalLayer {
   readonly kind: LayerKind;
   readonly name: string;
   readonly dismissible: boolean;
+  readonly label: string | undefined;
   readonly build: (close: (result?: unknown) => void) => ComponentChild;
   readonly close: (result?: unknown) => void;
   /** What had focus when the layer was asked for, before the page below went inert. */
@@ -101,6 +104,7 @@ export class Layers {
         kind,
         name: options.name ?? kind,
         dismissible: options.dismissible ?? true,
+        label: options.label,
         build: build as (close: (result?: unknown) => void) => ComponentChild,
         close,
         opener: typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null),
@@ -251,7 +255,7 @@ function ModalView({ layer, isTop }: { layer: ModalLayer; isTop: boolean }) {
       />
       <div ref={box} class="shell-layer-box" tabIndex={-1}>
         {layer.kind === 'sheet' ? (
-          <div ref={sheet} class="shell-sheet" role="dialog" aria-modal="true" {...swipe}>
+          <div ref={sheet} class="shell-sheet" role="dialog" aria-modal="true" aria-label={layer.label} {...swipe}>
             <div class="shell-sheet-grip" aria-hidden="true" />
             {layer.build(layer.close)}
           </div>

@@ -48,6 +48,7 @@ export async function showOperationBriefing(
   const deal = () => (operation.isDaily ? Operations.daily(clock) : operation);
   const go = await layers.showSheet<boolean>((close) => <OperationBriefing deal={deal} onGo={() => close(true)} />, {
     name: 'operation-briefing',
+    label: operation.isDaily ? 'Daily chase briefing' : 'Mission briefing',
   });
   if (go !== true || !callerShown()) return undefined;
   return deal();

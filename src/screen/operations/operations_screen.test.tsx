@@ -34,7 +34,10 @@ describe('the missions route', () => {
     return result;
   };
   const sheet = () => screen.getByRole('dialog');
-  const tap = (name: string | RegExp) => act(() => fireEvent.click(screen.getByRole('button', { name })));
+  const tap = (name: string | RegExp) =>
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name }));
+    });
 
   it('lists the daily chase and the six operations with their medals', () => {
     void open(false, new OperationProgress([['heavy_metal', 2], [Operations.daily(clock).id, 1]]));
@@ -59,7 +62,7 @@ describe('the missions route', () => {
 
   it.each([
     ['the back action', () => back.back()],
-    ['a tap outside', () => fireEvent.click(document.querySelector('.shell-layer-scrim')!)],
+    ['a tap outside', () => void fireEvent.click(document.querySelector('.shell-layer-scrim')!)],
   ])('dismisses the briefing by %s and keeps the list; back then closes the list with nothing', async (_how, dismiss) => {
     const chosen = open();
     tap(/^HEAVY METAL, /);
