@@ -136,6 +136,8 @@ function focusables(root: HTMLElement): HTMLElement[] {
 /** How far (px) a sheet must be dragged down, or how fast (px/ms), to close it. */
 const SWIPE_CLOSE_PX = 90;
 const SWIPE_CLOSE_SPEED = 0.6;
+/** Movement below this is a tap, not a drag. */
+const DRAG_SLOP_PX = 8;
 
 /**
  * Dragging a sheet down moves it with the finger; let go far or fast enough and it
@@ -169,20 +171,22 @@ function useSwipeDown(sheet: { current: HTMLDivElement | null }, onDismiss: () =
       const scrolls = el.scrollHeight > el.clientHeight + 1;
       if (scrolls && !(e.target as Element).closest('.shell-sheet-grip')) return;
       drag.current = { id: e.pointerId, y: e.clientY, at: e.timeStamp, dy: 0 };
-      el.setPointerCapture?.(e.pointerId);
     },
     onPointerMove: (e: PointerEvent) => {
       const d = drag.current;
       if (!d || d.id !== e.pointerId) return;
-      d.dy = Math.max(0, e.clientY - d.y);
-      move(d.dy);
+      const dy = Math.max(0, e.clientY - d.y);
+      // Held only once it is clearly a drag, so a tap still reaches the sheet's buttons.
+      if (d.dy < DRAG_SLOP_PX && dy >= DRAG_SLOP_PX) sheet.current?.setPointerCapture?.(e.pointerId);
+      d.dy = dy;
+      if (dy >= DRAG_SLOP_PX) move(dy);
     },
     onPointerUp: (e: PointerEvent) => {
       const d = drag.current;
       if (!d || d.id !== e.pointerId) return;
       drag.current = null;
       const speed = d.dy / Math.max(1, e.timeStamp - d.at);
-      if (d.dy >= SWIPE_CLOSE_PX || (d.dy > 24 && speed >= SWIPE_CLOSE_SPEED)) onDismiss();
+      if (d.dy >= SWIPE_CLOSE_PX || (d.dy >= 3 * DRAG_SLOP_PX && speed >= SWIPE_CLOSE_SPEED)) onDismiss();
       else move(0);
     },
     onPointerCancel: () => {
