@@ -33,6 +33,10 @@ export interface SettingsInput {
   onVibration(on: boolean): void;
 }
 
+import type { GarageInput } from '../garage/state';
+
+export type { GarageInput };
+
 /** The missions: the list, or with `daily` straight to the briefing of today's daily chase. */
 export interface OperationsInput {
   readonly progress: OperationProgress;
@@ -46,6 +50,10 @@ export interface ScreenRoutes {
   settings: { input: SettingsInput; result: string };
   /** Gives back 'practice' when the player asked for the driving lesson. */
   fieldGuide: { input: null; result: 'practice' };
+  /** The ask for a rating; 'rate' when the player chose to rate the game. */
+  review: { input: null; result: 'rate' };
+  /** The garage page; its equips and unlocks act through the input's callbacks while it is open. */
+  garage: { input: GarageInput; result: null };
   /** Gives back the operation whose briefing the player confirmed. */
   operations: { input: OperationsInput; result: Operation };
 }
@@ -57,4 +65,6 @@ export type RouteResult<K extends RouteName> = ScreenRoutes[K]['result'];
 export interface ScreenNavigation {
   /** Shows a route over the game screen; its result, or undefined when it was dismissed. */
   open<K extends RouteName>(name: K, input: RouteInput<K>): Promise<RouteResult<K> | undefined>;
+  /** No page, sheet or dialog lies over the game screen. */
+  isTopmost(): boolean;
 }

@@ -31,7 +31,7 @@ describe('openOperations', () => {
     const route = services.navigation.last('operations')!;
     expect(services.sound.count('playUiTap')).toBe(1);
     expect(route.input.daily).toBe(daily);
-    expect(route.input.clock).toBe(services.clock);
+    expect(route.input.clock).toBe(services.wallClock);
     expect(route.input.progress).toBe(screen.profile.operationProgress);
     expect(route.input.progress.medalFor('rush_hour')).toBe(2);
   });
@@ -55,7 +55,7 @@ describe('openOperations', () => {
 
     const late = screen.openOperations(true);
     screen.dispose();
-    services.navigation.last('operations')!.answer(Operations.daily(services.clock));
+    services.navigation.last('operations')!.answer(Operations.daily(services.wallClock));
     await late;
     expect(screen.game.started).toBe(false);
   });
@@ -63,7 +63,7 @@ describe('openOperations', () => {
   it('deals the home screen’s daily card from the screen’s clock', async () => {
     const { screen, services } = await loaded();
     expect(screen.daily.id).toBe('daily_2026-12-19');
-    services.clock.set('2026-12-20T00:00:00Z');
+    services.wallClock.set('2026-12-20T00:00:00Z');
     expect(screen.daily.id).toBe('daily_2026-12-20');
   });
 });

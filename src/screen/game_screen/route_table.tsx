@@ -1,7 +1,8 @@
 import type { ComponentChild } from 'preact';
 import type { Layers } from '../../shell/layers';
 import type { Navigator } from '../../shell/navigation';
-import { ConfirmDialog, FieldGuide, showSettings } from '../sheets';
+import { ConfirmDialog, FieldGuide, ReviewSheet, showSettings } from '../sheets';
+import { GarageScreen } from '../garage';
 import { OperationsScreen, showOperationBriefing } from '../operations';
 import { Operations, type Operation } from '../../progression/operations';
 import { Shell } from '../../shell/palette';
@@ -42,9 +43,14 @@ export const ROUTES: { readonly [K in RouteName]: Presenter<K> } = {
       render: () => <OperationsScreen progress={progress} clock={clock} />,
     });
   },
+  review: (_input, { layers }) => layers.showSheet<'rate'>((close) => <ReviewSheet onRate={() => close('rate')} onLater={() => close()} />, { name: 'review' }),
+  garage: (input, { navigator }) => navigator.push<null>({ name: 'garage', render: () => <GarageScreen input={input} /> }),
 };
 
 /** The game screen's navigation through the shell it is shown in. */
 export function shellNavigation(shell: ShellParts): ScreenNavigation {
-  return { open: (name, input) => ROUTES[name](input, shell) };
+  return {
+    open: (name, input) => ROUTES[name](input, shell),
+    isTopmost: () => !shell.layers.hasModal && shell.navigator.pages.at(-1)?.spec.name === 'game',
+  };
 }

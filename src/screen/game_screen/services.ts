@@ -1,7 +1,9 @@
 // What the game screen needs from the world outside it. The app wires the real
 // services; tests pass fakes, so the controller runs without a DOM.
 import type { PreferenceStore } from '../../platform/preferences';
-import type { WallClock } from '../../platform/clock';
+import type { Clock, WallClock } from '../../platform/clock';
+import type { ReviewService, TrackingService } from '../../platform/review';
+import type { AdNetwork, AdTimers } from '../../ads/port';
 import type { CarBody, RoadTheme } from '../../progression/skins';
 import type { GameState, SparkParticle } from '../../simulation/game_state';
 import type { ScreenNavigation } from './navigation';
@@ -104,12 +106,19 @@ export interface GameScreenServices {
   /** The shell's pages and sheets; the view the screen is shown in provides it. */
   navigation: ScreenNavigation;
   ticker: TickerFactory;
-  /** The wall clock (the daily chase's date). */
-  clock: WallClock;
+  /** The wall clock: the date of the daily chase. */
+  wallClock: WallClock;
   /** Uniform in [0, 1); unseeded, for the sparks only. */
   random: () => number;
   /** The platform's reduce-motion setting, read each frame. */
   reduceMotion: () => boolean;
   /** The one debug log line ("Audio unavailable: ..."). */
   log: (line: string) => void;
+  /** The advert network the screen's ad manager runs on, and the timers of its retries. */
+  adNetwork: AdNetwork;
+  adTimers: AdTimers;
+  /** Monotonic milliseconds: the pacing of interstitials. */
+  clock: Clock;
+  review: ReviewService;
+  tracking: TrackingService;
 }
