@@ -519,7 +519,7 @@ describe('run-end accounting', () => {
     g.endRun();
     const s = r.screen.profile.stats;
     expect(s).toMatchObject({ lifetimeMeters: 1600, busts: 2, nearMisses: 3, noobBestMeters: 600, bestRunMeters: 600, runs: 5 });
-    expect(r.services.leaderboard.submitted).toEqual([{ meters: 600, name: 'Kim', pro: false }]);
+    expect(r.services.leaderboard.submitted).toEqual([{ meters: 600, name: 'Kim', pro: false, run: expect.objectContaining({ pro: false, meters: 600 }) }]);
     expect(r.screen.reveal.newBest).toBe(true);
     await flush();
     expect(r.services.prefs.getInt('lt_meters')).toBe(1600);
@@ -610,7 +610,8 @@ describe('run-end accounting', () => {
     r.screen.game.distance = 5 * 300;
     r.screen.game.endRun();
     expect(r.screen.reveal.newBest).toBe(false);
-    expect(r.services.leaderboard.submitted).toEqual([{ meters: 300, name: 'Kim', pro: true }]);
+    // Only a new best goes to the board: the one before went with its own record.
+    expect(r.services.leaderboard.submitted).toEqual([]);
   });
 
   it('refreshes the roster on a bust so vans come once the lifetime busts reach 6', async () => {

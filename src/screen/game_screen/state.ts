@@ -240,8 +240,10 @@ export class GameScreenState {
   /** A pointer-down on the tap layer at x (screen pixels). */
   tap(x: number): void {
     if (!this.running) return;
-    if (x < this.screenWidth / 2) this.game.tapLeft();
+    const left = x < this.screenWidth / 2;
+    if (left) this.game.tapLeft();
     else this.game.tapRight();
+    this.run.recorder?.tap(left);
     this.rebuild();
   }
 
