@@ -201,7 +201,7 @@ export const Operations = {
     if (daily === null) return CATALOGUE.find((o) => o.id === id) ?? null;
     const when = new Date(`${daily}T12:00:00Z`);
     if (Number.isNaN(when.getTime())) return null;
-    const op = Operations.daily(when);
+    const op = Operations.daily({ nowMs: () => when.getTime() });
     return op.id === id ? op : null;
   },
 
