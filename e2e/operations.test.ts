@@ -76,8 +76,9 @@ describe('the missions on a phone', () => {
     const page = await open();
     await reachHome(page);
     const dock = page.getByRole('navigation', { name: 'Dock' });
-    expect(await dock.getByRole('button').allTextContents()).toEqual(['MISSIONS']);
-    await expect.poll(() => dock.getByRole('button').getAttribute('aria-label')).toBe('Missions. 0 of 6 complete');
+    const missions = dock.getByRole('button', { name: /^Missions\. / });
+    expect(await missions.textContent()).toBe('MISSIONS');
+    expect(await missions.getAttribute('aria-label')).toBe('Missions. 0 of 6 complete');
     await page.screenshot({ path: `${SHOTS}/operations-1-home-dock.png` });
 
     await openMissions(page);

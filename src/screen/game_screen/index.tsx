@@ -152,6 +152,7 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
             onOperations={() => void screen.openOperations()}
             daily={screen.daily}
             onDaily={() => void screen.openOperations(true)}
+            onCareer={() => void screen.openCareer()}
           />
         )}
         {overlay === 'run' && (

@@ -13,6 +13,10 @@
 
 import type { WallClock } from '../../platform/clock';
 import type { Operation, OperationProgress } from '../../progression/operations';
+import type { StatsView } from '../../progression/skins';
+import type { GarageInput } from '../garage/state';
+
+export type { GarageInput };
 
 /** A question with two answers; only the confirm button answers yes. */
 export interface ConfirmInput {
@@ -33,9 +37,11 @@ export interface SettingsInput {
   onVibration(on: boolean): void;
 }
 
-import type { GarageInput } from '../garage/state';
-
-export type { GarageInput };
+/** The career page: the statistics and the name it shows, read when it opens. */
+export interface CareerInput {
+  readonly stats: StatsView;
+  readonly officerName: string;
+}
 
 /** The missions: the list, or with `daily` straight to the briefing of today's daily chase. */
 export interface OperationsInput {
@@ -50,6 +56,8 @@ export interface ScreenRoutes {
   settings: { input: SettingsInput; result: string };
   /** Gives back 'practice' when the player asked for the driving lesson. */
   fieldGuide: { input: null; result: 'practice' };
+  /** A pushed page that gives nothing back. */
+  career: { input: CareerInput; result: never };
   /** The ask for a rating; 'rate' when the player chose to rate the game. */
   review: { input: null; result: 'rate' };
   /** The garage page; its equips and unlocks act through the input's callbacks while it is open. */

@@ -2,6 +2,7 @@ import type { ComponentChild } from 'preact';
 import type { Layers } from '../../shell/layers';
 import type { Navigator } from '../../shell/navigation';
 import { ConfirmDialog, FieldGuide, ReviewSheet, showSettings } from '../sheets';
+import { CareerScreen } from '../career';
 import { GarageScreen } from '../garage';
 import { OperationsScreen, showOperationBriefing } from '../operations';
 import { Operations, type Operation } from '../../progression/operations';
@@ -43,6 +44,7 @@ export const ROUTES: { readonly [K in RouteName]: Presenter<K> } = {
       render: () => <OperationsScreen progress={progress} clock={clock} />,
     });
   },
+  career: (input, { navigator }) => navigator.push({ name: 'career', render: () => <CareerScreen stats={input.stats} officerName={input.officerName} /> }),
   review: (_input, { layers }) => layers.showSheet<'rate'>((close) => <ReviewSheet onRate={() => close('rate')} onLater={() => close()} />, { name: 'review' }),
   garage: (input, { navigator }) => navigator.push<null>({ name: 'garage', render: () => <GarageScreen input={input} /> }),
 };

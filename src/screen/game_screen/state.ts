@@ -30,7 +30,7 @@ import {
 } from './profile';
 import { canPrompt, dismissTutorial, homePrompts, maybeRequestReview, PromptFields, startPractice } from './prompts';
 import { adUnlock, AdvertFields, continueRun, recordAdShown, reviveOffered, showRewardedContinue, startAdverts, startGameWithAd } from './adverts';
-import { openGarage, openOperations, showInfo, showSettings } from './routes';
+import { openCareer, openGarage, openOperations, showInfo, showSettings } from './routes';
 
 export * from './constants';
 export { calcLean, smoothCriminals, districtOfTheme } from './frame';
@@ -397,6 +397,10 @@ export class GameScreenState {
   /** Today's daily chase by the screen's clock, dealt afresh on every read. */
   get daily(): Operation {
     return Operations.daily(this.services.wallClock);
+  }
+
+  openCareer(): Promise<void> {
+    return openCareer(this);
   }
 
   /** The garage, on the equipped body or on `focus` (the debrief's cards). */
