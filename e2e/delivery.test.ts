@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { baseUrl, launchBrowser, phoneContext } from './browser';
+import { readUntil, seedPrefs } from './flows';
 
 // How the built game reaches the phone: its scripts, styles and page compressed, as the
 // browser asked for them.
@@ -31,6 +32,63 @@ describe('delivery of the built game', () => {
       expect(['br', 'gzip'], response.url).toContain(response.encoding);
       expect(response.vary.toLowerCase(), response.url).toContain('accept-encoding');
     }
+    await context.close();
+  });
+});
+
+describe('the code home does not need', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  // Chunks named after the modules the game screen loads lazily.
+  const LATER = ['sheets', 'career', 'garage', 'operations', 'run_report', 'driving_lesson'];
+  const chunkOf = (path: string) => LATER.find((name) => new RegExp(`^/assets/${name}-[\\w-]+\\.js$`).test(path));
+
+  it('arrives after home shows, and every screen it holds still opens', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const scripts: string[] = [];
+    page.on('request', (req) => {
+      if (req.resourceType() === 'script') scripts.push(new URL(req.url()).pathname);
+    });
+    await seedPrefs(page, { officer_name: 'Lazy Lou', shown_tutorial: true });
+    await page.goto(baseUrl());
+    await page.locator('[data-key="home"]').waitFor();
+    const atHome = scripts.map(chunkOf).filter(Boolean);
+    expect(atHome).toEqual([]);
+
+    // Once home has been idle, each lazy chunk is fetched once.
+    await readUntil(page, async () => scripts.map(chunkOf).filter(Boolean), (got) => LATER.every((n) => got.includes(n)), 15_000);
+    expect(new Set(scripts).size).toBe(scripts.length);
+
+    await page.getByRole('button', { name: /^Records\./ }).tap();
+    await page.locator('[data-route="career"] [data-key="career"]').waitFor();
+    await page.goBack();
+    await page.getByRole('button', { name: /^Missions\./ }).tap();
+    await page.locator('[data-key="operations"]').waitFor();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    await page.getByRole('dialog').waitFor();
+    await context.close();
+  });
+
+  it('opens a screen whose code has not arrived yet', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    // Hold the prefetch back: the screen is asked for before its code has come.
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    await seedPrefs(page, { officer_name: 'Lazy Lou', shown_tutorial: true });
+    await page.goto(baseUrl());
+    await page.locator('[data-key="home"]').waitFor();
+    await page.getByRole('button', { name: /^Records\./ }).tap();
+    await page.locator('[data-route="career"] [data-key="career"]').waitFor();
     await context.close();
   });
 });

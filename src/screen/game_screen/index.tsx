@@ -13,17 +13,31 @@ import { REVEAL_AT } from '../run_transition/timing';
 import { exposeForTests } from '../test_handle';
 import { PursuitHud } from './hud';
 import { PauseMenu } from './pause_menu';
-import { RunReport } from './run_report';
+import { LazyModule, lazyView, whenIdle } from '../../shell/lazy';
 import { appServices } from './app_services';
-import { shellNavigation } from './route_table';
+import { prefetchRoutes, shellNavigation } from './route_table';
 import type { GameScreenServices } from './services';
 import { GameScreenState } from './state';
 import { testSnapshot } from './snapshot';
-import { lessonSlot } from '../game_screen_slots';
+import { lessonSlot, prefetchLesson } from '../game_screen_slots';
 import type { BodyStyle, CarSkin } from '../../progression/skins';
 import './game_screen.css';
 
 export { GameScreenState } from './state';
+
+// The debrief arrives after home shows, with the pages and the lesson (see below).
+const report = new LazyModule(() => import('./run_report'));
+const RunReport = lazyView(report, (m, props: { screen: GameScreenState }) => <m.RunReport {...props} />);
+
+/** How long home shows before the code of the other screens is fetched: its first second stays free. */
+const PREFETCH_AFTER_HOME_MS = 1000;
+
+/** The code of everything the game screen can open but home does not show. */
+async function prefetchScreens(): Promise<void> {
+  await report.prefetch();
+  await prefetchLesson();
+  await prefetchRoutes();
+}
 
 export type Overlay = 'loading' | 'name' | 'home' | 'run' | 'runEnd';
 
@@ -110,6 +124,15 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
   const lightBars = !g.started || g.over || prompts.showTutorial;
   const route = useRoute();
   useEffect(() => route?.setStatusBarColor(lightBars ? Shell.paper : Shell.ink), [route, lightBars]);
+  const homeShown = overlay === 'home';
+  const [prefetched, setPrefetched] = useState(false);
+  useEffect(() => {
+    if (!homeShown || prefetched) return;
+    return whenIdle(() => {
+      setPrefetched(true);
+      void prefetchScreens();
+    }, PREFETCH_AFTER_HOME_MS);
+  }, [homeShown, prefetched]);
   const adUp = adverts.interstitialShowing || adverts.rewardedShowing;
 
   return (

@@ -1,10 +1,7 @@
 import type { ComponentChild } from 'preact';
 import type { Layers } from '../../shell/layers';
 import type { Navigator } from '../../shell/navigation';
-import { ConfirmDialog, FieldGuide, ReviewSheet, showSettings } from '../sheets';
-import { CareerScreen } from '../career';
-import { GarageScreen } from '../garage';
-import { OperationsScreen, showOperationBriefing } from '../operations';
+import { LazyModule } from '../../shell/lazy';
 import { Operations, type Operation } from '../../progression/operations';
 import { Shell } from '../../shell/palette';
 import type { RouteInput, RouteName, RouteResult, ScreenNavigation } from './navigation';
@@ -14,12 +11,28 @@ import type { RouteInput, RouteName, RouteResult, ScreenNavigation } from './nav
 // be pushed on its navigator and close itself with its result:
 //   name: (input, { navigator }) => navigator.push({ name: 'board', render: (route) => <Board … onDone={(r) => route.pop(r)} /> }),
 
+// The screens and sheets load after home shows (see `prefetchRoutes`), not with the app.
+const sheets = new LazyModule(() => import('../sheets'));
+const career = new LazyModule(() => import('../career'));
+const garage = new LazyModule(() => import('../garage'));
+const operations = new LazyModule(() => import('../operations'));
+
+/** Fetches every route's code, one module after the other. */
+export async function prefetchRoutes(): Promise<void> {
+  for (const module of [sheets, career, garage, operations] as LazyModule<unknown>[]) await module.prefetch();
+}
+
 export interface ShellParts {
   readonly layers: Layers;
   readonly navigator: Navigator;
 }
 
 type Presenter<K extends RouteName> = (input: RouteInput<K>, shell: ShellParts) => Promise<RouteResult<K> | undefined>;
+
+/** A presenter whose view comes from a lazy module; when the module cannot arrive, the route was dismissed. */
+function later<M, K extends RouteName>(module: LazyModule<M>, present: (m: M, input: RouteInput<K>, shell: ShellParts) => Promise<RouteResult<K> | undefined>): Presenter<K> {
+  return (input, shell) => module.get().then((m) => present(m, input, shell), () => undefined);
+}
 
 /** A route shown as a dialog; closing it any other way than through `close` gives no result. */
 function dialog<K extends RouteName>(
@@ -30,23 +43,23 @@ function dialog<K extends RouteName>(
 }
 
 export const ROUTES: { readonly [K in RouteName]: Presenter<K> } = {
-  confirm: dialog('confirm', (request, close) => <ConfirmDialog request={request} close={close} />),
-  settings: (input, { layers }) => showSettings(layers, input),
-  fieldGuide: dialog('field-guide', (_input, close) => <FieldGuide onPractice={() => close('practice')} />),
-  operations: ({ progress, clock, daily }, { layers, navigator }) => {
+  confirm: later(sheets, (m, input, shell) => dialog<'confirm'>('confirm', (request, close) => <m.ConfirmDialog request={request} close={close} />)(input, shell)),
+  settings: later(sheets, (m, input, { layers }) => m.showSettings(layers, input)),
+  fieldGuide: later(sheets, (m, input, shell) => dialog<'fieldGuide'>('field-guide', (_input, close) => <m.FieldGuide onPractice={() => close('practice')} />)(input, shell)),
+  operations: later(operations, (m, { progress, clock, daily }, { layers, navigator }) => {
     if (daily) {
       const caller = navigator.top;
-      return showOperationBriefing(layers, Operations.daily(clock), clock, () => navigator.top === caller);
+      return m.showOperationBriefing(layers, Operations.daily(clock), clock, () => navigator.top === caller);
     }
     return navigator.push<Operation>({
       name: 'operations',
       statusBarColor: Shell.paper,
-      render: () => <OperationsScreen progress={progress} clock={clock} />,
+      render: () => <m.OperationsScreen progress={progress} clock={clock} />,
     });
-  },
-  career: (input, { navigator }) => navigator.push({ name: 'career', render: () => <CareerScreen stats={input.stats} officerName={input.officerName} /> }),
-  review: (_input, { layers }) => layers.showSheet<'rate'>((close) => <ReviewSheet onRate={() => close('rate')} onLater={() => close()} />, { name: 'review' }),
-  garage: (input, { navigator }) => navigator.push<null>({ name: 'garage', render: () => <GarageScreen input={input} /> }),
+  }),
+  career: later(career, (m, input, { navigator }) => navigator.push({ name: 'career', render: () => <m.CareerScreen stats={input.stats} officerName={input.officerName} /> })),
+  review: later(sheets, (m, _input, { layers }) => layers.showSheet<'rate'>((close) => <m.ReviewSheet onRate={() => close('rate')} onLater={() => close()} />, { name: 'review' })),
+  garage: later(garage, (m, input, { navigator }) => navigator.push<null>({ name: 'garage', render: () => <m.GarageScreen input={input} /> })),
 };
 
 /** The game screen's navigation through the shell it is shown in. */
