@@ -36,6 +36,8 @@ export interface ScreenRoutes {
   settings: { input: SettingsInput; result: string };
   /** Gives back 'practice' when the player asked for the driving lesson. */
   fieldGuide: { input: null; result: 'practice' };
+  /** The online boards, starting on Hot Pursuit's when `pro`; gives nothing back. */
+  leaderboard: { input: { readonly pro: boolean }; result: never };
 }
 
 export type RouteName = keyof ScreenRoutes;

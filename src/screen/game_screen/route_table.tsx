@@ -1,6 +1,8 @@
 import type { ComponentChild } from 'preact';
 import type { Layers } from '../../shell/layers';
 import type { Navigator } from '../../shell/navigation';
+import { LeaderboardScreen } from '../../online/leaderboard_screen';
+import { Shell } from '../../shell/palette';
 import { ConfirmDialog, FieldGuide, showSettings } from '../sheets';
 import type { RouteInput, RouteName, RouteResult, ScreenNavigation } from './navigation';
 
@@ -28,6 +30,8 @@ export const ROUTES: { readonly [K in RouteName]: Presenter<K> } = {
   confirm: dialog('confirm', (request, close) => <ConfirmDialog request={request} close={close} />),
   settings: (input, { layers }) => showSettings(layers, input),
   fieldGuide: dialog('field-guide', (_input, close) => <FieldGuide onPractice={() => close('practice')} />),
+  leaderboard: ({ pro }, { navigator }) =>
+    navigator.push<never>({ name: 'leaderboard', render: () => <LeaderboardScreen pro={pro} />, statusBarColor: Shell.paper }),
 };
 
 /** The game screen's navigation through the shell it is shown in. */

@@ -34,3 +34,9 @@ export async function showInfo(screen: GameScreenState): Promise<void> {
   const answer = await screen.services.navigation.open('fieldGuide', null);
   if (answer === 'practice' && screen.mounted) screen.startPractice();
 }
+
+/** The online boards, on the mode chosen at home or just played. */
+export async function openLeaderboard(screen: GameScreenState): Promise<void> {
+  screen.uiTap();
+  await screen.services.navigation.open('leaderboard', { pro: screen.game.pro });
+}

@@ -18,6 +18,7 @@ export function RunReport({ screen }: { screen: GameScreenState }) {
       videoLoading={adverts.rewardedShowing}
       onRunItBack={() => screen.playAgain()}
       onHome={() => screen.goHome()}
+      onBoard={run.operation ? undefined : () => void screen.openLeaderboard()}
       statsAtStart={reveal.statsAtStart}
       stats={profile.stats}
       onEquip={(entry) => screen.equipUnlock(entry)}

@@ -28,7 +28,7 @@ import {
 } from './profile';
 import { dismissTutorial, PromptFields, startPractice } from './prompts';
 import { AdvertFields, continueRun, startGameWithAd } from './adverts';
-import { showInfo, showSettings } from './routes';
+import { openLeaderboard, showInfo, showSettings } from './routes';
 
 export * from './constants';
 export { calcLean, smoothCriminals, districtOfTheme } from './frame';
@@ -340,5 +340,9 @@ export class GameScreenState {
 
   showInfo(): Promise<void> {
     return showInfo(this);
+  }
+
+  openLeaderboard(): Promise<void> {
+    return openLeaderboard(this);
   }
 }
