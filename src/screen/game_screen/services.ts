@@ -4,6 +4,7 @@ import type { PreferenceStore } from '../../platform/preferences';
 import type { CarBody, RoadTheme } from '../../progression/skins';
 import type { GameState, SparkParticle } from '../../simulation/game_state';
 import type { ScreenNavigation } from './navigation';
+import type { PaintedMotion } from '../../render/game_painter/view';
 
 /** The sound manager's surface the screen drives. Every call is fire-and-forget. */
 export interface ScreenSound {
@@ -83,6 +84,7 @@ export interface SceneModel {
   criminalLanes: number[];
   criminalLeans: number[];
   sparks: SparkParticle[];
+  motion: PaintedMotion | null;
   notify(): void;
   /** Adds a repaint listener; gives the function that removes it. */
   subscribe(listener: () => void): () => void;

@@ -19,7 +19,6 @@ export { NextUnlock, type NextUnlockProps } from './next_unlock';
 export { UnlockPreview } from './unlock_preview';
 export { RewardCard } from './reward_card';
 export { debriefTexts, medalGoalLine, nextUnlockView, rewardCardTexts, type DebriefTexts, type DebriefRun, type DebriefOperation } from './texts';
-export { rankFor, RANKS, type Rank } from './ranks';
 
 export interface PursuitDebriefProps {
   /** The finished run (`GameState`). */
