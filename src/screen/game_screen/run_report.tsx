@@ -16,12 +16,15 @@ export function RunReport({ screen }: { screen: GameScreenState }) {
       rewardMessage={adverts.rewardMessage}
       quit={g.quit}
       videoLoading={adverts.rewardedShowing}
+      canRevive={screen.reviveOffered}
+      onRevive={() => void screen.showRewardedContinue()}
       onRunItBack={() => screen.playAgain()}
       onHome={() => screen.goHome()}
       onBoard={run.operation ? undefined : () => void screen.openLeaderboard()}
       statsAtStart={reveal.statsAtStart}
       stats={profile.stats}
       onEquip={(entry) => screen.equipUnlock(entry)}
+      onGarage={(entry) => void screen.openGarage(entry)}
       equippedIds={new Set([profile.skin.id, profile.body.id, profile.theme.id])}
     />
   );

@@ -7,7 +7,7 @@
 // adverts (adverts.ts). Pages and sheets open through the navigation seam (routes.ts). The
 // view reads any field but changes nothing: every change is a command below.
 import { GameState } from '../../simulation/game_state';
-import type { Unlockable } from '../../progression/skins';
+import type { BodyStyle, CarSkin, RoadTheme, Unlockable } from '../../progression/skins';
 import type { GameScreenServices, SceneModel, ScreenTicker } from './services';
 import { installHooks } from './hooks';
 import { districtOfTheme, stepFrame } from './frame';
@@ -17,6 +17,7 @@ import { onBack, onLifecycle, openPauseMenu, resumeGame } from './pause';
 import { RevealFields } from './reveal';
 import {
   applySettings,
+  equip,
   equipUnlock,
   loadProfile,
   ProfileFields,
@@ -26,9 +27,9 @@ import {
   setSfx,
   setVibration,
 } from './profile';
-import { dismissTutorial, PromptFields, startPractice } from './prompts';
-import { AdvertFields, continueRun, startGameWithAd } from './adverts';
-import { openLeaderboard, showInfo, showSettings } from './routes';
+import { canPrompt, dismissTutorial, homePrompts, maybeRequestReview, PromptFields, startPractice } from './prompts';
+import { adUnlock, AdvertFields, continueRun, recordAdShown, reviveOffered, showRewardedContinue, startAdverts, startGameWithAd } from './adverts';
+import { openGarage, openLeaderboard, showInfo, showSettings } from './routes';
 
 export * from './constants';
 export { calcLean, smoothCriminals, districtOfTheme } from './frame';
@@ -47,7 +48,7 @@ export class GameScreenState {
   readonly reveal = new RevealFields();
   readonly profile = new ProfileFields();
   readonly prompts = new PromptFields();
-  readonly adverts = new AdvertFields();
+  readonly adverts: AdvertFields;
 
   ticker: ScreenTicker | null = null;
   /** False before start-up and after dispose: late async completions then touch nothing. */
@@ -63,6 +64,7 @@ export class GameScreenState {
   constructor(services: GameScreenServices, options: GameScreenOptions = {}) {
     this.services = services;
     this.lessonAvailable = options.lessonAvailable ?? false;
+    this.adverts = new AdvertFields(services);
     this.game = new GameState(freshGenerator(services));
   }
 
@@ -133,6 +135,7 @@ export class GameScreenState {
       },
       (error: unknown) => s.log(`Audio unavailable: ${error}`),
     );
+    startAdverts(this);
     void this.loadProfile();
     installHooks(this);
     this.ticker = s.ticker((now) => this.onTick(now));
@@ -147,6 +150,7 @@ export class GameScreenState {
     this.ticker?.dispose();
     this.ticker = null;
     this.services.sound.dispose();
+    this.adverts.ads.dispose();
     this.renderModel?.dispose();
   }
 
@@ -158,6 +162,10 @@ export class GameScreenState {
   /** The frame loop: one display frame at ticker time `now` (seconds). */
   onTick(now: number): void {
     stepFrame(this, now);
+    if (this.prompts.homePromptsDue) {
+      this.prompts.homePromptsDue = false;
+      void this.homePrompts();
+    }
   }
 
   syncRender(): void {
@@ -313,6 +321,11 @@ export class GameScreenState {
     equipUnlock(this, entry);
   }
 
+  /** The garage's equip: the home screen and the next run use it at once; the choice is stored. */
+  equip(item: CarSkin | BodyStyle | RoadTheme): void {
+    equip(this, item);
+  }
+
   // ---- Prompts ----
 
   dismissTutorial(): void {
@@ -321,6 +334,19 @@ export class GameScreenState {
 
   startPractice(): void {
     startPractice(this);
+  }
+
+  /** Nothing lies over the home screen, so a prompt may show. */
+  get canPrompt(): boolean {
+    return canPrompt(this);
+  }
+
+  homePrompts(): Promise<void> {
+    return homePrompts(this);
+  }
+
+  maybeRequestReview(): Promise<void> {
+    return maybeRequestReview(this);
   }
 
   // ---- Adverts ----
@@ -333,6 +359,23 @@ export class GameScreenState {
     continueRun(this);
   }
 
+  recordAdShown(): void {
+    recordAdShown(this);
+  }
+
+  showRewardedContinue(): Promise<void> {
+    return showRewardedContinue(this);
+  }
+
+  /** The debrief offers the revive. */
+  get reviveOffered(): boolean {
+    return reviveOffered(this);
+  }
+
+  adUnlock(item: Unlockable): Promise<boolean> {
+    return adUnlock(this, item);
+  }
+
   // ---- Pages and sheets ----
 
   showSettings(): Promise<void> {
@@ -341,6 +384,11 @@ export class GameScreenState {
 
   showInfo(): Promise<void> {
     return showInfo(this);
+  }
+
+  /** The garage, on the equipped body or on `focus` (the debrief's cards). */
+  openGarage(focus: Unlockable | null = null): Promise<void> {
+    return openGarage(this, focus);
   }
 
   openLeaderboard(): Promise<void> {
