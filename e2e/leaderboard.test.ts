@@ -57,9 +57,14 @@ class BoardServer {
     this.app = app;
   }
 
+  /** Stops answering at once, as a service that went down: open connections are cut too. */
   async stop(): Promise<void> {
-    await this.app?.close();
+    const app = this.app;
     this.app = null;
+    if (!app) return;
+    const closed = app.close();
+    app.server.closeAllConnections();
+    await closed;
   }
 
   async close(): Promise<void> {

@@ -62,7 +62,7 @@ describe('first launch on a phone', () => {
     expect(stored && JSON.parse(stored)).toEqual({ t: 'string', v: 'Kestrel 7' });
 
     // Next start: the name is known, so the splash leads straight home.
-    await page.reload();
+    await page.reload({ waitUntil: 'domcontentloaded' });
     await page.locator('[data-key="splash"]').waitFor();
     await page.locator('[data-key="home"]').waitFor({ timeout: 3000 });
     expect(await page.getByRole('textbox', { name: 'Player name' }).count()).toBe(0);
