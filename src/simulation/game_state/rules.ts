@@ -12,3 +12,9 @@ export const PANIC_EVERY_KM = 5;
 export const PANIC_SECONDS = 9;
 /** A normal run stops speeding up here; Hot Pursuit never does. */
 export const PATROL_TOP_KM = 12;
+
+/**
+ * The version of these rules. A record of a run replays only under the rules it was driven
+ * with, so any change to what a step does (a number here, an order, a draw) raises it.
+ */
+export const RULES_VERSION = 1;
