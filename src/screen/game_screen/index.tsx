@@ -150,6 +150,9 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
             onLeaderboard={() => void screen.openLeaderboard()}
             onInfo={screen.lessonAvailable ? () => void screen.showInfo() : undefined}
             onSettings={() => void screen.showSettings()}
+            onOperations={() => void screen.openOperations()}
+            daily={screen.daily}
+            onDaily={() => void screen.openOperations(true)}
             onCareer={() => void screen.openCareer()}
           />
         )}
