@@ -142,8 +142,7 @@ describe('the installable game', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(base, { waitUntil: 'domcontentloaded' });
-    await page.locator('[data-key="splash"]').waitFor();
+    await page.goto(base);
 
     // Registered after load, installed once the whole shell is cached, then in control.
     const worker = await page.evaluate(async () => {
