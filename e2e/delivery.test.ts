@@ -46,7 +46,7 @@ describe('the code home does not need', () => {
   });
 
   // Chunks named after the modules the game screen loads lazily.
-  const LATER = ['sheets', 'career', 'garage', 'operations', 'run_report', 'driving_lesson'];
+  const LATER = ['sheets', 'career', 'garage', 'operations', 'leaderboard_screen', 'run_report', 'driving_lesson'];
   const chunkOf = (path: string) => LATER.find((name) => new RegExp(`^/assets/${name}-[\\w-]+\\.js$`).test(path));
 
   it('arrives after home shows, and every screen it holds still opens', async () => {

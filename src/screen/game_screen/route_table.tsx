@@ -16,10 +16,11 @@ const sheets = new LazyModule(() => import('../sheets'));
 const career = new LazyModule(() => import('../career'));
 const garage = new LazyModule(() => import('../garage'));
 const operations = new LazyModule(() => import('../operations'));
+const board = new LazyModule(() => import('../../online/leaderboard_screen'));
 
 /** Fetches every route's code, one module after the other. */
 export async function prefetchRoutes(): Promise<void> {
-  for (const module of [sheets, career, garage, operations] as LazyModule<unknown>[]) await module.prefetch();
+  for (const module of [sheets, career, garage, operations, board] as LazyModule<unknown>[]) await module.prefetch();
 }
 
 export interface ShellParts {
@@ -60,6 +61,7 @@ export const ROUTES: { readonly [K in RouteName]: Presenter<K> } = {
   career: later(career, (m, input, { navigator }) => navigator.push({ name: 'career', render: () => <m.CareerScreen stats={input.stats} officerName={input.officerName} /> })),
   review: later(sheets, (m, _input, { layers }) => layers.showSheet<'rate'>((close) => <m.ReviewSheet onRate={() => close('rate')} onLater={() => close()} />, { name: 'review' })),
   garage: later(garage, (m, input, { navigator }) => navigator.push<null>({ name: 'garage', render: () => <m.GarageScreen input={input} /> })),
+  leaderboard: later(board, (m, { pro }, { navigator }) => navigator.push<never>({ name: 'leaderboard', render: () => <m.LeaderboardScreen pro={pro} /> })),
 };
 
 /** The game screen's navigation through the shell it is shown in. */
