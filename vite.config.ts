@@ -118,6 +118,8 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     rollupOptions: {
       input: { main: resolve(import.meta.dirname, 'index.html'), ...(DEV_PAGE_MODES.has(mode) ? devPages : {}) },
+      // What loads after the first screen is named so, so it is easy to tell apart.
+      output: { chunkFileNames: (chunk) => (chunk.isDynamicEntry ? 'assets/later-[name]-[hash].js' : 'assets/[name]-[hash].js') },
     },
   },
   server: { host: '127.0.0.1', port: 5173 },

@@ -45,9 +45,10 @@ describe('the code home does not need', () => {
     await browser?.close();
   });
 
-  // Chunks named after the modules the game screen loads lazily.
-  const LATER = ['sheets', 'career', 'garage', 'operations', 'leaderboard_screen', 'run_report', 'driving_lesson'];
-  const chunkOf = (path: string) => LATER.find((name) => new RegExp(`^/assets/${name}-[\\w-]+\\.js$`).test(path));
+  // Chunks named after the modules the game screen loads lazily (the lesson and the board
+  // share theirs with the development pages in this build).
+  const LATER = ['sheets', 'career', 'garage', 'operations', 'run_report'];
+  const chunkOf = (path: string) => LATER.find((name) => new RegExp(`^/assets/later-${name}-[\\w-]+\\.js$`).test(path));
 
   it('arrives after home shows, and every screen it holds still opens', async () => {
     const context = await phoneContext(browser);
@@ -71,6 +72,9 @@ describe('the code home does not need', () => {
     await page.goBack();
     await page.getByRole('button', { name: /^Missions\./ }).tap();
     await page.locator('[data-key="operations"]').waitFor();
+    await page.goBack();
+    await page.getByRole('button', { name: /^Global top chases leaderboard/ }).tap();
+    await page.locator('[data-route="leaderboard"]').waitFor();
     await page.goBack();
     await page.getByRole('button', { name: 'Settings' }).tap();
     await page.getByRole('dialog').waitFor();

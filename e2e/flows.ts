@@ -40,3 +40,8 @@ export async function seedPrefs(page: Page, prefs: Record<string, SeedValue>): P
     }
   }, prefs);
 }
+
+/** Waits until the code the game screen fetches after home (screens, sheets, debrief) has arrived. */
+export async function laterCodeArrived(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __zarv: { code?: { laterArrived: boolean } } }).__zarv.code?.laterArrived === true);
+}

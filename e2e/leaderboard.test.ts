@@ -12,6 +12,7 @@ import type { LeaderboardRepository } from '../server/repository/types';
 import { hashToken } from '../server/service';
 import { IDENTITY_KEY } from '../src/online/identity_store';
 import { launchBrowser, phoneContext } from './browser';
+import { laterCodeArrived } from './flows';
 
 const SHOTS = '/tmp/zarv-shots';
 
@@ -107,6 +108,8 @@ async function openHome(browser: Browser, server: BoardServer, me: Player, name:
   await page.goto(server.url);
   await checked;
   await page.locator('[data-key="home"]').waitFor({ timeout: 10_000 });
+  // The board's code comes after home; the tests take the service away once it is here.
+  await laterCodeArrived(page);
   return { context, page };
 }
 

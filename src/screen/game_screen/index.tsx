@@ -32,11 +32,14 @@ const RunReport = lazyView(report, (m, props: { screen: GameScreenState }) => <m
 /** How long home shows before the code of the other screens is fetched: its first second stays free. */
 const PREFETCH_AFTER_HOME_MS = 1000;
 
+let laterArrived = false;
+
 /** The code of everything the game screen can open but home does not show. */
 async function prefetchScreens(): Promise<void> {
   await report.prefetch();
   await prefetchLesson();
   await prefetchRoutes();
+  laterArrived = true;
 }
 
 export type Overlay = 'loading' | 'name' | 'home' | 'run' | 'runEnd';
@@ -93,8 +96,10 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
     screen.start();
     onState?.(screen);
     const hide = exposeForTests('game', () => testSnapshot(screen, overlayOf(screen)));
+    const hideCode = exposeForTests('code', () => ({ laterArrived }));
     return () => {
       hide();
+      hideCode();
       observer?.disconnect();
       screen.dispose();
       unsubscribe();
