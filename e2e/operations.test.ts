@@ -12,6 +12,7 @@ const SHOTS = '/tmp/zarv-shots';
 interface GameView {
   overlay: string;
   started: boolean;
+  over: boolean;
   operationId: string | null;
 }
 interface ShellView {
