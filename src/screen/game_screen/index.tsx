@@ -150,6 +150,10 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
             onInfo={screen.lessonAvailable ? () => void screen.showInfo() : undefined}
             onSettings={() => void screen.showSettings()}
             onGarage={() => void screen.openGarage()}
+            onOperations={() => void screen.openOperations()}
+            daily={screen.daily}
+            onDaily={() => void screen.openOperations(true)}
+            onCareer={() => void screen.openCareer()}
           />
         )}
         {overlay === 'run' && (
