@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen as dom } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { PrefSeed } from '../../platform/testing/preferences';
 import { FakeBackSource } from '../../platform/testing/history_back';
 import { AppShell } from '../../shell/app_shell';
 import { Layers } from '../../shell/layers';
 import { Navigator } from '../../shell/navigation';
-import { GameScreen, overlayOf, type GameScreenProps, type GameScreenState } from '.';
+import { GameScreen, overlayOf, prefetchScreens, type GameScreenProps, type GameScreenState } from '.';
 import { fakeServices, type FakeServices } from './testing';
 
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
@@ -25,6 +25,9 @@ async function mount(seed: PrefSeed, props: Partial<GameScreenProps> = {}): Prom
     });
   return { state, services, frames };
 }
+
+// The debrief and the pages load after home in the app; here they are in before the first test.
+beforeAll(() => prefetchScreens());
 
 describe('GameScreen', () => {
   afterEach(cleanup);

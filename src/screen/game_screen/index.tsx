@@ -35,7 +35,7 @@ const PREFETCH_AFTER_HOME_MS = 1000;
 let laterArrived = false;
 
 /** The code of everything the game screen can open but home does not show. */
-async function prefetchScreens(): Promise<void> {
+export async function prefetchScreens(): Promise<void> {
   await report.prefetch();
   await prefetchLesson();
   await prefetchRoutes();
@@ -138,6 +138,10 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
       void prefetchScreens();
     }, PREFETCH_AFTER_HOME_MS);
   }, [homeShown, prefetched]);
+  // A run that starts before that still finds its debrief ready when it ends.
+  useEffect(() => {
+    if (overlay === 'run') void report.prefetch();
+  }, [overlay]);
   const adUp = adverts.interstitialShowing || adverts.rewardedShowing;
 
   return (

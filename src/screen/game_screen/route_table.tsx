@@ -32,7 +32,11 @@ type Presenter<K extends RouteName> = (input: RouteInput<K>, shell: ShellParts) 
 
 /** A presenter whose view comes from a lazy module; when the module cannot arrive, the route was dismissed. */
 function later<M, K extends RouteName>(module: LazyModule<M>, present: (m: M, input: RouteInput<K>, shell: ShellParts) => Promise<RouteResult<K> | undefined>): Presenter<K> {
-  return (input, shell) => module.get().then((m) => present(m, input, shell), () => undefined);
+  return (input, shell) => {
+    // Once here, the route opens in the same task, as if its code had always been loaded.
+    const m = module.loaded;
+    return m ? present(m, input, shell) : module.get().then((m) => present(m, input, shell), () => undefined);
+  };
 }
 
 /** A route shown as a dialog; closing it any other way than through `close` gives no result. */

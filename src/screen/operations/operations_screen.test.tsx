@@ -1,15 +1,18 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeBackSource } from '../../platform/testing/history_back';
 import { FakeWallClock } from '../../platform/testing/clock';
 import { AppShell } from '../../shell/app_shell';
 import { Layers } from '../../shell/layers';
 import { Navigator } from '../../shell/navigation';
 import { OperationProgress, Operations, type Operation } from '../../progression/operations';
-import { shellNavigation } from '../game_screen/route_table';
+import { prefetchRoutes, shellNavigation } from '../game_screen/route_table';
 
 // The missions route as the game screen opens it: the real presenter, page stack and layers.
+// The screens load after home in the app; here they are in before the first test.
+beforeAll(() => prefetchRoutes());
+
 describe('the missions route', () => {
   const BEFORE = '2026-12-20T23:59:59Z';
   let layers: Layers;

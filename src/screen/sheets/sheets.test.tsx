@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FakeBackSource } from '../../platform/testing/history_back';
 import { AppShell } from '../../shell/app_shell';
 import { Layers } from '../../shell/layers';
 import { Navigator } from '../../shell/navigation';
 import { GameScreenState } from '../game_screen/state';
-import { shellNavigation } from '../game_screen/route_table';
+import { prefetchRoutes, shellNavigation } from '../game_screen/route_table';
 import { fakeServices } from '../game_screen/testing';
 import { FIELD_GUIDE } from './field_guide';
 
@@ -40,6 +40,9 @@ async function openSettings(r: Awaited<ReturnType<typeof rig>>) {
   const error = () => screen.getByRole('alert').textContent;
   return { closed, field, done, type, error };
 }
+
+// The sheets load after home in the app; here they are in before the first test.
+beforeAll(() => prefetchRoutes());
 
 describe('the settings dialog', () => {
   it('opens with a haptic tick and the current name', async () => {
