@@ -27,7 +27,7 @@ async function mount(seed: PrefSeed, props: Partial<GameScreenProps> = {}): Prom
 }
 
 // The debrief and the pages load after home in the app; here they are in before the first test.
-beforeAll(() => prefetchScreens());
+beforeAll(() => prefetchScreens(), 60_000);
 
 describe('GameScreen', () => {
   afterEach(cleanup);

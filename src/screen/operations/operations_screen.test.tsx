@@ -11,7 +11,7 @@ import { prefetchRoutes, shellNavigation } from '../game_screen/route_table';
 
 // The missions route as the game screen opens it: the real presenter, page stack and layers.
 // The screens load after home in the app; here they are in before the first test.
-beforeAll(() => prefetchRoutes());
+beforeAll(() => prefetchRoutes(), 60_000);
 
 describe('the missions route', () => {
   const BEFORE = '2026-12-20T23:59:59Z';

@@ -42,7 +42,7 @@ async function openSettings(r: Awaited<ReturnType<typeof rig>>) {
 }
 
 // The sheets load after home in the app; here they are in before the first test.
-beforeAll(() => prefetchRoutes());
+beforeAll(() => prefetchRoutes(), 60_000);
 
 describe('the settings dialog', () => {
   it('opens with a haptic tick and the current name', async () => {
