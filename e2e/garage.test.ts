@@ -6,6 +6,12 @@ import { readUntil } from './flows';
 
 const SHOTS = '/tmp/zarv-shots';
 
+declare global {
+  interface Window {
+    garageCalls?: string[];
+  }
+}
+
 type Seed = Record<string, number | string | boolean | string[]>;
 
 interface GarageView {
@@ -58,6 +64,25 @@ describe('the garage', () => {
   });
   afterAll(async () => {
     await browser?.close();
+  });
+
+  it('a paid-out rewarded unlock shows LOADING… meanwhile, then READY TO EQUIP and one more unlocked', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    await page.goto(new URL('dev/garage.html?open=1&pays=1&focus=bloodmoon', baseUrl()).toString());
+    await page.locator('[data-route="garage"]').waitFor();
+    await page.getByText('5 / 29 UNLOCKED').waitFor();
+    await page.getByRole('button', { name: 'WATCH VIDEO' }).tap();
+    await page.getByRole('button', { name: 'LOADING…' }).waitFor();
+    expect(await page.getByRole('button', { name: 'LOADING…' }).getAttribute('aria-disabled')).toBe('true');
+    await page.screenshot({ path: `${SHOTS}/garage-ad-loading.png` });
+    await page.getByText('6 / 29 UNLOCKED').waitFor();
+    await page.getByRole('button', { name: 'BLOOD MOON, READY TO EQUIP, selected' }).waitFor();
+    await page.getByRole('button', { name: 'EQUIP', exact: true }).waitFor();
+    expect(await page.evaluate(() => window.garageCalls)).toEqual(['ad:bloodmoon']);
+    expect(await page.getByRole('status').count()).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/garage-ad-unlocked.png` });
+    await context.close();
   });
 
   it('opens from the debrief’s next-unlock card on that entry', async () => {

@@ -29,7 +29,8 @@ export function PainterCanvas({ painter, width, height, radius, class: className
     if (!canvas) return;
     const created = new CanvasHost(canvas);
     host.current = created;
-    const stop = fixed ? undefined : followElementSize(created, canvas);
+    // The observer gives the first size before the next paint without a forced layout each.
+    const stop = fixed ? undefined : followElementSize(created, canvas, { measureNow: false });
     return () => {
       stop?.();
       created.dispose();
