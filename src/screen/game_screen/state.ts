@@ -29,7 +29,7 @@ import {
 } from './profile';
 import { canPrompt, dismissTutorial, homePrompts, maybeRequestReview, PromptFields, startPractice } from './prompts';
 import { adUnlock, AdvertFields, continueRun, recordAdShown, reviveOffered, showRewardedContinue, startAdverts, startGameWithAd } from './adverts';
-import { openGarage, showInfo, showSettings } from './routes';
+import { openCareer, openGarage, showInfo, showSettings } from './routes';
 
 export * from './constants';
 export { calcLean, smoothCriminals, districtOfTheme } from './frame';
@@ -386,6 +386,10 @@ export class GameScreenState {
 
   showInfo(): Promise<void> {
     return showInfo(this);
+  }
+
+  openCareer(): Promise<void> {
+    return openCareer(this);
   }
 
   /** The garage, on the equipped body or on `focus` (the debrief's cards). */
