@@ -1,8 +1,8 @@
-// Opening the garage in headless Chromium at 390 × 844, DPR 2: the time from the tap on a
-// button that opens it (through the game screen's route) until every one of its pictures
-// has been drawn and the next frame has begun, and the longest frame during its 300 ms
-// page transition. "cold" opens reload the page first (empty preview and sprite caches);
-// "warm" opens come back to the garage in the same page.
+// Opening the garage in headless Chromium at 390 × 844, DPR 2: the time from the tap on the
+// home dock's GARAGE until every one of the garage's pictures has been drawn and the next
+// frame has begun, and the longest frame during its 300 ms page transition. "cold" opens
+// reload the game first (empty preview and sprite caches); "warm" opens come back to the
+// garage in the same page.
 import type { Page } from 'playwright-core';
 import type { Report } from './run';
 import { percentile, withBenchPage } from './browser_page';
@@ -10,7 +10,21 @@ import { percentile, withBenchPage } from './browser_page';
 const COLD = 20;
 const WARM = 20;
 /** A player part-way through: some tiles unlocked, some with progress bars. */
-const PLAYER = 'busts=20&near=160&meters=40000&runs=12';
+const PLAYER: Record<string, number | string | boolean> = {
+  officer_name: 'Bench',
+  shown_tutorial: true,
+  lt_busts: 20,
+  lt_near_misses: 160,
+  lt_meters: 40_000,
+  lt_runs: 12,
+};
+
+const seed = (prefs: Record<string, number | string | boolean>) => `
+for (const [key, value] of ${JSON.stringify(Object.entries(prefs))}) {
+  const t = typeof value === 'number' ? 'int' : typeof value === 'boolean' ? 'bool' : 'string';
+  localStorage.setItem('zarv.pref.' + key, JSON.stringify({ t, v: value }));
+}
+`;
 
 declare global {
   interface Window {
@@ -63,7 +77,7 @@ const INSTRUMENT = `
 
 async function openOnce(page: Page) {
   const measured = page.evaluate(() => window.measureGarageOpen!());
-  await page.locator('[data-key="open-garage"]').tap();
+  await page.getByRole('button', { name: /^Garage\. / }).tap();
   const result = await measured;
   await page.locator('[data-route="garage"]').waitFor();
   return result;
@@ -74,14 +88,22 @@ async function closeGarage(page: Page): Promise<void> {
   await page.locator('[data-route="garage"]').waitFor({ state: 'detached' });
 }
 
+async function loadGame(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator('[data-key="home"]').waitFor({ timeout: 15_000 });
+  // Let start-up settle (fonts, the first adverts' loads) before the tap.
+  await page.waitForTimeout(500);
+}
+
 export default async function garageBench(report: Report): Promise<void> {
-  await withBenchPage({ name: 'garage', path: `dev/garage.html?${PLAYER}` }, async (page) => {
-    await page.context().addInitScript(INSTRUMENT);
+  await withBenchPage({ name: 'garage', path: 'dev/garage.html', mode: 'test' }, async (page) => {
+    await page.context().addInitScript(seed(PLAYER) + INSTRUMENT);
+    // The game itself: its API calls fail offline, which it takes in its stride.
+    const game = new URL('/', page.url()).href;
     const cold: number[] = [];
     const coldFrames: number[] = [];
     for (let i = 0; i < COLD; i++) {
-      await page.reload();
-      await page.waitForFunction(() => document.documentElement.dataset.benchReady === 'true');
+      await loadGame(page, game);
       const r = await openOnce(page);
       cold.push(r.paintedMs);
       coldFrames.push(r.longestFrameMs);
