@@ -181,9 +181,12 @@ describe('the garage', () => {
     // The driver's car in lane 0 on the car line (y = height − 190) wears the cadet red.
     const x = 390 / 8;
     const y = 844 - 190;
-    const samples = await Promise.all([-14, -6, 6, 14].map((dy) => roadPixel(page, x - 9, y + dy)));
-    expect(samples.some((rgb) => near(rgb, 0xe53935))).toBe(true);
     await page.screenshot({ path: `${SHOTS}/garage-paint-next-run.png` });
+    const points = [-16, -12, 12, 16].flatMap((dx) => [-20, -10, 0, 10, 20].map((dy) => [x + dx, y + dy] as const));
+    const samples = await Promise.all(points.map(([px, py]) => roadPixel(page, px, py)));
+    expect(samples.some((rgb) => near(rgb, 0xe53935))).toBe(true);
+    // The classic blue is gone from the driver's car.
+    expect(samples.some((rgb) => near(rgb, 0x2979ff))).toBe(false);
     await context.close();
   });
 
@@ -227,13 +230,16 @@ describe('the garage', () => {
     await page.waitForTimeout(100);
     await page.screenshot({ path: `${SHOTS}/garage-large-text-grid.png` });
     await tile(page, 'RALLY').tap();
-    // The panel ends up with its bottom at the visible bottom edge.
+    // The column scrolls back until the panel is in sight (its bottom at the visible bottom
+    // edge, or the column at its top when the panel sits higher than that).
     await expect
       .poll(() =>
         page.evaluate(() => {
-          const box = document.querySelector('.garage-scroll')!.getBoundingClientRect();
+          const scroller = document.querySelector<HTMLElement>('.garage-scroll')!;
+          const box = scroller.getBoundingClientRect();
           const panel = document.querySelector('[data-key="garage-detail"]')!.getBoundingClientRect();
-          return Math.abs(panel.bottom - box.bottom) < 2;
+          const inSight = panel.top >= box.top - 1 && panel.bottom <= box.top + scroller.clientHeight + 1;
+          return inSight && (Math.abs(panel.bottom - (box.top + scroller.clientHeight)) < 2 || scroller.scrollTop === 0);
         }),
       )
       .toBe(true);
