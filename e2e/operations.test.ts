@@ -220,4 +220,24 @@ describe('the missions on a phone', () => {
     const g = await readUntil(page, game, (v) => v.started && !v.over, 6000);
     expect(g.operationId).toBe('rush_hour');
   }, 60_000);
+
+  it('keeps every card whole at 150 % text', async () => {
+    const page = await open();
+    await reachHome(page);
+    await page.evaluate(() => (document.documentElement.style.fontSize = '150%'));
+    await openMissions(page);
+    const overflowing = await list(page).evaluate((root) =>
+      [...root.querySelectorAll<HTMLElement>('.mission-card, .daily-chase-content, .mission-card-text')]
+        .filter((el) => el.scrollWidth > el.clientWidth + 1)
+        .map((el) => el.className),
+    );
+    expect(overflowing).toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/operations-9-large-text.png` });
+    await page.getByRole('button', { name: /^SHOWROOM CONDITION, / }).tap();
+    await sheet(page).waitFor();
+    await page.screenshot({ path: `${SHOTS}/operations-10-large-text-briefing.png` });
+    // The sheet scrolls when its content is taller than the screen allows; the button is still reachable.
+    await sheet(page).getByRole('button', { name: 'LET’S GO' }).scrollIntoViewIfNeeded();
+    expect(await sheet(page).getByRole('button', { name: 'LET’S GO' }).isVisible()).toBe(true);
+  });
 });
