@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './tools/build/precompress';
+import { bootStyle } from './tools/build/boot_style';
 import type * as ServerApp from './server/app';
 import type * as ServerSettings from './server/settings';
 
@@ -76,6 +77,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     preact(),
     devLeaderboard(),
+    bootStyle(['src/shell/theme_base.css', 'src/shell/shell_ui/game_wordmark.css', 'src/screen/splash_screen.css'].map((f) => resolve(import.meta.dirname, f))),
     game.plugin,
     // The service worker keeps the whole game on the phone so it starts and plays offline.
     // It is registered by the app itself (src/platform/service_worker.ts) and takes over at
@@ -95,11 +97,12 @@ export default defineConfig(({ mode }) => ({
         // woff2 only: every browser with service workers picks it over woff.
         globPatterns: ['**/*.{html,js,css,woff2,png,svg,wav,webmanifest}'],
         // The launcher keeps its own copy of the home-screen icons; only the favicon is needed offline.
-        globIgnores: ['dev/**', 'assets/dev/**', 'icons/icon-*', 'icons/apple-touch-icon.png'],
+        // The Latin faces are kept; the other scripts' subsets are cached when a name needs them.
+        globIgnores: ['dev/**', 'assets/dev/**', 'icons/icon-*', 'icons/apple-touch-icon.png', 'assets/*-latin-ext-*', 'assets/*-vietnamese-*'],
         navigateFallback: 'index.html',
         // Leaderboard calls always go to the network; the client has its own offline board.
         navigateFallbackDenylist: [/^\/api\//, /^\/dev\//],
-        runtimeCaching: [],
+        runtimeCaching: [{ urlPattern: /\/assets\/[^/]+\.woff2$/, handler: 'CacheFirst', options: { cacheName: 'zarv-fonts' } }],
         manifestTransforms: [
           async (entries) => ({
             manifest:

@@ -57,15 +57,28 @@ describe('the code home does not need', () => {
     page.on('request', (req) => {
       if (req.resourceType() === 'script') scripts.push(new URL(req.url()).pathname);
     });
+    // When home first showed, by the page's clock, so a slow test cannot misjudge the order.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __homeAt?: number };
+      new MutationObserver(() => {
+        if (w.__homeAt === undefined && document.querySelector('[data-key="home"]')) w.__homeAt = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
     await seedPrefs(page, { officer_name: 'Lazy Lou', shown_tutorial: true });
     await page.goto(baseUrl());
     await page.locator('[data-key="home"]').waitFor();
-    const atHome = scripts.map(chunkOf).filter(Boolean);
-    expect(atHome).toEqual([]);
 
     // Once home has been idle, each lazy chunk is fetched once.
     await readUntil(page, async () => scripts.map(chunkOf).filter(Boolean), (got) => LATER.every((n) => got.includes(n)), 15_000);
     expect(new Set(scripts).size).toBe(scripts.length);
+    const early = await page.evaluate(() => {
+      const homeAt = (window as unknown as { __homeAt: number }).__homeAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/assets\/later-/.test(e.name) && e.startTime < homeAt)
+        .map((e) => e.name);
+    });
+    expect(early).toEqual([]);
 
     await page.getByRole('button', { name: /^Records\./ }).tap();
     await page.locator('[data-route="career"] [data-key="career"]').waitFor();

@@ -172,6 +172,9 @@ describe('the installable game', () => {
     expect(kinds('.css')).toBeGreaterThan(0);
     expect(kinds('.woff2')).toBeGreaterThan(0);
     expect(cached.filter((u) => u.startsWith('/api/') || u.startsWith('/dev/') || u.startsWith('/assets/dev/'))).toEqual([]);
+    // Only the Latin subsets and only the formats the game uses; the other subsets come on demand.
+    expect(cached.filter((u) => /-(latin-ext|vietnamese|cyrillic|greek)-/.test(u))).toEqual([]);
+    expect(cached.filter((u) => /\.(woff|br|gz)$/.test(u))).toEqual([]);
 
     await context.setOffline(true);
     await page.reload({ waitUntil: 'domcontentloaded' });

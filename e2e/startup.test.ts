@@ -9,6 +9,10 @@ interface SplashSighting {
   wordmarks: number;
   tagline: boolean;
   studio: boolean;
+  /** The splash's opacity when it first appeared. */
+  opacity: number;
+  /** It appeared before the app had rendered anything: the page itself paints it. */
+  beforeApp: boolean;
 }
 
 /**
@@ -27,12 +31,17 @@ async function watchSplash(page: Page): Promise<void> {
           wordmarks: el.querySelectorAll('img[alt="ZARV"], [role="img"][aria-label="ZARV"]').length,
           tagline: (el.textContent ?? '').includes('VELMO. ONE CHASE.'),
           studio: (el.textContent ?? '').includes('ORVANE'),
+          opacity: Number(getComputedStyle(el.querySelector('.splash-fade')!).opacity),
+          beforeApp: (document.getElementById('app')?.childElementCount ?? 0) === 0,
         });
       }
       shown = el !== null;
     }).observe(document, { childList: true, subtree: true });
   });
 }
+
+// Content from its first frame: the whole splash at half strength or more, before any script.
+const SPLASH_AT_FIRST_FRAME = { wordmarks: 1, tagline: true, studio: true, opacity: expect.closeTo(0.5, 1), beforeApp: true };
 
 const sightings = (page: Page) => page.evaluate(() => (window as unknown as { __splash: SplashSighting[] }).__splash);
 
@@ -61,7 +70,7 @@ describe('first launch on a phone', () => {
     const field = page.getByRole('textbox', { name: 'Player name' });
     await field.waitFor({ timeout: 10_000 });
     await splash.waitFor({ state: 'detached' });
-    expect(await sightings(page)).toEqual([{ wordmarks: 1, tagline: true, studio: true }]);
+    expect(await sightings(page)).toEqual([SPLASH_AT_FIRST_FRAME]);
     expect(await routes(page)).toEqual(['game']);
     await page.getByRole('heading', { name: 'WHAT’S YOUR NAME?' }).waitFor();
     const save = page.getByRole('button', { name: 'LET’S ROLL' });
@@ -94,7 +103,7 @@ describe('first launch on a phone', () => {
     // Next start: the name is known, so the splash leads straight home.
     await page.reload();
     await page.locator('[data-key="home"]').waitFor({ timeout: 10_000 });
-    expect(await sightings(page)).toEqual([{ wordmarks: 1, tagline: true, studio: true }]);
+    expect(await sightings(page)).toEqual([SPLASH_AT_FIRST_FRAME]);
     expect(await page.getByRole('textbox', { name: 'Player name' }).count()).toBe(0);
     await context.close();
   });

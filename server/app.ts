@@ -11,7 +11,7 @@ import { readSettings, type Settings } from './settings';
 import { registerApi } from './http/routes';
 import { RequestLog } from './http/logging';
 import { registerSecurity } from './http/security';
-import { registerWebApp, wantsAppPage } from './http/web';
+import { inlineStyleHashes, registerWebApp, wantsAppPage } from './http/web';
 import { loadCatalogue } from './ads/catalogue';
 import { registerAds } from './ads/routes';
 
@@ -70,7 +70,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     return reply.code(status).send({ error: message });
   });
 
-  registerSecurity(app, settings.corsOrigins, settings.adOrigins);
+  registerSecurity(app, settings.corsOrigins, settings.adOrigins, inlineStyleHashes(settings.webRoot));
   if (settings.rateLimits) {
     await app.register(rateLimit, {
       global: false,

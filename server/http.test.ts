@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -236,6 +237,24 @@ describe('the web app', () => {
   it('is simply absent when the app has not been built', async () => {
     const res = await (await app({ webRoot: join(webRoot, 'nothing-here') })).inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
     expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('the page\'s own styles', () => {
+  it('are allowed by their hash, and nothing else inline', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'zarv-web-style-'));
+    try {
+      const css = '.splash-screen{background:#f5f2e9}';
+      writeFileSync(join(root, 'index.html'), `<!doctype html><title>ZARV</title><style>${css}</style>`);
+      const res = await (await app({ webRoot: root })).inject({ method: 'GET', url: '/' });
+      const styleSrc = String(res.headers['content-security-policy']).split('; ').find((d) => d.startsWith('style-src'));
+      expect(styleSrc).toBe(`style-src 'self' 'sha256-${createHash('sha256').update(css).digest('base64')}'`);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+    // A page without style elements keeps the plain policy.
+    const plain = await (await app()).inject({ method: 'GET', url: '/' });
+    expect(String(plain.headers['content-security-policy'])).toContain("style-src 'self'; ");
   });
 });
 

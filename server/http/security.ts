@@ -22,17 +22,23 @@ export const CONTENT_SECURITY_POLICY = [
  * The policy with an ad programme's origins (a build with VITE_ADS=h5) allowed to run its
  * script, frames, images and calls; with none it is the policy above, unchanged.
  */
-export function contentSecurityPolicy(adOrigins: readonly string[] = []): string {
-  if (adOrigins.length === 0) return CONTENT_SECURITY_POLICY;
+export function contentSecurityPolicy(adOrigins: readonly string[] = [], styleHashes: readonly string[] = []): string {
+  if (adOrigins.length === 0 && styleHashes.length === 0) return CONTENT_SECURITY_POLICY;
   const extra = adOrigins.join(' ');
-  return CONTENT_SECURITY_POLICY.split('; ')
+  const directives = CONTENT_SECURITY_POLICY.split('; ').map((d) => (d === "style-src 'self'" && styleHashes.length > 0 ? `${d} ${styleHashes.join(' ')}` : d));
+  if (adOrigins.length === 0) return directives.join('; ');
+  return directives
     .map((d) => (/^(script-src|img-src|connect-src) /.test(d) ? `${d} ${extra}` : d))
     .concat(`frame-src ${extra}`)
     .join('; ');
 }
 
-export function registerSecurity(app: FastifyInstance, corsOrigins: readonly string[], adOrigins: readonly string[] = []): void {
-  const policy = contentSecurityPolicy(adOrigins);
+/**
+ * `styleHashes` allows the app page's own style elements, by their hashes (see
+ * `inlineStyleHashes`), and nothing else inline.
+ */
+export function registerSecurity(app: FastifyInstance, corsOrigins: readonly string[], adOrigins: readonly string[] = [], styleHashes: readonly string[] = []): void {
+  const policy = contentSecurityPolicy(adOrigins, styleHashes);
   const allowed = new Set(corsOrigins);
 
   app.addHook('onRequest', async (request, reply) => {

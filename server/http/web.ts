@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -6,6 +7,13 @@ import type { FastifyInstance } from 'fastify';
 // The development pages belong to the dev server and test builds; should a build holding
 // them be deployed, they still stay unserved.
 const isDevPage = (path: string) => path === '/dev' || path.startsWith('/dev/');
+
+/** CSP sources of the style elements the built page carries (its first-paint styles). */
+export function inlineStyleHashes(root: string): string[] {
+  const page = join(resolve(root), 'index.html');
+  if (!existsSync(page)) return [];
+  return [...readFileSync(page, 'utf8').matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`);
+}
 
 /** Serves the built web app from `root`, if it has been built; false otherwise. */
 export async function registerWebApp(app: FastifyInstance, root: string): Promise<boolean> {

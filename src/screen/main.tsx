@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { Leaderboard } from '../online/leaderboard';
 import { registerServiceWorker } from '../platform/service_worker';
+import { applyLaterStyles } from '../platform/later_styles';
 import { gameScreenRoute } from './game_screen';
 import { VelmoApp } from './velmo_app';
 
@@ -8,7 +9,8 @@ import { VelmoApp } from './velmo_app';
 // background; neither is awaited, so a slow network never holds up the splash.
 void Leaderboard.init();
 
-render(<VelmoApp home={gameScreenRoute} />, document.getElementById('app')!);
+// The page's own splash shows until the app's styles are in, then the app takes it over.
+void applyLaterStyles().then(() => render(<VelmoApp home={gameScreenRoute} />, document.getElementById('app')!));
 
 // Offline play for the installed game; dev servers and test builds stay uncached.
 if (import.meta.env.PROD && import.meta.env.MODE !== 'test') void registerServiceWorker();

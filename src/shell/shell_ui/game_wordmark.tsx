@@ -1,4 +1,5 @@
 import wordmarkUrl from '../../../assets/art/zarv-wordmark.png';
+import './game_wordmark.css';
 
 export type WordmarkAlignment = 'start' | 'center' | 'end';
 
