@@ -26,6 +26,8 @@ export function bootStyle(files: readonly string[]): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
+        // The game's page only; the development pages load their styles as usual.
+        if (ctx.path !== '/index.html') return html;
         const css = minifyCss(files.map((f) => readFileSync(f, 'utf8')).join('\n'));
         let page = html.replace('</title>', `</title>\n    <style>${css}</style>`);
         // In a build the bundle's stylesheet waits; the dev server injects styles by script anyway.
