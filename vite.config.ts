@@ -37,6 +37,8 @@ function gameFiles(): { plugin: Plugin; files: Set<string> } {
       };
       for (const chunk of Object.values(bundle)) {
         if (chunk.type === 'chunk' && chunk.isEntry && chunk.name === 'main') visit(chunk.fileName);
+        // Worker scripts (the sound synthesis) come into the bundle as finished files.
+        if (chunk.type === 'asset' && chunk.fileName.endsWith('.js')) files.add(chunk.fileName);
       }
     },
   };
@@ -95,7 +97,7 @@ export default defineConfig(({ mode }) => ({
         clientsClaim: true,
         cleanupOutdatedCaches: true,
         // woff2 only: every browser with service workers picks it over woff.
-        globPatterns: ['**/*.{html,js,css,woff2,png,svg,wav,webmanifest}'],
+        globPatterns: ['**/*.{html,js,css,woff2,png,webp,svg,wav,webmanifest}'],
         // The launcher keeps its own copy of the home-screen icons; only the favicon is needed offline.
         // The Latin faces are kept; the other scripts' subsets are cached when a name needs them.
         globIgnores: ['dev/**', 'assets/dev/**', 'icons/icon-*', 'icons/apple-touch-icon.png', 'assets/*-latin-ext-*', 'assets/*-vietnamese-*'],

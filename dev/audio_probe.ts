@@ -1,6 +1,6 @@
 // A test handle for the browser tests: runs the real sound manager over Web Audio and
 // reports what the graph did. Not linked from the game.
-import { CUES, SoundManager, webAudioPlatform } from '../src/audio/sound_manager';
+import { CUES, SoundManager, synthWorkerRuns, webAudioPlatform } from '../src/audio/sound_manager';
 import type { WebAudioBackend } from '../src/platform/audio_player';
 import { sharedAudioContext } from '../src/platform/audio_context';
 
@@ -32,6 +32,7 @@ const probe = {
       chaseBytes: platform.files.read(sound.chasePath ?? '')?.length ?? 0,
       state: context.state,
       sampleRate: context.sampleRate,
+      renderedInWorker: synthWorkerRuns() > 0,
     };
   },
 

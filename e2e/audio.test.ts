@@ -4,7 +4,7 @@ import { CUES } from '../src/audio/sound_manager/cues';
 import { launchBrowser, openPhonePage } from './browser';
 
 interface Probe {
-  init(): Promise<{ cuePaths: (string | null)[]; engines: string[]; chasePath: string | null; chaseBytes: number; state: string; sampleRate: number }>;
+  init(): Promise<{ cuePaths: (string | null)[]; engines: string[]; chasePath: string | null; chaseBytes: number; state: string; sampleRate: number; renderedInWorker: boolean }>;
   playCount3(): Promise<{ stateBefore: string; busy: number; freed: boolean; elapsedMs: number; audioTime: number }>;
   compare(file: string): Promise<{ sampleRate: number; channels: number; decoded: number[]; synthesised: number[] }>;
   loops(): Promise<{ engine: boolean; siren: boolean; district: string }>;
@@ -36,6 +36,8 @@ describe('audio over the real Web Audio graph', () => {
     expect(result.chaseBytes).toBe(44 + 2 * 141120);
     expect(result.state).toBe('running');
     expect(result.sampleRate).toBe(22050);
+    // Synthesised off the page's thread; the cases below hear and compare the worker's output.
+    expect(result.renderedInWorker).toBe(true);
   });
 
   it('a cue plays through the graph and its source ends, freeing the player', async () => {

@@ -167,7 +167,7 @@ describe('the installable game', () => {
     expect(cached).toContain('/index.html');
     expect(cached).toContain('/manifest.webmanifest');
     expect(cached.some((u) => /^\/assets\/chase-music-.*\.wav$/.test(u))).toBe(true);
-    expect(cached.some((u) => /^\/assets\/zarv-wordmark-.*\.png$/.test(u))).toBe(true);
+    expect(cached.some((u) => /^\/assets\/zarv-wordmark-.*\.webp$/.test(u))).toBe(true);
     expect(kinds('.js')).toBeGreaterThan(0);
     expect(kinds('.css')).toBeGreaterThan(0);
     expect(kinds('.woff2')).toBeGreaterThan(0);
@@ -175,6 +175,8 @@ describe('the installable game', () => {
     // Only the Latin subsets and only the formats the game uses; the other subsets come on demand.
     expect(cached.filter((u) => /-(latin-ext|vietnamese|cyrillic|greek)-/.test(u))).toEqual([]);
     expect(cached.filter((u) => /\.(woff|br|gz)$/.test(u))).toEqual([]);
+    // The drawings ship as WebP; their PNG sources stay out of the build.
+    expect(cached.filter((u) => /^\/assets\/(zarv-wordmark|patrol-duo|gold-shield)-.*\.png$/.test(u))).toEqual([]);
 
     await context.setOffline(true);
     await page.reload({ waitUntil: 'domcontentloaded' });

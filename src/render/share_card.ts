@@ -1,4 +1,4 @@
-import wordmarkUrl from '../../assets/art/zarv-wordmark.png';
+import wordmarkUrl from '../../assets/art/zarv-wordmark-card.webp';
 import type { BodyStyle, CarSkin, RoadTheme } from '../progression/skins';
 import { BODY_FAMILY, DISPLAY_FAMILY, fontSpec, loadFonts } from './fonts';
 import { css, drawCar, type Argb } from './game_painter';

@@ -2,3 +2,5 @@ export { SoundManager, type AudioPlatform, type EngineOptions, type SoundManager
 export { CUES, DISTRICTS, CHASE_ASSET, CHASE_FILE, engineFile, type CueFile, type District } from './cues';
 export { SAMPLE_RATE, encodeSample, roundHalfAway, sampleCount, seededRandom } from './synth';
 export { webAudioPlatform } from './web_platform';
+export { renderAllSounds, type RenderedSounds } from './rendered';
+export { synthWorkerRuns } from './worker_render';

@@ -66,6 +66,25 @@ describe('init', () => {
     expect(sound.chasePath).toBe('/tmp/chase.wav');
   });
 
+  it.each([
+    ['the renderer\'s images when it delivers', true],
+    ['its own renders when the renderer gives nothing', false],
+  ])('writes %s', async (_case, delivers) => {
+    // Marked images, so the test can tell whose bytes were written.
+    const mark = (k: number) => new Uint8Array([82, 73, 70, 70, k]);
+    const render = vi.fn(async () => (delivers ? { cues: CUES.map((_c, k) => mark(k)), engines: [mark(100), mark(101), mark(102)] } : null));
+    const { sound, files } = await ready({ render });
+    expect(render).toHaveBeenCalledTimes(1);
+    expect(sound.cuePaths.every((p) => p !== null)).toBe(true);
+    expect(files.read('/tmp/crash.wav')).toEqual(delivers ? mark(CUES.findIndex((c) => c.file === 'crash.wav')) : SoundManager.vehicleSound('crash'));
+    expect(files.read('/tmp/engine-docks.wav')).toEqual(delivers ? mark(101) : SoundManager.engineLoop('docks'));
+  });
+
+  it('renders itself when the renderer fails', async () => {
+    const { files } = await ready({ render: () => Promise.reject(new Error('no worker')) });
+    expect(files.read('/tmp/uitap.wav')).toEqual(SoundManager.tone(600, 0.03, 0.22));
+  });
+
   it('fails with the asset error and leaves the cues playable', async () => {
     const { sound, backend } = setup({ assets: { load: () => Promise.reject(new Error('404')) } });
     await expect(sound.init()).rejects.toThrow('404');

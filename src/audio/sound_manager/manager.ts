@@ -6,12 +6,15 @@ import type { AudioBackend, AudioPlayer } from '../../platform/audio_player';
 import type { TempFiles } from '../../platform/temp_files';
 import { CHASE_ASSET, CHASE_FILE, CUES, DISTRICTS, cueIndex, engineFile, renderEngine, type CueFile } from './cues';
 import { webAudioPlatform } from './web_platform';
+import type { RenderedSounds } from './rendered';
 import { dispatch, engineLoop, notes, sweep, tone, vehicleSound, victory, wav } from './synth';
 
 export interface AudioPlatform {
   backend: AudioBackend;
   files: TempFiles;
   assets: AssetBundle;
+  /** Renders every cue and loop away from the page's thread; null (or none): the manager renders them. */
+  render?: () => Promise<RenderedSounds | null>;
 }
 
 export interface SoundManagerOptions {
@@ -102,6 +105,8 @@ export class SoundManager {
   /** Renders and writes every cue and loop, then copies the chase music. */
   async init(): Promise<void> {
     const platform = this.platform();
+    // Started first, so the synthesis runs while the audio context is set up.
+    const offThread = platform.render ? platform.render().catch(() => null) : Promise.resolve(null);
     try {
       await platform.backend.setGlobalAudioContext();
     } catch {
@@ -110,15 +115,17 @@ export class SoundManager {
     if (this.disposed) return;
     const { files, assets } = platform;
     const dir = await files.directory();
+    const rendered = await offThread;
+    if (this.disposed) return;
     for (let k = 0; k < CUES.length; k++) {
       await this.yieldTask();
       if (this.disposed) return;
-      this.cuePaths[k] = await files.write(dir, CUES[k].file, CUES[k].render());
+      this.cuePaths[k] = await files.write(dir, CUES[k].file, rendered?.cues[k] ?? CUES[k].render());
     }
-    for (const district of DISTRICTS) {
+    for (const [i, district] of DISTRICTS.entries()) {
       await this.yieldTask();
       if (this.disposed) return;
-      this.enginePaths.set(district, await files.write(dir, engineFile(district), renderEngine(district)));
+      this.enginePaths.set(district, await files.write(dir, engineFile(district), rendered?.engines[i] ?? renderEngine(district)));
     }
     await this.afterFrame();
     if (this.disposed) return;

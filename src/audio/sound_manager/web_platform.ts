@@ -5,6 +5,7 @@ import { WebAudioBackend } from '../../platform/audio_player';
 import { sharedTempFiles } from '../../platform/temp_files';
 import { CHASE_ASSET } from './cues';
 import type { AudioPlatform } from './manager';
+import { renderInWorker } from './worker_render';
 
 const CHASE_URL = new URL('../../../assets/chase-music.wav', import.meta.url).href;
 
@@ -13,7 +14,7 @@ let shared: AudioPlatform | undefined;
 export function webAudioPlatform(): AudioPlatform {
   if (!shared) {
     const files = sharedTempFiles();
-    shared = { files, backend: new WebAudioBackend(files), assets: new FetchAssetBundle({ [CHASE_ASSET]: CHASE_URL }) };
+    shared = { files, backend: new WebAudioBackend(files), assets: new FetchAssetBundle({ [CHASE_ASSET]: CHASE_URL }), render: renderInWorker };
   }
   return shared;
 }

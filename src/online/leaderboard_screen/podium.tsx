@@ -1,5 +1,5 @@
 import { mdiStar } from '@mdi/js';
-import goldShieldUrl from '../../../assets/art/gold-shield.png';
+import goldShieldUrl from '../../../assets/art/gold-shield.webp';
 import { css } from '../../render/game_painter/colors';
 import { FitText } from '../../shell/shell_ui';
 import { Icon } from '../../shell/icon';

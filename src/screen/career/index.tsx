@@ -1,6 +1,6 @@
 import { mdiCheckDecagram, mdiFire, mdiFlag, mdiFlagCheckered, mdiGarage, mdiLightningBolt, mdiLock, mdiPoliceBadge, mdiRoutes, mdiTrophyOutline } from '@mdi/js';
 import { useMemo } from 'preact/hooks';
-import goldShieldUrl from '../../../assets/art/gold-shield.png';
+import goldShieldUrl from '../../../assets/art/gold-shield.webp';
 import { textScale } from '../../platform/display';
 import type { StatsView } from '../../progression/skins';
 import { Icon } from '../../shell/icon';

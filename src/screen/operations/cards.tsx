@@ -1,6 +1,6 @@
 import { mdiArrowRight, mdiStar, mdiStarOutline } from '@mdi/js';
 import { useMemo } from 'preact/hooks';
-import goldShieldUrl from '../../../assets/art/gold-shield.png';
+import goldShieldUrl from '../../../assets/art/gold-shield.webp';
 import type { Operation } from '../../progression/operations';
 import { Icon } from '../../shell/icon';
 import { ObjectPreview } from '../../shell/object_preview';

@@ -1,6 +1,6 @@
 import { mdiCarEmergency, mdiChartBar, mdiChevronRight, mdiCog, mdiGarage, mdiHelpCircleOutline, mdiMedal, mdiPlay, mdiShieldStar, mdiTrophy } from '@mdi/js';
 import { useMemo } from 'preact/hooks';
-import patrolDuoUrl from '../../../assets/art/patrol-duo.png';
+import patrolDuoUrl from '../../../assets/art/patrol-duo.webp';
 import type { LifetimeStats } from '../../progression/stats';
 import type { BodyStyle, CarSkin } from '../../progression/skins';
 import type { Operation, OperationProgress } from '../../progression/operations';

@@ -1,4 +1,4 @@
-import wordmarkUrl from '../../../assets/art/zarv-wordmark.png';
+import wordmarkUrl from '../../../assets/art/zarv-wordmark.webp';
 import './game_wordmark.css';
 
 export type WordmarkAlignment = 'start' | 'center' | 'end';

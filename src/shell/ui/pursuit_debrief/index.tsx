@@ -1,6 +1,6 @@
 import { mdiHome, mdiMedal, mdiPlay, mdiPlayCircle, mdiPodium, mdiShareVariant, mdiShield } from '@mdi/js';
 import { useMemo } from 'preact/hooks';
-import goldShieldUrl from '../../../../assets/art/gold-shield.png';
+import goldShieldUrl from '../../../../assets/art/gold-shield.webp';
 import { nextCareerUnlock, type StatsView, type Unlockable } from '../../../progression/skins';
 import { PainterCanvas } from '../../painter_canvas';
 import { Icon } from '../../icon';
