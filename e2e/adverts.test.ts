@@ -105,6 +105,8 @@ describe('house adverts on a phone', () => {
       await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
       await until(page, (g) => g.over && g.overTime >= 1.2 && g.rewardedReady, 60_000);
       const revive = page.getByRole('button', { name: 'WATCH AD · REVIVE +1' });
+      await revive.waitFor();
+      await page.screenshot({ path: `${SHOTS}/ad-debrief-revive.png` });
       await revive.tap();
       const layer = page.getByRole('dialog', { name: 'Rewarded video advert' });
       await layer.waitFor();
@@ -166,6 +168,8 @@ describe('house adverts on a phone', () => {
       await page.getByRole('button', { name: 'WATCH AD · REVIVE +1' }).tap();
       await page.getByRole('button', { name: 'Close video without the reward' }).tap();
       await page.getByText('Video closed early. Your revive is still available.').waitFor();
+      await page.getByRole('button', { name: 'WATCH AD · REVIVE +1' }).waitFor();
+      await page.screenshot({ path: `${SHOTS}/ad-debrief-closed-early.png` });
       expect(await game(page)).toMatchObject({ over: true, continueUsed: false, adBusy: false });
     } finally {
       await context.close();
