@@ -141,6 +141,15 @@ describe('the garage', () => {
     expect(await page.locator('[data-key="garage-case-status"]').textContent()).toBe('ON THE STREETS');
     expect(await page.locator('[data-key="garage-action"]').count()).toBe(0);
 
+    // Each tab keeps its own place in the grid.
+    const grid = page.locator('[data-key="garage-grid"]');
+    await tab(page, 'ROAD').tap();
+    await grid.evaluate((el) => (el.scrollTop = 300));
+    await tab(page, 'BODY').tap();
+    expect(await grid.evaluate((el) => el.scrollTop)).toBe(0);
+    await tab(page, 'ROAD').tap();
+    expect(await grid.evaluate((el) => el.scrollTop)).toBe(300);
+
     // Browsing a locked scheme previews it and equips nothing.
     await tab(page, 'PAINT').tap();
     await tile(page, 'MIDNIGHT').tap();
