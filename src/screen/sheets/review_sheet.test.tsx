@@ -1,15 +1,17 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FakeBackSource } from '../../platform/testing/history_back';
 import { AppShell } from '../../shell/app_shell';
 import { Layers } from '../../shell/layers';
 import { Navigator } from '../../shell/navigation';
 import { GameScreenState } from '../game_screen/state';
-import { shellNavigation } from '../game_screen/route_table';
+import { prefetchRoutes, shellNavigation } from '../game_screen/route_table';
 import { fakeServices } from '../game_screen/testing';
 
 afterEach(cleanup);
+// The sheets load after home in the app; here they are in before the first test.
+beforeAll(() => prefetchRoutes(), 60_000);
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -3,42 +3,60 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 
 /**
  * One line of text that shrinks to its box instead of wrapping or clipping. It scales
- * the font size down by the overflow ratio and checks again when the box resizes.
+ * the font size down by the overflow ratio, and measures again only when its text, its
+ * box or the faces change: a rebuild with the same text costs no layout.
  */
 export function FitText({ children, class: className }: { children: ComponentChildren; class?: string }) {
   const box = useRef<HTMLSpanElement>(null);
   const text = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
+  const fitted = useRef<string | null>(null);
+
+  const fit = () => {
     const outer = box.current;
     const inner = text.current;
     if (!outer || !inner) return;
-    const fit = () => {
-      inner.style.fontSize = '';
-      const available = outer.clientWidth;
-      if (available <= 0) return;
-      // Spacing that does not scale with the size (padding, px letter spacing) makes one
-      // ratio fall short, so narrow down in a few steps.
-      for (let step = 0; step < 4; step++) {
-        const needed = inner.scrollWidth;
-        if (needed <= available) break;
-        const size = parseFloat(getComputedStyle(inner).fontSize);
-        inner.style.fontSize = `${Math.floor(size * (available / needed) * 100) / 100}px`;
-      }
-    };
-    fit();
+    inner.style.fontSize = '';
+    const available = outer.clientWidth;
+    if (available <= 0) return;
+    // Spacing that does not scale with the size (padding, px letter spacing) makes one
+    // ratio fall short, so narrow down in a few steps.
+    for (let step = 0; step < 4; step++) {
+      const needed = inner.scrollWidth;
+      if (needed <= available) break;
+      const size = parseFloat(getComputedStyle(inner).fontSize);
+      inner.style.fontSize = `${Math.floor(size * (available / needed) * 100) / 100}px`;
+    }
+  };
+  const latestFit = useRef(fit);
+  latestFit.current = fit;
+
+  // The box and the faces, watched once for the life of the text.
+  useLayoutEffect(() => {
+    const outer = box.current;
+    if (!outer) return;
+    const refit = () => latestFit.current();
     // The display face usually arrives after the first layout and is wider than the fallback.
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
     let live = true;
-    void fonts?.ready.then(() => live && fit());
-    fonts?.addEventListener?.('loadingdone', fit);
-    const watcher = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    void fonts?.ready.then(() => live && refit());
+    fonts?.addEventListener?.('loadingdone', refit);
+    const watcher = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(refit);
     watcher?.observe(outer);
     return () => {
       live = false;
       watcher?.disconnect();
-      fonts?.removeEventListener?.('loadingdone', fit);
+      fonts?.removeEventListener?.('loadingdone', refit);
     };
+  }, []);
+
+  // The text: measured when it differs from the one last fitted.
+  useLayoutEffect(() => {
+    const shown = text.current?.textContent ?? '';
+    if (shown === fitted.current) return;
+    fitted.current = shown;
+    fit();
   });
+
   return (
     <span ref={box} class={`fit-text${className ? ` ${className}` : ''}`}>
       <span ref={text} class="fit-text-line">
