@@ -83,7 +83,7 @@ export function OfficerSetup({ save }: OfficerSetupProps) {
             value={name}
             disabled={saving}
             autocomplete="nickname"
-            autocapitalize="words"
+            autocapitalize="off"
             autocorrect="off"
             spellcheck={false}
             enterkeyhint="done"

@@ -51,7 +51,8 @@ function SettingsDialog({ input, draft, close }: { input: SettingsInput; draft: 
               type="text"
               value={draft.name}
               autocomplete="nickname"
-              autocapitalize="words"
+              autocapitalize="off"
+              autocorrect="off"
               spellcheck={false}
               enterkeyhint="done"
               aria-invalid={error ? 'true' : 'false'}

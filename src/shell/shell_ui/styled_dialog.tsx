@@ -17,7 +17,10 @@ export function StyledDialog({ title, children, actions = [], dataKey }: StyledD
       <h2 id={titleId} class="styled-dialog-title display">
         {title}
       </h2>
-      <div class="styled-dialog-content">{children}</div>
+      {/* Focusable, so a keyboard can scroll a long text that holds no control. */}
+      <div class="styled-dialog-content" tabIndex={0}>
+        {children}
+      </div>
       {actions.length > 0 && <div class="styled-dialog-actions">{actions}</div>}
     </div>
   );
