@@ -102,8 +102,8 @@ describe('HomeBriefing', () => {
 
   it.each([
     [0, null, ''],
-    [1, 'BRONZE EARNED', ', BRONZE medal earned'],
-    [3, 'GOLD EARNED', ', GOLD medal earned'],
+    [1, 'BRONZE EARNED', ', BRONZE earned'],
+    [3, 'GOLD EARNED', ', GOLD earned'],
   ])('shows the daily chase card with medal %i', (medal, row, spoken) => {
     const daily = Operations.daily(new FakeWallClock(Date.UTC(2026, 11, 19, 12)));
     const progress = new OperationProgress(medal ? [[daily.id, medal]] : []);

@@ -115,7 +115,8 @@ function BestCard({ bestMeters, onLeaderboard }: { bestMeters: number; onLeaderb
 function DailyCard({ daily, medal, onDaily }: { daily: Operation; medal: number; onDaily: () => void }) {
   const subtle = useMemo(() => new RacingStripesPainter(true), []);
   const medalWord = MEDAL_WORDS[medal] ?? '';
-  const label = `Daily chase, ${daily.name}${medalWord ? `, ${medalWord} medal earned` : ''}`;
+  // The spoken label holds the words the card shows, in order, so a voice command naming them finds it.
+  const label = `Daily chase, ${daily.name}${medalWord ? `, ${medalWord} earned` : ''}`;
   return (
     <ShellPressable label={label} onTap={onDaily} class="daily-card-host" dataKey="home-daily">
       <span class="daily-card">
@@ -123,8 +124,8 @@ function DailyCard({ daily, medal, onDaily }: { daily: Operation; medal: number;
         <Icon path={mdiCarEmergency} size={28} />
         <span class="daily-card-divider" />
         <span class="daily-card-text">
-          <span class="daily-card-title display">DAILY CHASE</span>
-          <span class="daily-card-name">{dailyName(daily)}</span>
+          <span class="daily-card-title display">DAILY CHASE</span>{' '}
+          <span class="daily-card-name">{dailyName(daily)}</span>{' '}
           {medalWord && (
             <span class="daily-card-medal">
               <Icon path={mdiMedal} size={14} /> {medalWord} EARNED
