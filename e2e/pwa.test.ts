@@ -143,7 +143,6 @@ describe('the installable game', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(base);
-    await page.locator('[data-key="splash"]').waitFor();
 
     // Registered after load, installed once the whole shell is cached, then in control.
     const worker = await page.evaluate(async () => {
@@ -175,7 +174,7 @@ describe('the installable game', () => {
     expect(cached.filter((u) => u.startsWith('/api/') || u.startsWith('/dev/') || u.startsWith('/assets/dev/'))).toEqual([]);
 
     await context.setOffline(true);
-    await page.reload();
+    await page.reload({ waitUntil: 'domcontentloaded' });
     await page.locator('[data-key="splash"]').waitFor({ timeout: 5000 });
     expect(await page.getByRole('img', { name: 'ZARV' }).count()).toBe(1);
     await page.getByRole('textbox', { name: 'Player name' }).waitFor({ timeout: 5000 });

@@ -147,8 +147,10 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
             operationProgress={profile.operationProgress}
             onMode={(pro) => screen.setMode(pro)}
             onStart={() => screen.play()}
+            onLeaderboard={() => void screen.openLeaderboard()}
             onInfo={screen.lessonAvailable ? () => void screen.showInfo() : undefined}
             onSettings={() => void screen.showSettings()}
+            onGarage={() => void screen.openGarage()}
             onOperations={() => void screen.openOperations()}
             daily={screen.daily}
             onDaily={() => void screen.openOperations(true)}
