@@ -73,7 +73,7 @@ describe.each([
     await check(page, 'the driving lesson', '.game-lesson', 'lesson');
   });
 
-  it('passes home with its sheets and pages: settings, field guide, records, missions and a briefing', async () => {
+  it('passes home with its sheets and pages: settings, field guide, records, board, garage, missions and a briefing', async () => {
     const page = await open({ officer_name: 'Kestrel 7', shown_tutorial: true, lt_busts: 40, lt_runs: 12, lt_meters: 23_000, lt_noob_best: 3_100 });
     await page.locator('[data-key="home"]').waitFor();
     await check(page, 'home', '[data-route="game"]', 'home');
@@ -92,6 +92,17 @@ describe.each([
     await check(page, 'the career page', '[data-route="career"]', 'career');
     await page.goBack();
     await page.locator('[data-route="career"]').waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: /^Global top chases, best / }).tap();
+    await page.locator('[data-route="leaderboard"] [data-area]:not([data-area="skeleton"])').waitFor();
+    await check(page, 'the board', '[data-route="leaderboard"]', 'board');
+    await page.goBack();
+    await page.locator('[data-route="leaderboard"]').waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: /^Garage\. / }).tap();
+    await check(page, 'the garage', '[data-route="garage"]', 'garage');
+    await page.goBack();
+    await page.locator('[data-route="garage"]').waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: /^Missions\. / }).tap();
     // A mission card's spoken label, as the game words it, leaves out the number and the

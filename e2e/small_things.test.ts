@@ -143,6 +143,14 @@ describe('the small things', () => {
     expect(hud.width).toBe(500);
     expect(hud.x).toBe(134);
     await page.screenshot({ path: `${SHOTS}/small-run-768.png` });
+
+    await page.goto(new URL('/dev/run_end.html?view=debrief&case=unlocks', baseUrl()).toString());
+    await page.waitForFunction(() => document.documentElement.dataset.ready === 'true');
+    const report = await box(page, '.debrief-column');
+    expect(report.width).toBe(510);
+    expect(Math.abs(report.x + report.width / 2 - 384)).toBeLessThan(1);
+    expect((await box(page, '[data-key="debrief"]')).width).toBe(768);
+    await page.screenshot({ path: `${SHOTS}/small-debrief-768.png` });
   });
 
   it.each([

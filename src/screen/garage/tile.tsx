@@ -50,7 +50,8 @@ export function InventoryTile({ entry, stats, equipped, selected, unlocked, heig
         <div class="garage-tile-picture" style={{ opacity: unlocked ? 1 : 0.64 }}>
           <PainterCanvas painter={tilePicture(entry, equipped)} radius={entry instanceof RoadTheme ? 10 : undefined} />
         </div>
-        <span class="garage-tile-name display">{entry.name}</span>
+        {/* The space keeps the name and the status two words for assistive technology. */}
+        <span class="garage-tile-name display">{entry.name}</span>{' '}
         <span class="garage-tile-status" style={{ color: css(isEquipped ? Shell.brandBlue : Shell.muted) }}>
           {status}
         </span>

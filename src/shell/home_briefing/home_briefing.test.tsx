@@ -39,7 +39,7 @@ describe('HomeBriefing', () => {
   ])('shows the leaderboard card with %s', (_name, best, text, km) => {
     const onLeaderboard = vi.fn();
     home({ bestMeters: best, onLeaderboard });
-    const card = screen.getByRole('button', { name: `Global top chases leaderboard. Personal best ${km} kilometres` });
+    const card = screen.getByRole('button', { name: `Global top chases, best ${km} km. Leaderboard` });
     expect(card.getAttribute('data-key')).toBe('home-leaderboard');
     expect(card.textContent).toContain('GLOBAL TOP CHASES');
     expect(card.textContent).toContain(text);

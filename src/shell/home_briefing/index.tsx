@@ -87,7 +87,7 @@ function BestCard({ bestMeters, onLeaderboard }: { bestMeters: number; onLeaderb
         <Icon path={mdiTrophy} size={24} color={css(Shell.amber)} />
       </span>
       <span class="best-card-text">
-        <span class="best-card-title display">GLOBAL TOP CHASES</span>
+        <span class="best-card-title display">GLOBAL TOP CHASES</span>{' '}
         <span class="best-card-best display">BEST {km} KM</span>
       </span>
       {onLeaderboard && <Icon path={mdiChevronRight} size={24} class="best-card-chevron" />}
@@ -102,7 +102,8 @@ function BestCard({ bestMeters, onLeaderboard }: { bestMeters: number; onLeaderb
   }
   return (
     <ShellPressable
-      label={`Global top chases leaderboard. Personal best ${km} kilometres`}
+      // Spoken as shown first, so a voice command naming the card's words finds it.
+      label={`Global top chases, best ${km} km. Leaderboard`}
       onTap={onLeaderboard}
       class="best-card-host"
       dataKey="home-leaderboard"
