@@ -12,15 +12,14 @@ describe('FitText', () => {
   it('measures when its text changes, not on a rebuild with the same text', () => {
     const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(120);
     const observers = vi.fn();
-    const Real = globalThis.ResizeObserver;
     vi.stubGlobal(
       'ResizeObserver',
-      class extends (Real ?? class {}) {
-        constructor(callback: ResizeObserverCallback) {
-          super(callback);
+      class {
+        constructor() {
           observers();
         }
         observe() {}
+        unobserve() {}
         disconnect() {}
       },
     );
