@@ -16,7 +16,7 @@ interface SplashSighting {
 }
 
 /**
- * Records in the page what the splash held when it first appeared, so a loaded machine
+ * Records in the page what the splash held in the first frame it showed, so a loaded machine
  * that lets the splash's second pass before the test looks cannot lose it.
  */
 async function watchSplash(page: Page): Promise<void> {
@@ -24,7 +24,8 @@ async function watchSplash(page: Page): Promise<void> {
     const w = window as unknown as { __splash: unknown[] };
     w.__splash = [];
     let shown = false;
-    new MutationObserver(() => {
+    // Looked at in every frame before it paints: what the player sees, never a half-parsed page.
+    const look = () => {
       const el = document.querySelector('[data-key="splash"]');
       if (el && !shown) {
         w.__splash.push({
@@ -36,7 +37,9 @@ async function watchSplash(page: Page): Promise<void> {
         });
       }
       shown = el !== null;
-    }).observe(document, { childList: true, subtree: true });
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
   });
 }
 
@@ -103,7 +106,8 @@ describe('first launch on a phone', () => {
     // Next start: the name is known, so the splash leads straight home.
     await page.reload();
     await page.locator('[data-key="home"]').waitFor({ timeout: 10_000 });
-    expect(await sightings(page)).toEqual([SPLASH_AT_FIRST_FRAME]);
+    // From the cache the app may be up by the first frame; the splash is content either way.
+    expect(await sightings(page)).toEqual([{ ...SPLASH_AT_FIRST_FRAME, beforeApp: expect.any(Boolean) }]);
     expect(await page.getByRole('textbox', { name: 'Player name' }).count()).toBe(0);
     await context.close();
   });
