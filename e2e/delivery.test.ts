@@ -86,7 +86,7 @@ describe('the code home does not need', () => {
     await page.getByRole('button', { name: /^Missions\./ }).tap();
     await page.locator('[data-key="operations"]').waitFor();
     await page.goBack();
-    await page.getByRole('button', { name: /^Global top chases leaderboard/ }).tap();
+    await page.getByRole('button', { name: /^Global top chases/ }).tap();
     await page.locator('[data-route="leaderboard"]').waitFor();
     await page.goBack();
     await page.getByRole('button', { name: 'Settings' }).tap();
