@@ -3,6 +3,7 @@ import { css, withAlpha } from './colors';
 import { drawCar, drawPatrol } from './cars';
 import { drawArrest, drawBustMeter, drawCriminal, drawLaneSignal } from './criminals';
 import { drawGlow, type GlowSpec } from './glow';
+import { drawFinishLine, finishLineY } from './finish_line';
 import { drawOil, drawPothole, drawToolbox } from './hazards';
 import { drawRoad, drawSpeedLines, drawWeather, type Size } from './road';
 import { clamp, mod, panel } from './shared';
@@ -13,6 +14,7 @@ export { drawArrest, drawBike, drawBustMeter, drawCriminal, drawLaneSignal, draw
 export { drawOil, drawPothole, drawToolbox } from './hazards';
 export { celBody, drawExhaust, glass, lightBarAt, panel, settleBody, wheel } from './shared';
 export { drawGlow, type GlowSpec } from './glow';
+export { drawFinishLine, finishLineY, FINISH_LINE_HEIGHT } from './finish_line';
 export { withLayer } from './layer';
 export { setSurfaceFactory, type Surface, type SurfaceFactory } from './surfaces';
 export { bodyGeometry, ALL_BODIES, type BodyGeometry } from './bodies';
@@ -96,6 +98,9 @@ export class GamePainter {
 
     drawRoad(ctx, size, m.theme, mod(game.roadOffset, 48) - 48);
     if (!still) drawSpeedLines(ctx, w, h, speed, game.roadOffset, m.theme.daylight);
+    const mark = m.challengeMark;
+    const markY = mark && game.started ? finishLineY(mark, game, h) : null;
+    if (mark && markY !== null) drawFinishLine(ctx, w, markY, mark.name);
 
     const objects = game.objects;
     for (const o of objects) if (!o.spent && o.type === ObjectType.oil) drawOil(ctx, at(o.visualLane), o.y);

@@ -54,6 +54,8 @@ export interface PaintedSpark {
 }
 
 export interface PaintedGame {
+  /** World units travelled in the run. */
+  readonly distance: number;
   readonly roadOffset: number;
   readonly speed: number;
   readonly started: boolean;
@@ -86,6 +88,14 @@ export interface Listenable {
   unsubscribe(listener: () => void): void;
 }
 
+/** A rival's distance to beat, drawn across the road. */
+export interface ChallengeMark {
+  /** The run distance, in world units, at which the mark reaches the car line. */
+  readonly distance: number;
+  /** The rival's name as it is painted. */
+  readonly name: string;
+}
+
 /** What the scene painter reads of a render model. */
 export interface SceneView {
   readonly game: PaintedGame;
@@ -104,4 +114,6 @@ export interface SceneView {
   readonly criminalLanes: readonly number[];
   readonly criminalLeans: readonly number[];
   readonly sparks: readonly PaintedSpark[];
+  /** The dare this run races, when there is one. */
+  readonly challengeMark?: ChallengeMark | null;
 }

@@ -7,6 +7,12 @@ import { pageLifecycle } from '../../platform/lifecycle';
 import { frameTicker } from '../../platform/clock';
 import { prefersReducedMotion, watchReducedMotion } from '../../platform/display';
 import { RenderModel } from '../render_model';
+import { webShareSheet } from '../../platform/share';
+import { shareLinks } from '../../platform/share_links';
+import { sharedTempFiles } from '../../platform/temp_files';
+import { takeLaunchQuery } from '../../platform/launch_link';
+import { renderShareCard } from '../../render/share_card';
+import { CHALLENGE_KEYS } from './challenge_link';
 import type { ScreenNavigation } from './navigation';
 import type { GameScreenServices } from './services';
 
@@ -28,5 +34,12 @@ export function appServices(navigation: ScreenNavigation): GameScreenServices {
     random: () => Math.random(),
     reduceMotion: () => reduceMotion,
     log: (line) => console.debug(line),
+    sharing: {
+      sheet: webShareSheet(),
+      files: sharedTempFiles(),
+      links: shareLinks(),
+      renderCard: (input) => renderShareCard(input),
+      takeLaunchQuery: () => takeLaunchQuery(CHALLENGE_KEYS),
+    },
   };
 }

@@ -36,6 +36,13 @@ export interface ScreenRoutes {
   settings: { input: SettingsInput; result: string };
   /** Gives back 'practice' when the player asked for the driving lesson. */
   fieldGuide: { input: null; result: 'practice' };
+  /** A floating message for a while; it gives nothing back. */
+  snackBar: { input: SnackBarInput; result: never };
+}
+
+export interface SnackBarInput {
+  readonly text: string;
+  readonly durationMs: number;
 }
 
 export type RouteName = keyof ScreenRoutes;

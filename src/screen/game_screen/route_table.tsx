@@ -28,6 +28,10 @@ export const ROUTES: { readonly [K in RouteName]: Presenter<K> } = {
   confirm: dialog('confirm', (request, close) => <ConfirmDialog request={request} close={close} />),
   settings: (input, { layers }) => showSettings(layers, input),
   fieldGuide: dialog('field-guide', (_input, close) => <FieldGuide onPractice={() => close('practice')} />),
+  snackBar: ({ text, durationMs }, { layers }) => {
+    layers.showSnackBar(text, durationMs);
+    return Promise.resolve(undefined);
+  },
 };
 
 /** The game screen's navigation through the shell it is shown in. */

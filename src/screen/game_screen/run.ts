@@ -8,6 +8,7 @@ import { PrefKeys } from '../../progression/pref_keys';
 import type { GameScreenServices } from './services';
 import { confirm } from './routes';
 import type { GameScreenState } from './state';
+import { beginChallenge } from './challenge';
 
 export class RunFields {
   /** Ticker time of the previous frame; zero makes the next frame only record its time. */
@@ -93,6 +94,7 @@ export function startRun(screen: GameScreenState, options: StartOptions): void {
   game.countdown = 3;
   run.operation = options.operation ?? null;
   if (run.operation) game.startOperation(run.operation);
+  beginChallenge(screen);
 
   if (screen.lessonAvailable && !profile.shownTutorial) {
     screen.prompts.showTutorial = true;

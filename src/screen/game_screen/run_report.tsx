@@ -1,5 +1,6 @@
 import { PursuitDebrief } from '../../shell/ui/pursuit_debrief';
 import { crashLine } from './reveal';
+import { challengeResult } from './challenge';
 import type { GameScreenState } from './state';
 
 /** The debrief of the run that just ended, with the screen's commands as its actions. */
@@ -18,6 +19,8 @@ export function RunReport({ screen }: { screen: GameScreenState }) {
       videoLoading={adverts.rewardedShowing}
       onRunItBack={() => screen.playAgain()}
       onHome={() => screen.goHome()}
+      onShare={() => void screen.shareScore()}
+      challenge={challengeResult(screen)}
       statsAtStart={reveal.statsAtStart}
       stats={profile.stats}
       onEquip={(entry) => screen.equipUnlock(entry)}

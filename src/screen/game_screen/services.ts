@@ -1,8 +1,13 @@
 // What the game screen needs from the world outside it. The app wires the real
 // services; tests pass fakes, so the controller runs without a DOM.
 import type { PreferenceStore } from '../../platform/preferences';
+import type { ShareSheet } from '../../platform/share';
+import type { ShareLinks } from '../../platform/share_links';
+import type { TempFiles } from '../../platform/temp_files';
+import type { ShareCardInput } from '../../render/share_card';
 import type { CarBody, RoadTheme } from '../../progression/skins';
 import type { GameState, SparkParticle } from '../../simulation/game_state';
+import type { ChallengeMark } from '../../render/game_painter/view';
 import type { ScreenNavigation } from './navigation';
 
 /** The sound manager's surface the screen drives. Every call is fire-and-forget. */
@@ -83,11 +88,23 @@ export interface SceneModel {
   criminalLanes: number[];
   criminalLeans: number[];
   sparks: SparkParticle[];
+  challengeMark: ChallengeMark | null;
   notify(): void;
   /** Adds a repaint listener; gives the function that removes it. */
   subscribe(listener: () => void): () => void;
   unsubscribe(listener: () => void): void;
   dispose(): void;
+}
+
+/** What sharing a run needs: the sheet, a temporary file for the card, the addresses, the card itself. */
+export interface ScreenSharing {
+  sheet: ShareSheet;
+  files: TempFiles;
+  links: ShareLinks;
+  /** The share card's PNG bytes; rejects when it cannot be drawn. */
+  renderCard(input: ShareCardInput): Promise<Uint8Array>;
+  /** The query of the address the game was opened with (a dare's link), taken once. */
+  takeLaunchQuery(): string;
 }
 
 export interface GameScreenServices {
@@ -109,4 +126,5 @@ export interface GameScreenServices {
   reduceMotion: () => boolean;
   /** The one debug log line ("Audio unavailable: ..."). */
   log: (line: string) => void;
+  sharing: ScreenSharing;
 }

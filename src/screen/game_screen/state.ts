@@ -29,6 +29,8 @@ import {
 import { dismissTutorial, PromptFields, startPractice } from './prompts';
 import { AdvertFields, continueRun, startGameWithAd } from './adverts';
 import { showInfo, showSettings } from './routes';
+import { ChallengeFields, challengeMarkOf, dismissChallenge, loadChallenge } from './challenge';
+import { shareScore } from './share';
 
 export * from './constants';
 export { calcLean, smoothCriminals, districtOfTheme } from './frame';
@@ -48,6 +50,7 @@ export class GameScreenState {
   readonly profile = new ProfileFields();
   readonly prompts = new PromptFields();
   readonly adverts = new AdvertFields();
+  readonly challenge = new ChallengeFields();
 
   ticker: ScreenTicker | null = null;
   /** False before start-up and after dispose: late async completions then touch nothing. */
@@ -133,6 +136,7 @@ export class GameScreenState {
       (error: unknown) => s.log(`Audio unavailable: ${error}`),
     );
     void this.loadProfile();
+    loadChallenge(this);
     installHooks(this);
     this.ticker = s.ticker((now) => this.onTick(now));
     this.ticker.start();
@@ -176,6 +180,7 @@ export class GameScreenState {
     rm.theme = profile.theme;
     rm.criminalLanes = run.criminalLanes;
     rm.criminalLeans = run.criminalLeans;
+    rm.challengeMark = challengeMarkOf(this);
     rm.notify();
   }
 
@@ -330,6 +335,17 @@ export class GameScreenState {
 
   continueRun(): void {
     continueRun(this);
+  }
+
+  // ---- Sharing and dares ----
+
+  /** The debrief's share (and its share-back of a dare). */
+  shareScore(): Promise<void> {
+    return shareScore(this);
+  }
+
+  dismissChallenge(): void {
+    dismissChallenge(this);
   }
 
   // ---- Pages and sheets ----
