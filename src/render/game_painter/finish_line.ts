@@ -15,12 +15,15 @@ const AMBER: Argb = 0xffffb83f;
 
 /** The finish line's height on the road. */
 export const FINISH_LINE_HEIGHT = SQUARE * ROWS;
+const PLATE_HEIGHT = 26;
+const PLATE_GAP = 8;
+const PLATE_REACH = FINISH_LINE_HEIGHT / 2 + PLATE_GAP + PLATE_HEIGHT + 2;
 
 /** The y of the mark's line on a road `height` high, or null when it is off the road. */
 export function finishLineY(mark: ChallengeMark, game: Pick<PaintedGame, 'distance'>, height: number): number | null {
   const y = height - CAR_LINE_OFFSET - (mark.distance - game.distance);
-  // The plate reaches about 40 above the line; past the bottom edge nothing shows.
-  return y < -FINISH_LINE_HEIGHT - 48 || y > height + FINISH_LINE_HEIGHT ? null : y;
+  // The plate stands up to PLATE_REACH above the line and the band's shadow just below it.
+  return y < -FINISH_LINE_HEIGHT / 2 - 6 || y > height + PLATE_REACH ? null : y;
 }
 
 /** The chequered band centred on `y` across the road, and the name plate above it. */
@@ -52,9 +55,9 @@ export function drawFinishLine(ctx: CanvasRenderingContext2D, width: number, y: 
   ctx.letterSpacing = '0.5px';
   const nameWidth = Math.min(ctx.measureText(label).width, width - 80);
   const plateWidth = captionWidth + nameWidth + 30;
-  const plateHeight = 26;
+  const plateHeight = PLATE_HEIGHT;
   const left = (width - plateWidth) / 2;
-  const plateTop = top - 8 - plateHeight;
+  const plateTop = top - PLATE_GAP - plateHeight;
   ctx.fillStyle = css(withAlpha(0xff000000, 0.3));
   ctx.beginPath();
   ctx.roundRect(left, plateTop + 3, plateWidth, plateHeight, 8);
