@@ -17,7 +17,7 @@ export interface SimOptions {
   /** An operation, or a normal run when absent. */
   readonly operation: Operation | null;
   readonly taps: readonly Tap[];
-  /** Frames per second of the stepping; operations still step at fixed 1/60 s. */
+  /** Frames per second feeding the accumulator; every run steps at fixed 1/60 s. */
   readonly fps: number;
   readonly height: number;
   readonly width: number;
@@ -61,7 +61,7 @@ Usage: npm run sim -- (--op ID | --daily YYYY-MM-DD | --patrol | --pro) [options
   --taps LIST      lane switches, e.g. "L@1.5,R@2.25": side L or R at seconds of running time
                    (after the countdown); a tap lands before the step that starts nearest its time
   --auto           let a simple autopilot dodge and chase (its taps are printed for replay)
-  --fps N          frame rate feeding the steps (default 60); operations always step at 1/60 s
+  --fps N          frame rate feeding the steps (default 60); every run steps at 1/60 s
   --seed N         generator seed of a normal run (default 1)
   --seconds S      running time of a normal run (default 600)
   --height H, --width W   simulation area (default 844 × 390)
@@ -219,8 +219,7 @@ export function simulate(options: SimOptions): SimOutcome {
   const limit = operation ? operation.durationSeconds + 10 : options.seconds;
   let acc = 0;
   for (let frames = 0; !g.over && running < limit && frames < 1e8; frames++) {
-    if (operation) acc = stepFixed(acc, frame, step);
-    else step(frame);
+    acc = stepFixed(acc, frame, step);
   }
 
   return {

@@ -1,7 +1,6 @@
-// Stepping a run from frame times. A normal run takes one variable step per frame; an
-// operation takes fixed 1/60 s steps from an accumulator, so its seeded run unfolds the same
-// whatever the frame rate. The game screen and the headless tools share this rule.
-import type { GameState } from './game_state';
+// Stepping a run from frame times. Every run takes fixed 1/60 s steps from an accumulator,
+// so a seeded run with the same taps unfolds the same whatever the frame rate, and can be
+// replayed step by step. The game screen and the headless tools share this rule.
 
 export const FIXED_STEP = 1 / 60;
 
@@ -17,16 +16,4 @@ export function stepFixed(accumulator: number, frameDt: number, step: (dt: numbe
     acc -= FIXED_STEP;
   }
   return acc;
-}
-
-/**
- * Advances the game by one frame of frameDt seconds and returns the new accumulator: one
- * `update` in a normal run, fixed steps in an operation.
- */
-export function advanceRun(game: GameState, frameDt: number, height: number, width: number, accumulator: number): number {
-  if (!game.operation) {
-    game.update(frameDt, height, width);
-    return 0;
-  }
-  return stepFixed(accumulator, frameDt, (dt) => game.update(dt, height, width));
 }

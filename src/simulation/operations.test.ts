@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Criminal, CriminalType, FallingObject, GameState, ObjectType } from './game_state';
 import type { OperationRules } from './game_state';
-import { FIXED_STEP, advanceRun, stepFixed } from './fixed_step';
+import { FIXED_STEP, stepFixed } from './fixed_step';
 import { SeededRandom } from './random';
 import { CAR_LINE, HEIGHT, operationRules, ScriptedRandom, WIDTH } from './testing';
 import { bust } from './game_state/criminals';
@@ -266,18 +266,4 @@ describe('stepping from frames', () => {
     expect(steps).toHaveLength(0);
   });
 
-  it('a normal run takes one variable step per frame', () => {
-    const g = new GameState(new ScriptedRandom());
-    g.reset();
-    g.started = true;
-    expect(advanceRun(g, 0.05, HEIGHT, WIDTH, 0.3)).toBe(0);
-    expect(g.distance).toBeCloseTo(250.25 * 0.05, 10);
-  });
-
-  it('an operation steps from the accumulator', () => {
-    const g = playing(op());
-    const acc = advanceRun(g, 0.04, HEIGHT, WIDTH, 0);
-    expect(g.operationElapsed).toBeCloseTo(2 * FIXED_STEP, 12);
-    expect(acc).toBeCloseTo(0.04 - 2 * FIXED_STEP, 12);
-  });
 });

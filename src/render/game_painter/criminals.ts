@@ -167,12 +167,12 @@ export function drawArrest(ctx: CanvasRenderingContext2D, effect: PaintedArrest,
 }
 
 /** The ring that fills, amber to green, while a patrol car holds the criminal's lane. */
-export function drawBustMeter(ctx: CanvasRenderingContext2D, criminal: PaintedCriminal, x: number): void {
+export function drawBustMeter(ctx: CanvasRenderingContext2D, criminal: PaintedCriminal, x: number, y = criminal.y): void {
   const p = clamp(criminal.bustProgress / bustSecondsOf(criminal.type), 0, 1);
   if (!(p >= 0.04)) return;
   const start = -Math.PI / 2;
   ctx.beginPath();
-  ctx.arc(x, criminal.y, 44, start, start + p * Math.PI * 2);
+  ctx.arc(x, y, 44, start, start + p * Math.PI * 2);
   ctx.lineCap = 'round';
   ctx.strokeStyle = css(INK);
   ctx.lineWidth = 6;

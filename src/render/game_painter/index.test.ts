@@ -7,6 +7,8 @@ import { css, withAlpha } from './colors';
 import { glowCacheSize } from './glow';
 import { GamePainter, PANIC_GLOW, SHIELD_GLOW } from './index';
 import { setSurfaceFactory } from './surfaces';
+import { StepMotion } from '../../screen/step_motion';
+import { FIXED_STEP } from '../../simulation/fixed_step';
 
 const W = 400;
 const H = 800;
@@ -120,6 +122,27 @@ describe('GamePainter.paint', () => {
     const slicks = fills(ctx, 0xff0b1521).filter((c) => c.path?.[0]?.kind === 'move');
     expect(slicks).toHaveLength(1);
     expect([slicks[0].matrix[4], slicks[0].matrix[5]]).toEqual([150, 580]);
+  });
+
+  it('blends the road, the objects and the patrol cars from the step before by the blend factor', () => {
+    const game = new GameState();
+    running(game);
+    const slick = new FallingObject({ type: ObjectType.oil, lane: 1, y: 500 });
+    game.objects = [slick];
+    const motion = new StepMotion();
+    motion.capture(game);
+    game.roadOffset += 10;
+    slick.y += 20;
+    slick.visualLane = slick.lane = 1;
+    const m = new RenderModel(game);
+    m.theme = Themes.byId('rain');
+    m.motion = motion;
+    motion.setRemainder(FIXED_STEP / 4);
+    const ctx = paint(m);
+    const [dashes] = strokes(ctx, css(0xfff5deb8));
+    expect(pathPoints(dashes.path)[0].y).toBeCloseTo(((1000 + 2.5) % 48) - 48);
+    const slicks = fills(ctx, 0xff0b1521).filter((c) => c.path?.[0]?.kind === 'move');
+    expect(slicks[0].matrix[5]).toBeCloseTo(505);
   });
 
   it('draws a fatal traffic car in its colour and tilt, and nothing for a fatal toolbox', () => {

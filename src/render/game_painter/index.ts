@@ -7,7 +7,7 @@ import { drawFinishLine, finishLineY } from './finish_line';
 import { drawOil, drawPothole, drawToolbox } from './hazards';
 import { drawRoad, drawSpeedLines, drawWeather, type Size } from './road';
 import { clamp, mod, panel } from './shared';
-import type { Listenable, PaintedGame, PaintedSpark, RoadPalette, SceneView } from './view';
+import type { Listenable, PaintedGame, PaintedMotion, PaintedSpark, RoadPalette, SceneView } from './view';
 
 export { drawCar, drawPatrol, drawPoliceCar, type CarOptions } from './cars';
 export { drawArrest, drawBike, drawBustMeter, drawCriminal, drawLaneSignal, drawSmuggler, drawVan, GETAWAY_CAR, SECOND_GETAWAY_CAR } from './criminals';
@@ -26,6 +26,38 @@ export type * from './view';
 export const PANIC_GLOW: GlowSpec = { rx: 46.2, ry: 51, sigma: 16, color: 0xffffc107 };
 export const SHIELD_GLOW: GlowSpec = { rx: 41.8, ry: 46.5, sigma: 12, color: 0xff18ffff };
 const DROP_LAMP = 0xffffc14c;
+/**
+ * Changes bigger than these in one step are jumps (a new run, a criminal sent back up the
+ * road), not motion: pixels, lanes.
+ */
+const MAX_STEP_TRAVEL = 120;
+const MAX_STEP_LANES = 0.5;
+
+/** `from` blended toward `to`, unless the two are a jump apart. */
+function between(from: number | undefined, to: number, blend: number, limit: number): number {
+  if (from === undefined || !(Math.abs(to - from) <= limit)) return to;
+  return from + (to - from) * blend;
+}
+
+/** Blended positions of the frame being painted; the current ones when there is no motion. */
+class Blended {
+  constructor(private readonly motion: PaintedMotion | null | undefined) {}
+
+  y(thing: { readonly y: number }): number {
+    const m = this.motion;
+    return m ? between(m.previousY(thing), thing.y, m.blend, MAX_STEP_TRAVEL) : thing.y;
+  }
+
+  lane(thing: { readonly visualLane: number }, current = thing.visualLane): number {
+    const m = this.motion;
+    return m ? between(m.previousLane(thing), current, m.blend, MAX_STEP_LANES) : current;
+  }
+
+  value(previous: number | undefined, current: number, limit: number): number {
+    const m = this.motion;
+    return m ? between(previous, current, m.blend, limit) : current;
+  }
+}
 const SIREN_RING = 0xff9bd7e5;
 
 /** Paints one frame of a run (or of the driving lesson) from a render model. */
@@ -92,29 +124,33 @@ export class GamePainter {
     const still = m.reduceMotion;
     const centers = GamePainter.centers(w);
     const at = (p: number): number => GamePainter.lerp(centers, p);
-    const travel = !still && game.started && !(game.countdown > 0) && !game.over && game.speed > 0 ? game.roadOffset : undefined;
+    const b = new Blended(m.motion);
+    const roadOffset = b.value(m.motion?.roadOffset, game.roadOffset, MAX_STEP_TRAVEL);
+    const travel = !still && game.started && !(game.countdown > 0) && !game.over && game.speed > 0 ? roadOffset : undefined;
     const speed = game.speed;
     const motion = { speed, travel };
 
-    drawRoad(ctx, size, m.theme, mod(game.roadOffset, 48) - 48);
-    if (!still) drawSpeedLines(ctx, w, h, speed, game.roadOffset, m.theme.daylight);
+    drawRoad(ctx, size, m.theme, mod(roadOffset, 48) - 48);
+    if (!still) drawSpeedLines(ctx, w, h, speed, roadOffset, m.theme.daylight);
     const mark = m.challengeMark;
-    const markY = mark && game.started ? finishLineY(mark, game, h) : null;
+    // The mark lies on the road, so it trails the current step by as much as the road does.
+    const markY = mark && game.started ? finishLineY(mark, { distance: game.distance - (game.roadOffset - roadOffset) }, h) : null;
     if (mark && markY !== null) drawFinishLine(ctx, w, markY, mark.name);
 
     const objects = game.objects;
-    for (const o of objects) if (!o.spent && o.type === ObjectType.oil) drawOil(ctx, at(o.visualLane), o.y);
+    for (const o of objects) if (!o.spent && o.type === ObjectType.oil) drawOil(ctx, at(b.lane(o)), b.y(o));
     for (const o of objects) {
       if (o.spent || o.type !== ObjectType.trafficCar) continue;
-      const x = at(o.visualLane);
-      drawCar(ctx, x, o.y, o.color, (o.lane - o.visualLane) * 0.3, false, motion);
+      const x = at(b.lane(o));
+      const y = b.y(o);
+      drawCar(ctx, x, y, o.color, (o.lane - o.visualLane) * 0.3, false, motion);
       const diff = (o.swerveLane ?? o.lane) - o.visualLane;
-      if (Math.abs(diff) > 0.05) drawLaneSignal(ctx, x, o.y, diff);
+      if (Math.abs(diff) > 0.05) drawLaneSignal(ctx, x, y, diff);
     }
-    for (const o of objects) if (!o.spent && o.type === ObjectType.pothole) drawPothole(ctx, at(o.visualLane), o.y);
+    for (const o of objects) if (!o.spent && o.type === ObjectType.pothole) drawPothole(ctx, at(b.lane(o)), b.y(o));
     const repair = game.lives < 3;
     for (const o of objects) {
-      if (!o.spent && o.type === ObjectType.toolbox) drawToolbox(ctx, centers[clamp(Math.round(o.lane), 0, 3)], o.y, { repair });
+      if (!o.spent && o.type === ObjectType.toolbox) drawToolbox(ctx, centers[clamp(Math.round(o.lane), 0, 3)], b.y(o), { repair });
     }
 
     const fatal = game.fatalHit;
@@ -130,8 +166,8 @@ export class GamePainter {
     const criminals = game.criminals;
     for (let i = 0; i < criminals.length; i++) {
       const c = criminals[i];
-      const x = at(m.criminalLanes[i] ?? c.visualLane);
-      const y = c.y;
+      const x = at(b.lane(c, m.criminalLanes[i] ?? c.visualLane));
+      const y = b.y(c);
       if (c.panicking) drawGlow(ctx, PANIC_GLOW, x, y, m.lightPhase ? 0.45 : 0.22);
       drawCriminal(ctx, c.type, i === 1, x, y, m.criminalLeans[i] ?? 0, motion);
       const diff = (c.pendingLane ?? c.lane) - c.visualLane;
@@ -140,12 +176,12 @@ export class GamePainter {
         panel(ctx, x - 12.5, y + 26.5, x - 7.5, y + 29.5, DROP_LAMP, 1, 0);
         panel(ctx, x + 7.5, y + 26.5, x + 12.5, y + 29.5, DROP_LAMP, 1, 0);
       }
-      drawBustMeter(ctx, c, x);
+      drawBustMeter(ctx, c, x, y);
     }
 
     if (game.started) {
-      const lx = at(m.leftVisualLane);
-      const rx = at(m.rightVisualLane);
+      const lx = at(b.value(m.motion?.leftVisualLane, m.leftVisualLane, MAX_STEP_LANES));
+      const rx = at(b.value(m.motion?.rightVisualLane, m.rightVisualLane, MAX_STEP_LANES));
       const cy = h - CAR_LINE_OFFSET;
       if (game.shield) {
         const alpha = m.lightPhase ? 0.3 : 0.2;
@@ -183,7 +219,7 @@ export class GamePainter {
         ctx.fillStyle = css(withAlpha(s.color, life));
         ctx.fill();
       }
-      drawWeather(ctx, w, h, m.theme.weather, game.roadOffset);
+      drawWeather(ctx, w, h, m.theme.weather, roadOffset);
     }
   }
 }

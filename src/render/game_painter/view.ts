@@ -96,8 +96,27 @@ export interface ChallengeMark {
   readonly name: string;
 }
 
+/**
+ * Where the moving things stood one fixed step before the current one. The painter draws
+ * them `blend` of the way from there to where they stand now, so motion stays smooth at
+ * any display rate while the rules step at 1/60 s.
+ */
+export interface PaintedMotion {
+  /** 0 draws the previous step, 1 the current one. */
+  readonly blend: number;
+  readonly roadOffset: number;
+  readonly leftVisualLane: number;
+  readonly rightVisualLane: number;
+  /** The previous y of an object or criminal; undefined when it was not on the road. */
+  previousY(thing: object): number | undefined;
+  /** The previous drawn lane of an object or criminal; undefined when it was not on the road. */
+  previousLane(thing: object): number | undefined;
+}
+
 /** What the scene painter reads of a render model. */
 export interface SceneView {
+  /** Absent or null: draw the current step as it is. */
+  readonly motion?: PaintedMotion | null;
   readonly game: PaintedGame;
   readonly leftVisualLane: number;
   readonly rightVisualLane: number;

@@ -1,9 +1,9 @@
-// One display frame of the game screen: time, sparks, the simulation step (variable in a
-// normal run, fixed 1/60 s in an operation, by the rules' own stepping), the render model
-// and HUD, the cues and loops.
+// One display frame of the game screen: time, sparks, the simulation's fixed 1/60 s steps
+// from the accumulator (the painter blends between the last two), the render model and
+// HUD, the cues and loops.
 import type { GameState, SparkParticle } from '../../simulation/game_state';
 import { REVEAL_AT } from '../run_transition/timing';
-import { advanceRun } from '../../simulation/fixed_step';
+import { FIXED_STEP, stepFixed } from '../../simulation/fixed_step';
 import { GO_SECONDS, MAX_FRAME_SECONDS } from './constants';
 import type { GameScreenState } from './state';
 import { followChallenge } from './challenge';
@@ -70,7 +70,12 @@ export function stepFrame(screen: GameScreenState, now: number): void {
   screen.run.goTimer = Math.max(0, screen.run.goTimer - dt);
 
   const { width, height } = screen.simulationSize;
-  screen.run.stepAccumulator = advanceRun(game, dt, height, width, screen.run.stepAccumulator);
+  const motion = screen.run.motion;
+  screen.run.stepAccumulator = stepFixed(screen.run.stepAccumulator, dt, () => {
+    motion.capture(game);
+    game.update(FIXED_STEP, height, width);
+  });
+  motion.setRemainder(screen.run.stepAccumulator);
 
   if (wasCounting && (!game.started || game.countdown <= 0) && !game.over) screen.run.goTimer = GO_SECONDS;
   if (livesBefore > 1 && game.lives === 1 && !game.over && screen.profile.vibrationOn) s.haptics.vibrate();

@@ -7,6 +7,7 @@ import type { Operation } from '../../progression/operations';
 import { PrefKeys } from '../../progression/pref_keys';
 import type { GameScreenServices } from './services';
 import { confirm } from './routes';
+import { StepMotion } from '../step_motion';
 import type { GameScreenState } from './state';
 import { beginChallenge } from './challenge';
 
@@ -19,8 +20,10 @@ export class RunFields {
   /** Drawn lanes and leans of the criminals, shared with the render model. */
   readonly criminalLanes: number[] = [1.0, 2.0];
   readonly criminalLeans: number[] = [0.0, 0.0];
-  /** Time not yet stepped in an operation. */
+  /** Time not yet stepped: every run advances in whole fixed steps. */
   stepAccumulator = 0;
+  /** Positions one step back, which the painter blends from. */
+  readonly motion = new StepMotion();
   /** What of the current run is already in the statistics. */
   countedMeters = 0;
   countedBusts = 0;

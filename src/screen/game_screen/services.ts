@@ -9,6 +9,7 @@ import type { CarBody, RoadTheme } from '../../progression/skins';
 import type { GameState, SparkParticle } from '../../simulation/game_state';
 import type { ChallengeMark } from '../../render/game_painter/view';
 import type { ScreenNavigation } from './navigation';
+import type { PaintedMotion } from '../../render/game_painter/view';
 
 /** The sound manager's surface the screen drives. Every call is fire-and-forget. */
 export interface ScreenSound {
@@ -89,6 +90,7 @@ export interface SceneModel {
   criminalLeans: number[];
   sparks: SparkParticle[];
   challengeMark: ChallengeMark | null;
+  motion: PaintedMotion | null;
   notify(): void;
   /** Adds a repaint listener; gives the function that removes it. */
   subscribe(listener: () => void): () => void;

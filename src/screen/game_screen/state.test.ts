@@ -91,9 +91,13 @@ describe('GameScreenState frame loop', () => {
     expect(g.roadOffset - before).toBeCloseTo(speed * 0.1, 0);
   });
 
-  it('runs an operation in fixed 1/60 s steps and carries the remainder', async () => {
+  it.each([
+    ['an operation', { operation: Operations.all[0] }],
+    ['a normal run', { pro: false }],
+    ['a pursuit', { pro: true }],
+  ])('runs %s in fixed 1/60 s steps, carries the remainder and blends the painter by it', async (_name, options) => {
     const r = await rig();
-    r.screen.startRun({ operation: Operations.all[0] });
+    r.screen.startRun(options);
     r.frame(0.016);
     r.run(3.2);
     const g = r.screen.game;
@@ -114,6 +118,8 @@ describe('GameScreenState frame loop', () => {
     r.frame(0.01);
     expect(steps).toHaveLength(1);
     expect(r.screen.run.stepAccumulator).toBeCloseTo(0.02 - 1 / 60, 9);
+    expect(r.screen.rm.motion?.blend).toBeCloseTo((0.02 - 1 / 60) * 60, 6);
+    expect(r.screen.rm.motion?.roadOffset).toBeLessThan(g.roadOffset);
   });
 
   it('shows GO! for 0.4 s after the countdown, then the distance', async () => {

@@ -77,6 +77,7 @@ export class GameScreenState {
       this.renderModel.sparks = this.run.sparks;
       this.renderModel.criminalLanes = this.run.criminalLanes;
       this.renderModel.criminalLeans = this.run.criminalLeans;
+      this.renderModel.motion = this.run.motion;
     }
     return this.renderModel;
   }

@@ -22,7 +22,6 @@ export { UnlockPreview } from './unlock_preview';
 export { RewardCard } from './reward_card';
 export { ChallengeResult, challengeResultTexts, type DebriefChallenge } from './challenge_result';
 export { debriefTexts, medalGoalLine, nextUnlockView, rewardCardTexts, type DebriefTexts, type DebriefRun, type DebriefOperation } from './texts';
-export { rankFor, RANKS, type Rank } from './ranks';
 
 export interface PursuitDebriefProps {
   /** The finished run (`GameState`). */

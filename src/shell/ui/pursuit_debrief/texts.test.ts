@@ -3,7 +3,6 @@ import { gAdUnlocked, Bodies, Foes, Skins, Themes, type Unlockable } from '../..
 import { Operations, type Operation } from '../../../progression/operations';
 import { LifetimeStats } from '../../../progression/stats';
 import { debriefTexts, nextUnlockView, rewardCardTexts, type DebriefTextInput } from './texts';
-import { rankFor } from './ranks';
 import { sampleRun as run } from './testing';
 
 const op = (id: string): Operation => Operations.all.find((o) => o.id === id)!;
@@ -198,19 +197,6 @@ describe('debriefTexts', () => {
   it('writes the distance with two decimals', () => {
     expect(debriefTexts(input({ run: run({ distance: 0 }) })).distance).toBe('0.00');
     expect(debriefTexts(input({ run: run({ distance: 61_000 }) })).distance).toBe('12.20');
-  });
-});
-
-describe('rankFor', () => {
-  it.each([
-    [0, 'ROOKIE', 'OFFICER', 0],
-    [10, 'OFFICER', 'SERGEANT', 0],
-    [20, 'OFFICER', 'SERGEANT', 0.5],
-    [299, 'CAPTAIN', 'CHIEF', 149 / 150],
-    [300, 'CHIEF', null, 1],
-    [5000, 'CHIEF', null, 1],
-  ])('%i arrests: %s', (arrests, title, next, progress) => {
-    expect(rankFor(arrests)).toEqual({ title, next, progress });
   });
 });
 

@@ -2,7 +2,7 @@
 // case of a run's end reads as a row of a table.
 import { BodyStyle, CarSkin, RoadTheme, nextCareerUnlock, statValue, type StatsView, type Unlockable } from '../../../progression/skins';
 import { kmOf, metresOf } from '../../../simulation/game_state';
-import { rankFor } from './ranks';
+import { rankFor } from '../../../progression/career';
 
 /** What the debrief reads of the finished run (`GameState` satisfies it). */
 export interface DebriefRun {

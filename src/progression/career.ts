@@ -1,6 +1,12 @@
-// The career ladder: ranks earned by lifetime arrests.
+// The career ladder: ranks earned by lifetime arrests. The career screen, the debrief's
+// promotion line and the home screen all read ranks from here.
 
-export const RANKS: readonly { threshold: number; title: string }[] = Object.freeze([
+export interface RankStep {
+  readonly threshold: number;
+  readonly title: string;
+}
+
+export const RANKS: readonly RankStep[] = Object.freeze([
   { threshold: 0, title: 'ROOKIE' },
   { threshold: 10, title: 'OFFICER' },
   { threshold: 30, title: 'SERGEANT' },
@@ -20,8 +26,13 @@ export function rankFor(arrests: number): Rank {
   let at = 0;
   for (let i = 0; i < RANKS.length; i++) if (RANKS[i].threshold <= arrests) at = i;
   const title = RANKS[at].threshold <= arrests ? RANKS[at].title : 'ROOKIE';
-  const next = RANKS.find((r) => r.threshold > arrests);
+  const next = nextRank(arrests);
   if (!next) return { title, next: null, progress: 1 };
   const below = RANKS[RANKS.indexOf(next) - 1]?.threshold ?? 0;
   return { title, next: next.title, progress: (arrests - below) / (next.threshold - below) };
+}
+
+/** The first rank above these arrests, or null at the top. */
+export function nextRank(arrests: number): RankStep | null {
+  return RANKS.find((r) => r.threshold > arrests) ?? null;
 }
