@@ -33,6 +33,11 @@ export const LAYERS = [
     why: 'Progression imports only the simulation and the preference store.',
   },
   {
+    folder: 'src/ads',
+    never: ['src/screen', 'src/online', 'src/progression', 'src/platform/preferences'],
+    why: 'The advert service knows no screen, no game state and no storage: the game screen drives it.',
+  },
+  {
     folder: 'src/render',
     never: ['src/shell', 'src/screen'],
     packages: ['preact'],

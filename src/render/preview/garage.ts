@@ -3,6 +3,8 @@ import type { Painter, Size } from '../painter';
 import { ThemeWeather, type BodyStyle, type CarSkin, type RoadTheme } from '../../progression/skins';
 
 export { GarageStripes } from './garage_stripes';
+export { CasePreviewPainter } from './case_preview';
+export { CachedPreview, PreviewCache, gPreviewCache, type KeyedPainter } from './cache';
 
 // The garage's pictures: a road theme swatch and the stage with one or both patrol cars.
 
@@ -14,6 +16,11 @@ const STREAK: Argb = 0x66afcbe8;
 /** A road theme as a swatch: the road with its dashes at rest and a still sprinkle of weather. */
 export class ThemePreviewPainter implements Painter<ThemePreviewPainter> {
   constructor(readonly theme: RoadTheme) {}
+
+  /** Names the picture for the preview cache. */
+  get cacheKey(): string {
+    return `theme:${this.theme.id}`;
+  }
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
     paintThemeSwatch(ctx, size, this.theme);
@@ -74,6 +81,11 @@ export class GarageStagePainter implements Painter<GarageStagePainter> {
     this.theme = v.theme ?? null;
     this.pair = v.pair ?? false;
     this.sideways = v.sideways ?? false;
+  }
+
+  /** Names the picture for the preview cache: every value it is drawn from. */
+  get cacheKey(): string {
+    return `stage:${this.skin.id}:${this.body.id}:${this.theme?.id ?? '-'}:${this.pair ? 'pair' : 'one'}:${this.sideways ? 'side' : 'up'}`;
   }
 
   /** Car scale for a w × h stage. */

@@ -5,6 +5,11 @@ import type { Painter, Size } from '../painter';
 export class GarageStripes implements Painter<GarageStripes> {
   constructor(readonly color: Argb) {}
 
+  /** Names the picture for the preview cache. */
+  get cacheKey(): string {
+    return `stripes:${(this.color >>> 0).toString(16)}`;
+  }
+
   paint(ctx: CanvasRenderingContext2D, { width: w, height: h }: Size): void {
     ctx.save();
     ctx.beginPath();

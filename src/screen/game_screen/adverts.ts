@@ -1,26 +1,121 @@
-// The advert side of the game screen. Adverts are not wired yet: the flags exist so the
-// screen's states and its loop already honour them, and every start passes the gate.
+// The advert side of the game screen: the gate every run start passes (an interstitial now
+// and then, paced), the revive a rewarded video pays for, and the rewarded unlock of the
+// garage's ad-exclusive entries.
+import { AdManager } from '../../ads/ad_manager';
+import { AdPacing } from '../../ads/ad_pacing';
+import { gAdUnlocked, type Unlockable } from '../../progression/skins';
+import { REVEAL_INTERACTIVE_AT } from '../run_transition/timing';
+import type { GameScreenServices } from './services';
 import type { GameScreenState } from './state';
 
+export const REVIVE_CLOSED_EARLY = 'Video closed early. Your revive is still available.';
+export const AD_UNAVAILABLE = 'Ad unavailable. Try again in a moment.';
+
 export class AdvertFields {
+  readonly ads: AdManager;
+  readonly adPacing = new AdPacing();
   interstitialShowing = false;
   rewardedShowing = false;
-  /** An advert flow is running: the loop stands still. */
+  /** An advert is on screen or an unlock is running: the loop stands still. */
   adBusy = false;
   /** The last rewarded-advert notice (a failed or closed-early attempt). */
   rewardMessage: string | null = null;
   /** The rewarded continue was used in this run. */
   continueUsed = false;
 
+  constructor(services: Pick<GameScreenServices, 'adNetwork' | 'adTimers'>) {
+    this.ads = new AdManager(services.adNetwork, services.adTimers);
+  }
+
   get adOnScreen(): boolean {
     return this.adBusy || this.interstitialShowing || this.rewardedShowing;
   }
+
+  /** A rewarded video is held, ready to show. */
+  get rewardedReady(): boolean {
+    return !this.ads.disposed && this.ads.rewarded !== null;
+  }
 }
 
-/** The advert gate every run start passes; with no adverts yet it starts at once. */
+/** At the screen's start: the consent step, then the first loads of both kinds. */
+export function startAdverts(screen: GameScreenState): void {
+  const ads = screen.adverts.ads;
+  void ads.detectTestFlight().then(() =>
+    ads.gatherConsent(() => {
+      void ads.loadInterstitial();
+      void ads.loadRewarded();
+    }),
+  );
+}
+
+/** Every advert's on-shown action: it also holds the next interstitial back. */
+export function recordAdShown(screen: GameScreenState): void {
+  screen.adverts.adPacing.recordAdShown(screen.services.clock.now());
+}
+
+/** An advert covers the game: its loops go quiet until the run moves again. */
+function hushForAdvert(screen: GameScreenState): void {
+  screen.run.sirenOn = false;
+  screen.services.sound.stopSiren();
+  screen.services.sound.setEngine(false);
+}
+
+/** The advert gate every run start passes. */
 export function startGameWithAd(screen: GameScreenState, start: () => void): void {
-  if (!screen.profile.profileLoaded || screen.profile.officerName === '' || screen.adverts.adOnScreen) return;
-  start();
+  const a = screen.adverts;
+  if (!screen.profile.profileLoaded || screen.profile.officerName === '' || a.interstitialShowing || a.rewardedShowing || a.adBusy) return;
+  const now = screen.services.clock.now();
+  const ready = !a.ads.disposed && a.ads.interstitial !== null;
+  const show = a.adPacing.shouldShow(ready, now);
+  a.adPacing.recordStart(now);
+  if (!show) {
+    start();
+    return;
+  }
+  a.interstitialShowing = true;
+  a.adBusy = true;
+  hushForAdvert(screen);
+  screen.rebuild();
+  a.ads.showInterstitial(
+    () => {
+      a.adBusy = false;
+      a.interstitialShowing = false;
+      if (!screen.mounted) return;
+      screen.run.lastTick = 0;
+      start();
+      screen.rebuild();
+    },
+    () => recordAdShown(screen),
+  );
+}
+
+/** Whether the debrief offers the revive: a video is ready or showing, or the last attempt left a notice. */
+export function reviveOffered(screen: GameScreenState): boolean {
+  const a = screen.adverts;
+  if (screen.game.operation || a.continueUsed) return false;
+  return a.rewardedReady || a.rewardedShowing || a.rewardMessage !== null;
+}
+
+/** The debrief's revive: a rewarded video, and on its reward the run goes on. */
+export async function showRewardedContinue(screen: GameScreenState): Promise<void> {
+  const { game, adverts: a } = screen;
+  if (game.operation || !game.over || a.continueUsed || a.rewardedShowing || a.adBusy) return;
+  if (screen.reveal.overTime < REVEAL_INTERACTIVE_AT) return;
+  screen.uiTap();
+  a.rewardedShowing = true;
+  a.adBusy = true;
+  a.rewardMessage = null;
+  hushForAdvert(screen);
+  screen.rebuild();
+  const outcome = await a.ads.showRewarded(() => recordAdShown(screen));
+  if (!screen.mounted) return;
+  a.rewardedShowing = false;
+  a.adBusy = false;
+  if (outcome === 'rewarded') continueRun(screen);
+  else a.rewardMessage = outcome === 'dismissed' ? REVIVE_CLOSED_EARLY : AD_UNAVAILABLE;
+  screen.run.lastTick = 0;
+  a.ads.ensureRewardedLoaded();
+  screen.rebuild();
 }
 
 /** The revive a rewarded advert pays for: the run goes on with one life after a countdown. */
@@ -38,4 +133,22 @@ export function continueRun(screen: GameScreenState): void {
   run.paused = run.pauseMenuOpen = !run.appActive;
   run.lastTick = 0;
   screen.rebuild();
+}
+
+/** The garage's rewarded unlock of an ad-exclusive entry; true when the video paid out. */
+export async function adUnlock(screen: GameScreenState, item: Unlockable): Promise<boolean> {
+  const a = screen.adverts;
+  if (a.adBusy) return false;
+  a.adBusy = true;
+  screen.rebuild();
+  const outcome = await a.ads.showRewarded(() => recordAdShown(screen));
+  a.adBusy = false;
+  if (outcome !== 'rewarded') {
+    screen.rebuild();
+    return false;
+  }
+  gAdUnlocked.add(item.id);
+  await gAdUnlocked.save(screen.services.prefs);
+  screen.rebuild();
+  return true;
 }

@@ -4,7 +4,10 @@ import { appHaptics } from '../../audio/haptics';
 import { Leaderboard } from '../../online/leaderboard';
 import { openPreferences } from '../../platform/preferences';
 import { pageLifecycle } from '../../platform/lifecycle';
-import { frameTicker } from '../../platform/clock';
+import { frameTicker, monotonicClock } from '../../platform/clock';
+import { ratingAddress, webReview, webTracking } from '../../platform/review';
+import { globalTimers } from '../../ads/port';
+import { adNetworkFromBuild } from '../../ads/select';
 import { prefersReducedMotion, watchReducedMotion } from '../../platform/display';
 import { RenderModel } from '../render_model';
 import { webShareSheet } from '../../platform/share';
@@ -34,6 +37,11 @@ export function appServices(navigation: ScreenNavigation): GameScreenServices {
     random: () => Math.random(),
     reduceMotion: () => reduceMotion,
     log: (line) => console.debug(line),
+    adNetwork: adNetworkFromBuild(),
+    adTimers: globalTimers,
+    clock: monotonicClock(),
+    review: webReview(ratingAddress(import.meta.env.VITE_REVIEW_URL)),
+    tracking: webTracking,
     sharing: {
       sheet: webShareSheet(),
       files: sharedTempFiles(),

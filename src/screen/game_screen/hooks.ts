@@ -148,6 +148,7 @@ export function runEndAccounting(screen: GameScreenState): void {
   screen.adverts.rewardMessage = null;
   screen.run.noticeText = null;
   screen.run.noticeTime = 0;
+  screen.adverts.ads.ensureRewardedLoaded();
 
   const operation = game.operation ? screen.run.operation : null;
   if (game.operation && game.operationSucceeded) {

@@ -4,9 +4,6 @@ import { kmOf } from '../../simulation/game_state';
 import type { GameScreenState } from './state';
 import { REVEAL_INTERACTIVE_AT } from '../run_transition/timing';
 
-/** Whether a rewarded advert is ready; adverts are not wired yet. */
-const REWARDED_READY = false;
-
 export function hudSignature(screen: GameScreenState): string {
   const g = screen.game;
   const counting = g.started && g.countdown > 0;
@@ -20,7 +17,8 @@ export function hudSignature(screen: GameScreenState): string {
     g.speedKmh,
     kmOf(g.distance).toFixed(2),
     screen.run.bestPassed,
-    REWARDED_READY,
+    screen.adverts.rewardedReady,
+    screen.adverts.rewardMessage ?? '',
     screen.adverts.continueUsed,
     g.nearMissCombo,
     g.nearMisses,

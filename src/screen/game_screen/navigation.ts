@@ -30,12 +30,20 @@ export interface SettingsInput {
   onVibration(on: boolean): void;
 }
 
+import type { GarageInput } from '../garage/state';
+
+export type { GarageInput };
+
 export interface ScreenRoutes {
   confirm: { input: ConfirmInput; result: boolean };
   /** Gives back the name field as it stood when the dialog closed, however it closed. */
   settings: { input: SettingsInput; result: string };
   /** Gives back 'practice' when the player asked for the driving lesson. */
   fieldGuide: { input: null; result: 'practice' };
+  /** The ask for a rating; 'rate' when the player chose to rate the game. */
+  review: { input: null; result: 'rate' };
+  /** The garage page; its equips and unlocks act through the input's callbacks while it is open. */
+  garage: { input: GarageInput; result: null };
   /** A floating message for a while; it gives nothing back. */
   snackBar: { input: SnackBarInput; result: never };
 }
@@ -52,4 +60,6 @@ export type RouteResult<K extends RouteName> = ScreenRoutes[K]['result'];
 export interface ScreenNavigation {
   /** Shows a route over the game screen; its result, or undefined when it was dismissed. */
   open<K extends RouteName>(name: K, input: RouteInput<K>): Promise<RouteResult<K> | undefined>;
+  /** No page, sheet or dialog lies over the game screen. */
+  isTopmost(): boolean;
 }

@@ -32,6 +32,7 @@ export function onLifecycle(screen: GameScreenState, resumed: boolean): void {
   run.appActive = resumed;
   run.lastTick = 0;
   const g = screen.game;
+  if (resumed) screen.adverts.ads.ensureRewardedLoaded();
   if (!resumed && !screen.adverts.adBusy && g.started && !g.over && !run.paused) openPauseMenu(screen);
   else screen.rebuild();
 }

@@ -1,7 +1,8 @@
 import type { ComponentChild } from 'preact';
 import type { Layers } from '../../shell/layers';
 import type { Navigator } from '../../shell/navigation';
-import { ConfirmDialog, FieldGuide, showSettings } from '../sheets';
+import { ConfirmDialog, FieldGuide, ReviewSheet, showSettings } from '../sheets';
+import { GarageScreen } from '../garage';
 import type { RouteInput, RouteName, RouteResult, ScreenNavigation } from './navigation';
 
 // How each route of the game screen is shown (the controller only names them, see
@@ -28,6 +29,8 @@ export const ROUTES: { readonly [K in RouteName]: Presenter<K> } = {
   confirm: dialog('confirm', (request, close) => <ConfirmDialog request={request} close={close} />),
   settings: (input, { layers }) => showSettings(layers, input),
   fieldGuide: dialog('field-guide', (_input, close) => <FieldGuide onPractice={() => close('practice')} />),
+  review: (_input, { layers }) => layers.showSheet<'rate'>((close) => <ReviewSheet onRate={() => close('rate')} onLater={() => close()} />, { name: 'review' }),
+  garage: (input, { navigator }) => navigator.push<null>({ name: 'garage', render: () => <GarageScreen input={input} /> }),
   snackBar: ({ text, durationMs }, { layers }) => {
     layers.showSnackBar(text, durationMs);
     return Promise.resolve(undefined);
@@ -36,5 +39,8 @@ export const ROUTES: { readonly [K in RouteName]: Presenter<K> } = {
 
 /** The game screen's navigation through the shell it is shown in. */
 export function shellNavigation(shell: ShellParts): ScreenNavigation {
-  return { open: (name, input) => ROUTES[name](input, shell) };
+  return {
+    open: (name, input) => ROUTES[name](input, shell),
+    isTopmost: () => !shell.layers.hasModal && shell.navigator.pages.at(-1)?.spec.name === 'game',
+  };
 }

@@ -1,6 +1,7 @@
 // The commands that open a page or sheet over the game screen (see navigation.ts). Each
 // opens its route through the screen's navigation and acts on what comes back only while
 // the screen is still shown.
+import type { Unlockable } from '../../progression/skins';
 import type { ConfirmInput } from './navigation';
 import type { GameScreenState } from './state';
 
@@ -33,4 +34,26 @@ export async function showInfo(screen: GameScreenState): Promise<void> {
   screen.services.haptics.uiHaptic();
   const answer = await screen.services.navigation.open('fieldGuide', null);
   if (answer === 'practice' && screen.mounted) screen.startPractice();
+}
+
+/**
+ * The garage, on the equipped body or, from the debrief's cards, on `focus`. It gets the
+ * statistics and equipped ids as they stand; equips and rewarded unlocks come back through
+ * the screen's own commands while it is open.
+ */
+export async function openGarage(screen: GameScreenState, focus: Unlockable | null = null): Promise<void> {
+  const p = screen.profile;
+  if (!p.profileLoaded) return;
+  screen.uiTap();
+  await screen.services.navigation.open('garage', {
+    stats: p.stats.copy(),
+    skinId: p.skin.id,
+    bodyId: p.body.id,
+    themeId: p.theme.id,
+    onSkinEquipped: (skin) => screen.equip(skin),
+    onBodyEquipped: (body) => screen.equip(body),
+    onThemeEquipped: (theme) => screen.equip(theme),
+    onAdUnlock: (entry) => screen.adUnlock(entry),
+    focus,
+  });
 }

@@ -158,6 +158,7 @@ export function goHome(screen: GameScreenState): void {
   run.operation = null;
   screen.services.sound.stopSiren();
   screen.services.sound.setEngine(false);
+  screen.prompts.homePromptsDue = true;
   screen.rebuild();
 }
 

@@ -17,6 +17,8 @@ export function RunReport({ screen }: { screen: GameScreenState }) {
       rewardMessage={adverts.rewardMessage}
       quit={g.quit}
       videoLoading={adverts.rewardedShowing}
+      canRevive={screen.reviveOffered}
+      onRevive={() => void screen.showRewardedContinue()}
       onRunItBack={() => screen.playAgain()}
       onHome={() => screen.goHome()}
       onShare={() => void screen.shareScore()}
@@ -24,6 +26,7 @@ export function RunReport({ screen }: { screen: GameScreenState }) {
       statsAtStart={reveal.statsAtStart}
       stats={profile.stats}
       onEquip={(entry) => screen.equipUnlock(entry)}
+      onGarage={(entry) => void screen.openGarage(entry)}
       equippedIds={new Set([profile.skin.id, profile.body.id, profile.theme.id])}
     />
   );

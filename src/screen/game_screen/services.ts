@@ -1,6 +1,9 @@
 // What the game screen needs from the world outside it. The app wires the real
 // services; tests pass fakes, so the controller runs without a DOM.
 import type { PreferenceStore } from '../../platform/preferences';
+import type { Clock } from '../../platform/clock';
+import type { ReviewService, TrackingService } from '../../platform/review';
+import type { AdNetwork, AdTimers } from '../../ads/port';
 import type { ShareSheet } from '../../platform/share';
 import type { ShareLinks } from '../../platform/share_links';
 import type { TempFiles } from '../../platform/temp_files';
@@ -128,5 +131,12 @@ export interface GameScreenServices {
   reduceMotion: () => boolean;
   /** The one debug log line ("Audio unavailable: ..."). */
   log: (line: string) => void;
+  /** The advert network the screen's ad manager runs on, and the timers of its retries. */
+  adNetwork: AdNetwork;
+  adTimers: AdTimers;
+  /** Monotonic milliseconds: the pacing of interstitials. */
+  clock: Clock;
+  review: ReviewService;
+  tracking: TrackingService;
   sharing: ScreenSharing;
 }

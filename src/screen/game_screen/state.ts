@@ -7,7 +7,7 @@
 // adverts (adverts.ts). Pages and sheets open through the navigation seam (routes.ts). The
 // view reads any field but changes nothing: every change is a command below.
 import { GameState } from '../../simulation/game_state';
-import type { Unlockable } from '../../progression/skins';
+import type { BodyStyle, CarSkin, RoadTheme, Unlockable } from '../../progression/skins';
 import type { GameScreenServices, SceneModel, ScreenTicker } from './services';
 import { installHooks } from './hooks';
 import { districtOfTheme, stepFrame } from './frame';
@@ -17,6 +17,7 @@ import { onBack, onLifecycle, openPauseMenu, resumeGame } from './pause';
 import { RevealFields } from './reveal';
 import {
   applySettings,
+  equip,
   equipUnlock,
   loadProfile,
   ProfileFields,
@@ -26,9 +27,9 @@ import {
   setSfx,
   setVibration,
 } from './profile';
-import { dismissTutorial, PromptFields, startPractice } from './prompts';
-import { AdvertFields, continueRun, startGameWithAd } from './adverts';
-import { showInfo, showSettings } from './routes';
+import { canPrompt, dismissTutorial, homePrompts, maybeRequestReview, PromptFields, startPractice } from './prompts';
+import { adUnlock, AdvertFields, continueRun, recordAdShown, reviveOffered, showRewardedContinue, startAdverts, startGameWithAd } from './adverts';
+import { openGarage, showInfo, showSettings } from './routes';
 import { ChallengeFields, challengeMarkOf, dismissChallenge, loadChallenge } from './challenge';
 import { shareScore } from './share';
 
@@ -49,7 +50,7 @@ export class GameScreenState {
   readonly reveal = new RevealFields();
   readonly profile = new ProfileFields();
   readonly prompts = new PromptFields();
-  readonly adverts = new AdvertFields();
+  readonly adverts: AdvertFields;
   readonly challenge = new ChallengeFields();
 
   ticker: ScreenTicker | null = null;
@@ -66,6 +67,7 @@ export class GameScreenState {
   constructor(services: GameScreenServices, options: GameScreenOptions = {}) {
     this.services = services;
     this.lessonAvailable = options.lessonAvailable ?? false;
+    this.adverts = new AdvertFields(services);
     this.game = new GameState(freshGenerator(services));
   }
 
@@ -136,6 +138,7 @@ export class GameScreenState {
       },
       (error: unknown) => s.log(`Audio unavailable: ${error}`),
     );
+    startAdverts(this);
     void this.loadProfile();
     loadChallenge(this);
     installHooks(this);
@@ -151,6 +154,7 @@ export class GameScreenState {
     this.ticker?.dispose();
     this.ticker = null;
     this.services.sound.dispose();
+    this.adverts.ads.dispose();
     this.renderModel?.dispose();
   }
 
@@ -162,6 +166,10 @@ export class GameScreenState {
   /** The frame loop: one display frame at ticker time `now` (seconds). */
   onTick(now: number): void {
     stepFrame(this, now);
+    if (this.prompts.homePromptsDue) {
+      this.prompts.homePromptsDue = false;
+      void this.homePrompts();
+    }
   }
 
   syncRender(): void {
@@ -318,6 +326,11 @@ export class GameScreenState {
     equipUnlock(this, entry);
   }
 
+  /** The garage's equip: the home screen and the next run use it at once; the choice is stored. */
+  equip(item: CarSkin | BodyStyle | RoadTheme): void {
+    equip(this, item);
+  }
+
   // ---- Prompts ----
 
   dismissTutorial(): void {
@@ -328,6 +341,19 @@ export class GameScreenState {
     startPractice(this);
   }
 
+  /** Nothing lies over the home screen, so a prompt may show. */
+  get canPrompt(): boolean {
+    return canPrompt(this);
+  }
+
+  homePrompts(): Promise<void> {
+    return homePrompts(this);
+  }
+
+  maybeRequestReview(): Promise<void> {
+    return maybeRequestReview(this);
+  }
+
   // ---- Adverts ----
 
   startGameWithAd(start: () => void): void {
@@ -336,6 +362,23 @@ export class GameScreenState {
 
   continueRun(): void {
     continueRun(this);
+  }
+
+  recordAdShown(): void {
+    recordAdShown(this);
+  }
+
+  showRewardedContinue(): Promise<void> {
+    return showRewardedContinue(this);
+  }
+
+  /** The debrief offers the revive. */
+  get reviveOffered(): boolean {
+    return reviveOffered(this);
+  }
+
+  adUnlock(item: Unlockable): Promise<boolean> {
+    return adUnlock(this, item);
   }
 
   // ---- Sharing and dares ----
@@ -357,5 +400,10 @@ export class GameScreenState {
 
   showInfo(): Promise<void> {
     return showInfo(this);
+  }
+
+  /** The garage, on the equipped body or on `focus` (the debrief's cards). */
+  openGarage(focus: Unlockable | null = null): Promise<void> {
+    return openGarage(this, focus);
   }
 }

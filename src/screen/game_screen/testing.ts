@@ -10,6 +10,9 @@ import type {
 import { RenderModel } from '../render_model';
 import { FakeLifecycle } from '../../platform/testing/lifecycle';
 import type { RouteInput, RouteName, RouteResult, ScreenNavigation } from './navigation';
+import { FakeAdNetwork, FakeAdTimers } from '../../ads/testing';
+import { FakeClock } from '../../platform/testing/clock';
+import { FakeReview, FakeTracking } from '../../platform/testing/review';
 import { FakeShareSheet } from '../../platform/testing/share';
 import { MemoryTempFiles } from '../../platform/temp_files';
 import type { ShareLinks } from '../../platform/share_links';
@@ -123,12 +126,30 @@ export interface OpenedRoute<K extends RouteName = RouteName> {
 /** Pages and sheets that stay open until the test answers them. */
 export class ScriptedNavigation implements ScreenNavigation {
   readonly opened: OpenedRoute[] = [];
+  /** Routes opened and not answered yet. */
+  showing = 0;
+  /** Another page covers the game screen (one the screen did not open itself). */
+  covered = false;
 
   open<K extends RouteName>(name: K, input: RouteInput<K>): Promise<RouteResult<K> | undefined> {
+    this.showing += 1;
     return new Promise((resolve) => {
-      const route: OpenedRoute<K> = { name, input, answer: (result) => resolve(result) };
+      let answered = false;
+      const route: OpenedRoute<K> = {
+        name,
+        input,
+        answer: (result) => {
+          if (!answered) this.showing -= 1;
+          answered = true;
+          resolve(result);
+        },
+      };
       this.opened.push(route as unknown as OpenedRoute);
     });
+  }
+
+  isTopmost(): boolean {
+    return this.showing === 0 && !this.covered;
   }
 
   /** The route last opened under that name. */
@@ -194,6 +215,11 @@ export interface FakeServices extends GameScreenServices {
   readonly tickers: ManualTicker[];
   logs: string[];
   reduceMotionOn: boolean;
+  adNetwork: FakeAdNetwork;
+  adTimers: FakeAdTimers;
+  clock: FakeClock;
+  review: FakeReview;
+  tracking: FakeTracking;
   sharing: FakeSharing;
 }
 
@@ -220,6 +246,11 @@ export function fakeServices(seed: PrefSeed = {}): FakeServices {
     reduceMotion: () => services.reduceMotionOn,
     logs,
     log: (line) => logs.push(line),
+    adNetwork: new FakeAdNetwork(),
+    adTimers: new FakeAdTimers(),
+    clock: new FakeClock(),
+    review: new FakeReview(),
+    tracking: new FakeTracking(),
     sharing: fakeSharing(),
   };
   return services;

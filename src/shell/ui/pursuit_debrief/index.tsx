@@ -1,7 +1,7 @@
 import { mdiHome, mdiMedal, mdiPlay, mdiPlayCircle, mdiPodium, mdiShareVariant, mdiShield } from '@mdi/js';
 import { useMemo } from 'preact/hooks';
 import goldShieldUrl from '../../../../assets/art/gold-shield.png';
-import type { StatsView, Unlockable } from '../../../progression/skins';
+import { nextCareerUnlock, type StatsView, type Unlockable } from '../../../progression/skins';
 import { PainterCanvas } from '../../painter_canvas';
 import { Icon } from '../../icon';
 import { MedalRaysPainter } from '../../medal_rays';
@@ -43,7 +43,8 @@ export interface PursuitDebriefProps {
   onRevive?: () => void;
   onShare?: () => void;
   onBoard?: () => void;
-  onGarage?: () => void;
+  /** Opens the garage on the entry of the card tapped. */
+  onGarage?: (entry: Unlockable | null) => void;
   statsAtStart?: StatsView | null;
   stats: StatsView;
   onEquip: (entry: Unlockable) => void;
@@ -90,7 +91,7 @@ function DebriefLink({ label, icon, onTap, dataKey }: { label: string; icon: str
 
 /** The report at the end of every run: what happened, what it earned and what to aim for next. */
 export function PursuitDebrief(props: PursuitDebriefProps) {
-  const { game, operation = null, newUnlocks } = props;
+  const { game, operation = null, newUnlocks, onGarage } = props;
   const quit = props.quit ?? game.quit;
   const t = debriefTexts({
     run: quit === game.quit ? game : { ...pickRun(game), quit },
@@ -155,10 +156,10 @@ export function PursuitDebrief(props: PursuitDebriefProps) {
           <div class="debrief-rewards">
             {newUnlocks.length > 0 ? (
               newUnlocks.map((entry) => (
-                <RewardCard key={entry.id} entry={entry} equippedIds={props.equippedIds} onEquip={props.onEquip} onGarage={props.onGarage} />
+                <RewardCard key={entry.id} entry={entry} equippedIds={props.equippedIds} onEquip={props.onEquip} onGarage={onGarage && (() => onGarage(entry))} />
               ))
             ) : (
-              <NextUnlock stats={props.stats} statsBefore={props.statsAtStart} onTap={props.onGarage} />
+              <NextUnlock stats={props.stats} statsBefore={props.statsAtStart} onTap={onGarage && (() => onGarage(nextCareerUnlock(props.stats)))} />
             )}
           </div>
         </div>

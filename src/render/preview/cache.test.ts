@@ -1,0 +1,128 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { RecordingCanvas, RecordingContext } from '../testing/recording_context';
+import { setSurfaceFactory } from '../game_painter/surfaces';
+import { Bodies, Skins, Themes } from '../../progression/skins';
+import { CriminalType } from '../../simulation/game_state';
+import { CachedPreview, PreviewCache, type KeyedPainter } from './cache';
+import { CASE_RED, CasePreviewPainter } from './case_preview';
+import { css } from '../game_painter/colors';
+import { GarageStagePainter, GarageStripes, ThemePreviewPainter } from './garage';
+
+afterEach(() => setSurfaceFactory(null));
+
+function recordingSurfaces(): RecordingCanvas[] {
+  const made: RecordingCanvas[] = [];
+  setSurfaceFactory((w, h) => {
+    const c = new RecordingCanvas(w, h);
+    made.push(c);
+    return c;
+  });
+  return made;
+}
+
+/** A keyed painter that counts its paints. */
+function counting(key: string): KeyedPainter & { paints: number } {
+  return {
+    cacheKey: key,
+    paints: 0,
+    paint(ctx) {
+      this.paints++;
+      ctx.fillRect(0, 0, 1, 1);
+    },
+    shouldRepaint: () => true,
+  };
+}
+
+const atDensity = (scale: number) => {
+  const ctx = new RecordingContext();
+  ctx.scale(scale, scale);
+  return ctx;
+};
+
+describe('PreviewCache', () => {
+  it('paints a picture once per key, size and density, then only stamps it', () => {
+    const made = recordingSurfaces();
+    const cache = new PreviewCache(10);
+    const painter = counting('stage:a');
+    const preview = new CachedPreview(painter, cache);
+    const size = { width: 100, height: 60 };
+    const ctx = atDensity(2);
+    preview.paint(ctx.asContext(), size);
+    preview.paint(ctx.asContext(), size);
+    expect(painter.paints).toBe(1);
+    expect(made.map((c) => [c.width, c.height])).toEqual([[200, 120]]);
+    expect(ctx.ops('drawImage').map((c) => c.args.slice(1))).toEqual([
+      [0, 0, 100, 60],
+      [0, 0, 100, 60],
+    ]);
+    preview.paint(atDensity(3).asContext(), size);
+    preview.paint(ctx.asContext(), { width: 80, height: 60 });
+    new CachedPreview(counting('stage:b'), cache).paint(ctx.asContext(), size);
+    expect(painter.paints).toBe(3);
+    expect(cache.size).toBe(4);
+    expect(cache.renders).toBe(4);
+  });
+
+  it('drops the least recently used picture when full', () => {
+    recordingSurfaces();
+    const cache = new PreviewCache(2);
+    const ctx = atDensity(1).asContext();
+    const size = { width: 10, height: 10 };
+    const [a, b, c] = ['a', 'b', 'c'].map((k) => counting(k));
+    for (const p of [a, b, a, c, a, b]) cache.draw(ctx, p.cacheKey, size, (x, s) => p.paint(x, s));
+    expect([a.paints, b.paints, c.paints]).toEqual([1, 2, 1]);
+  });
+
+  it('paints straight into the canvas when no surface can be made, and nothing for an empty size', () => {
+    setSurfaceFactory(() => null);
+    const cache = new PreviewCache(4);
+    const p = counting('x');
+    const ctx = atDensity(1);
+    cache.draw(ctx.asContext(), 'x', { width: 10, height: 10 }, (x, s) => p.paint(x, s));
+    cache.draw(ctx.asContext(), 'x', { width: 0, height: 10 }, (x, s) => p.paint(x, s));
+    expect(p.paints).toBe(1);
+    expect(ctx.ops('fillRect')).toHaveLength(1);
+    expect(cache.size).toBe(0);
+  });
+});
+
+describe('cache keys', () => {
+  const classic = Skins.byId('classic');
+  const cruiser = Bodies.byId('cruiser');
+  it('name every value a garage picture is drawn from', () => {
+    const keys = [
+      new GarageStagePainter({ skin: classic, body: cruiser }),
+      new GarageStagePainter({ skin: classic, body: cruiser, pair: true }),
+      new GarageStagePainter({ skin: classic, body: cruiser, sideways: true }),
+      new GarageStagePainter({ skin: Skins.byId('cadet'), body: cruiser }),
+      new GarageStagePainter({ skin: classic, body: Bodies.byId('racer') }),
+      new GarageStagePainter({ skin: classic, body: cruiser, theme: Themes.byId('rain') }),
+      new ThemePreviewPainter(Themes.byId('rain')),
+      new GarageStripes(0x1f244bee),
+      new GarageStripes(0x1f118763),
+      new CasePreviewPainter({ criminal: CriminalType.van, boxWidth: 62, boxHeight: 76, scale: 1.65, quarterTurn: true }),
+      new CasePreviewPainter({ criminal: CriminalType.van, boxWidth: 72, boxHeight: 85, scale: 2.6 }),
+      new CasePreviewPainter({ criminal: CriminalType.bike, boxWidth: 72, boxHeight: 85, scale: 2.6 }),
+    ].map((p) => p.cacheKey);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(new GarageStagePainter({ skin: classic, body: cruiser, pair: true }).cacheKey).toBe(keys[1]);
+  });
+});
+
+describe('CasePreviewPainter', () => {
+  it('turns the vehicle a quarter turn anticlockwise and enlarges it, held back to fit the canvas', () => {
+    const turned = new CasePreviewPainter({ criminal: CriminalType.car, boxWidth: 62, boxHeight: 76, scale: 1.65, quarterTurn: true });
+    expect(turned.scaleFor(200, 200)).toBe(1.65);
+    // Turned, the box is 76 wide and 62 high.
+    expect(turned.scaleFor(200, 93)).toBeCloseTo(1.5);
+    expect(turned.scaleFor(0, 93)).toBe(0);
+    const ctx = new RecordingContext();
+    turned.paint(ctx.asContext(), { width: 200, height: 200 });
+    const fills = ctx.ops('fill');
+    expect(fills.some((c) => c.state.fillStyle === css(CASE_RED))).toBe(true);
+    // A quarter turn anticlockwise maps the x axis onto −y.
+    const [a, b] = fills[0].matrix;
+    expect(a).toBeCloseTo(0);
+    expect(b).toBeLessThan(0);
+  });
+});

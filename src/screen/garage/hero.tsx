@@ -1,0 +1,41 @@
+import { mdiLock } from '@mdi/js';
+import { heroCaption } from '../../progression/garage';
+import type { StatsView } from '../../progression/skins';
+import { withAlpha } from '../../render/game_painter/colors';
+import { CachedPreview, GarageStripes } from '../../render/preview/garage';
+import { Icon } from '../../shell/icon';
+import { Shell } from '../../shell/palette';
+import { PainterCanvas } from '../../shell/painter_canvas';
+import { heroPicture, type HeroView } from './previews';
+
+const HERO_STRIPES = new CachedPreview(new GarageStripes(withAlpha(Shell.brandBlue, 0.12)));
+
+export interface GarageHeroProps extends HeroView {
+  stats: StatsView;
+  height: number;
+}
+
+/** The browsed entry large: its stage over blue stripes, a PREVIEW chip while locked, its name and a caption. */
+export function GarageHero({ height, stats, ...view }: GarageHeroProps) {
+  const { selected, equipped } = view;
+  const locked = !selected.unlockedBy(stats);
+  return (
+    <section class="garage-hero" style={{ height: `${height}px` }} data-key="garage-hero" aria-label={`${selected.name} preview`}>
+      <div class="garage-hero-stage">
+        <PainterCanvas painter={HERO_STRIPES} class="garage-hero-stripes" />
+        <div class="garage-hero-picture">
+          <PainterCanvas painter={heroPicture(view)} />
+        </div>
+        {locked && (
+          <span class="garage-hero-chip" data-key="garage-preview-chip">
+            <Icon path={mdiLock} size={12} />
+            PREVIEW
+          </span>
+        )}
+      </div>
+      <h2 class="garage-hero-name display">{selected.name}</h2>
+      <span class="garage-hero-bar" aria-hidden="true" />
+      <p class="garage-hero-caption">{heroCaption(selected, equipped.skin, equipped.body)}</p>
+    </section>
+  );
+}

@@ -1,0 +1,39 @@
+// Which arrangement the garage takes for the space it has and the reader's text size.
+// Plain: the view measures, this decides.
+
+export type GarageArrangement =
+  /** Everything in one scrolling column; the grid does not scroll by itself. */
+  | 'column'
+  /** Hero over the detail panel on the left, tabs over a scrolling grid on the right. */
+  | 'panes'
+  /** Hero, tabs, a scrolling grid filling the rest, the detail panel at the bottom. */
+  | 'narrow';
+
+export interface GarageLayout {
+  readonly arrangement: GarageArrangement;
+  readonly heroHeight: number;
+  readonly gridColumns: number;
+  readonly tileHeight: number;
+}
+
+/** Widths from which the garage uses the wide arrangements. */
+export const WIDE = 680;
+/** Heights from which the wide garage has room for two panes and the narrow one a tall hero. */
+export const TALL = 550;
+/** Text scales above this stack everything in one column. */
+export const LARGE_TEXT = 1.4;
+export const PANE_WIDTH = 350;
+export const PAGE_MAX_WIDTH = 820;
+
+/** Every tile's height: taller with larger text. */
+export function tileHeight(textScale: number): number {
+  return 164 + 45 * Math.max(textScale - 1, 0);
+}
+
+export function garageLayout(width: number, height: number, textScale: number): GarageLayout {
+  const tile = tileHeight(textScale);
+  const column: GarageLayout = { arrangement: 'column', heroHeight: 235, gridColumns: width >= WIDE ? 3 : 2, tileHeight: tile };
+  if (textScale > LARGE_TEXT) return column;
+  if (width >= WIDE) return height >= TALL ? { arrangement: 'panes', heroHeight: 340, gridColumns: 2, tileHeight: tile } : column;
+  return { arrangement: 'narrow', heroHeight: height >= TALL ? 265 : 192, gridColumns: 2, tileHeight: tile };
+}

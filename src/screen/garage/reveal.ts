@@ -1,0 +1,40 @@
+// Brings the garage's detail panel into view: every scrolling box around it, up to the
+// garage's root, scrolls so the panel's bottom sits at the box's visible bottom edge.
+
+const REVEAL_MS = 180;
+
+function scrollersAround(el: HTMLElement, root: HTMLElement): HTMLElement[] {
+  const found: HTMLElement[] = [];
+  for (let at = el.parentElement; at; at = at.parentElement) {
+    const overflow = getComputedStyle(at).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && at.scrollHeight > at.clientHeight) found.push(at);
+    if (at === root) break;
+  }
+  return found;
+}
+
+function scrollTo(box: HTMLElement, target: number, instant: boolean): void {
+  const from = box.scrollTop;
+  if (instant || Math.abs(target - from) < 1) {
+    box.scrollTop = target;
+    return;
+  }
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / REVEAL_MS);
+    const eased = 1 - (1 - t) * (1 - t);
+    box.scrollTop = from + (target - from) * eased;
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+export function revealAtBottom(panel: HTMLElement, root: HTMLElement, instant: boolean): void {
+  if (!panel.isConnected) return;
+  for (const box of scrollersAround(panel, root)) {
+    const visibleBottom = box.getBoundingClientRect().top + box.clientHeight;
+    const delta = panel.getBoundingClientRect().bottom - visibleBottom;
+    const max = box.scrollHeight - box.clientHeight;
+    scrollTo(box, Math.min(max, Math.max(0, box.scrollTop + delta)), instant);
+  }
+}
