@@ -10,6 +10,8 @@ import { registerApi } from './http/routes';
 import { RequestLog } from './http/logging';
 import { registerSecurity } from './http/security';
 import { registerWebApp, wantsAppPage } from './http/web';
+import { loadCatalogue } from './ads/catalogue';
+import { registerAds } from './ads/routes';
 
 export interface AppOptions {
   /** Overrides of the settings read from the environment. */
@@ -71,7 +73,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       errorResponseBuilder: (_request, context) => ({ statusCode: 429, error: 'Too Many Requests', message: `Too many requests, retry in ${context.after}` }),
     });
   }
-  registerApi(app, new LeaderboardCore(repository, options.now), settings.rateLimits);
+  const core = new LeaderboardCore(repository, options.now);
+  registerApi(app, core, settings.rateLimits);
+  await registerAds(app, {
+    catalogue: loadCatalogue(settings.adsDir, (line) => app.log.warn(line)),
+    identify: (token) => core.identify(token),
+    countEvent: (creative, event) => repository.countAdEvent(creative, event),
+    limits: settings.rateLimits,
+  });
   const servesApp = await registerWebApp(app, settings.webRoot);
 
   app.setNotFoundHandler((request, reply) => {

@@ -153,6 +153,8 @@ describe('rate limits', () => {
     sessions: { max, windowMs: 60_000 },
     submissions: { max, windowMs: 60_000 },
     boards: { max, windowMs: 60_000 },
+    adRequests: { max, windowMs: 60_000 },
+    adEvents: { max, windowMs: 60_000 },
   });
 
   it('limit new identities per address with 429 and Retry-After', async () => {

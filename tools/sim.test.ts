@@ -1,12 +1,15 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { parseArgs, parseTaps, simulate, UsageError } from './sim_run';
+import { parseArgs, parseTaps, replayRecord, simulate, UsageError } from './sim_run';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { SimOptions } from './sim_run';
 
 const run = (args: string[]): SimOptions => {
   const options = parseArgs(args);
-  if (!options) throw new Error('help');
+  if (!options || 'replayFile' in options) throw new Error('not a run');
   return options;
 };
 
@@ -68,6 +71,38 @@ describe('sim tool', () => {
     [['--taps']],
   ])('rejects %j', (args) => {
     expect(() => parseArgs(args)).toThrow(UsageError);
+  });
+
+  it.each([
+    ['an operation with taps', ['--op', 'double_shift', '--taps', 'L@1.5,R@2.25,L@4,R@4,L@9.75']],
+    ['the daily chase on autopilot', ['--daily', '2026-12-19', '--auto']],
+    ['a pursuit ended at its time', ['--pro', '--seed', '9', '--seconds', '40', '--auto']],
+    ['a patrol at 144 fps on a tablet', ['--patrol', '--seed', '3', '--seconds', '25', '--auto', '--fps', '144', '--width', '500', '--height', '1180']],
+  ])('records %s so that its replay gives the same distance and digest', (_name, args) => {
+    const outcome = simulate(run(args));
+    expect(outcome.over).toBe(true);
+    expect(replayRecord(JSON.parse(JSON.stringify(outcome.record)))).toEqual({
+      meters: outcome.meters,
+      busts: outcome.busts,
+      nearMisses: outcome.nearMisses,
+      over: true,
+      digest: outcome.digest,
+    });
+  });
+
+  it('writes a record with --record and replays it with --replay from the command line', async () => {
+    const exec = promisify(execFile);
+    const dir = mkdtempSync(join(tmpdir(), 'zarv-sim-'));
+    try {
+      const file = join(dir, 'run.json');
+      const played = await exec(process.execPath, ['--import', 'tsx', 'tools/sim.ts', '--pro', '--seed', '5', '--seconds', '20', '--auto', '--record', file]);
+      const outcome = JSON.parse(played.stdout);
+      expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({ pro: true, seed: 5, meters: outcome.meters });
+      const replayed = await exec(process.execPath, ['--import', 'tsx', 'tools/sim.ts', '--replay', file]);
+      expect(JSON.parse(replayed.stdout)).toEqual({ meters: outcome.meters, busts: outcome.busts, nearMisses: outcome.nearMisses, over: true, digest: outcome.digest });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('gives null for --help', () => {

@@ -1,9 +1,7 @@
 // Headless play of one run for `npm run sim`: argument parsing, the scripted player and the
 // JSON outcome. Kept apart from the command line so tests can drive it.
-import { createHash } from 'node:crypto';
-import { CAR_LINE_OFFSET, CriminalType, GameState, ObjectType } from '../src/simulation/game_state';
-import { stepFixed } from '../src/simulation/fixed_step';
-import { SeededRandom } from '../src/simulation/random';
+import { driveRun } from '../src/simulation/replay/drive';
+import { replayRun, stateDigest, type ReplayOutcome, type RunRecord } from '../src/simulation/replay';
 import { Operations } from '../src/progression/operations';
 import type { Operation } from '../src/progression/operations';
 
@@ -28,6 +26,13 @@ export interface SimOptions {
   readonly seconds: number;
   /** A simple autopilot taps instead of (and after) the scripted taps. */
   readonly auto: boolean;
+  /** Write the run's record (the JSON the game sends with a best) to this file. */
+  readonly recordFile: string | null;
+}
+
+/** `--replay FILE`: play a record instead of a run. */
+export interface ReplayRequest {
+  readonly replayFile: string;
 }
 
 export interface SimOutcome {
@@ -63,7 +68,11 @@ Usage: npm run sim -- (--op ID | --daily YYYY-MM-DD | --patrol | --pro) [options
   --auto           let a simple autopilot dodge and chase (its taps are printed for replay)
   --fps N          frame rate feeding the steps (default 60); every run steps at 1/60 s
   --seed N         generator seed of a normal run (default 1)
-  --seconds S      running time of a normal run (default 600)
+  --seconds S      running time of a normal run (default 600); then the run is ended as
+                   END CHASE ends it
+  --record FILE    also write the run's record (the JSON the game sends with a best) to FILE
+  --replay FILE    replay the record in FILE instead and print meters, busts, nearMisses,
+                   over and digest
   --height H, --width W   simulation area (default 844 × 390)
   --help           this text
 `;
@@ -99,7 +108,7 @@ function dailyFor(date: string): Operation {
 }
 
 /** Parses the command line; gives null for --help. */
-export function parseArgs(argv: readonly string[]): SimOptions | null {
+export function parseArgs(argv: readonly string[]): SimOptions | ReplayRequest | null {
   let operation: Operation | null = null;
   let normal: 'patrol' | 'pro' | null = null;
   let taps: Tap[] = [];
@@ -109,6 +118,8 @@ export function parseArgs(argv: readonly string[]): SimOptions | null {
   let seed = 1;
   let seconds = 600;
   let auto = false;
+  let recordFile: string | null = null;
+  let replayFile: string | null = null;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const value = (): string => {
@@ -139,6 +150,12 @@ export function parseArgs(argv: readonly string[]): SimOptions | null {
       case '--auto':
         auto = true;
         break;
+      case '--record':
+        recordFile = value();
+        break;
+      case '--replay':
+        replayFile = value();
+        break;
       case '--taps':
         taps = parseTaps(value());
         break;
@@ -164,134 +181,54 @@ export function parseArgs(argv: readonly string[]): SimOptions | null {
         throw new UsageError(`unknown argument "${arg}"`);
     }
   }
+  if (replayFile !== null) {
+    if (operation || normal || recordFile) throw new UsageError('--replay plays a record; give it alone');
+    return { replayFile };
+  }
   if (operation && normal) throw new UsageError('choose an operation or a normal run, not both');
   if (!operation && !normal) throw new UsageError('choose --op, --daily, --patrol or --pro');
-  return { operation, taps, fps, height, width, pro: normal === 'pro', seed, seconds, auto };
+  return { operation, taps, fps, height, width, pro: normal === 'pro', seed, seconds, auto, recordFile };
 }
 
 const MEDALS = ['none', 'bronze', 'silver', 'gold'];
 
-/** A stable digest of everything the rules hold (hooks excluded). */
-export function stateDigest(g: GameState): string {
-  const text = JSON.stringify({ ...g, operation: g.operation ? (g.operation as Operation).id : null }, (_k, v: unknown) =>
-    typeof v === 'number' && !Number.isFinite(v) ? String(v) : v,
-  );
-  return createHash('sha256').update(text).digest('hex').slice(0, 16);
-}
-
-export function simulate(options: SimOptions): SimOutcome {
-  const { operation, taps, height, width } = options;
-  const frame = 1 / options.fps;
-  const g = new GameState(new SeededRandom(options.seed));
-  g.roster = new Set([CriminalType.car, CriminalType.van, CriminalType.bike, CriminalType.smuggler]);
-  let hits = 0;
-  g.onHit = () => hits++;
-
-  g.reset();
-  g.pro = options.pro;
-  g.started = true;
-  g.countdown = 3;
-  if (operation) g.startOperation(operation);
-
-  let running = 0;
-  let next = 0;
-  const played: string[] = [];
-  const tap = (side: 'L' | 'R'): void => {
-    if (side === 'L') g.tapLeft();
-    else g.tapRight();
-    played.push(`${side}@${running.toFixed(4)}`);
-  };
-  const pilot = options.auto ? new Autopilot(g, height) : null;
-  /** Applies the taps due before this step, as the screen does between frames (never in the countdown). */
-  const tapsDue = (dt: number): void => {
-    if (g.countdown > 0) return;
-    while (next < taps.length && taps[next].at < running + dt / 2) tap(taps[next++].side);
-    pilot?.decide(running, tap);
-  };
-  const step = (dt: number): void => {
-    if (g.over) return;
-    const counting = g.countdown > 0;
-    tapsDue(dt);
-    g.update(dt, height, width);
-    if (!counting) running += dt;
-  };
-
-  const limit = operation ? operation.durationSeconds + 10 : options.seconds;
-  let acc = 0;
-  for (let frames = 0; !g.over && running < limit && frames < 1e8; frames++) {
-    acc = stepFixed(acc, frame, step);
-  }
-
+export function simulate(options: SimOptions): SimOutcome & { record: RunRecord } {
+  const { operation } = options;
+  const driven = driveRun({
+    operation: operation ? { rules: operation, id: operation.id, daily: Operations.dailyDate(operation) } : null,
+    pro: options.pro,
+    seed: options.seed,
+    taps: options.taps,
+    auto: options.auto,
+    seconds: options.seconds,
+    fps: options.fps,
+    width: options.width,
+    height: options.height,
+  });
+  const g = driven.game;
   return {
     mode: operation ? (operation.isDaily ? 'daily' : 'operation') : options.pro ? 'pro' : 'patrol',
     operation: operation ? operation.id : null,
     seed: operation ? operation.seed : options.seed,
-    seconds: Math.round((operation ? g.operationElapsed : running) * 1000) / 1000,
+    seconds: Math.round((operation ? g.operationElapsed : driven.seconds) * 1000) / 1000,
     distance: Math.round(g.distance * 1000) / 1000,
     meters: g.distanceMeters,
     busts: g.busts,
     nearMisses: g.nearMisses,
-    hits: operation ? g.operationHits : hits,
+    hits: operation ? g.operationHits : driven.hits,
     lives: g.lives,
     over: g.over,
     succeeded: g.operationSucceeded,
     medal: g.operationMedal,
     medalName: MEDALS[g.operationMedal] ?? 'none',
     message: g.operationMessage,
-    taps: played.join(','),
+    taps: driven.taps,
     digest: stateDigest(g),
+    record: driven.record,
   };
 }
 
-/** Dodges hazards ahead, then follows criminals and toolboxes within its half of the road. */
-class Autopilot {
-  private readonly lastTap = { L: -1, R: -1 };
-
-  constructor(
-    private readonly g: GameState,
-    private readonly height: number,
-  ) {}
-
-  decide(now: number, tap: (side: 'L' | 'R') => void): void {
-    this.decideSide('L', this.g.leftLane, now, tap);
-    this.decideSide('R', this.g.rightLane, now, tap);
-  }
-
-  private decideSide(side: 'L' | 'R', lane: number, now: number, tap: (side: 'L' | 'R') => void): void {
-    const other = lane ^ 1;
-    const hereDanger = this.danger(lane);
-    const thereDanger = this.danger(other);
-    if (hereDanger && !thereDanger) {
-      this.lastTap[side] = now;
-      tap(side);
-      return;
-    }
-    if (hereDanger || thereDanger || now - this.lastTap[side] < 0.4) return;
-    const wantThere = this.attraction(other) > this.attraction(lane);
-    if (wantThere) {
-      this.lastTap[side] = now;
-      tap(side);
-    }
-  }
-
-  private danger(lane: number): boolean {
-    const carLine = this.height - CAR_LINE_OFFSET;
-    const reach = this.g.speed * 0.5 + 80;
-    for (const o of this.g.objects) {
-      if (o.spent || o.type === ObjectType.toolbox) continue;
-      const inLane = o.lane === lane || Math.round(o.visualLane) === lane || o.swerveLane === lane;
-      if (inLane && o.y > carLine - reach && o.y < carLine + 70) return true;
-    }
-    return false;
-  }
-
-  private attraction(lane: number): number {
-    let score = 0;
-    for (const c of this.g.criminals) if (c.y >= 180 && c.lane === lane) score += 2 + c.bustProgress;
-    const carLine = this.height - CAR_LINE_OFFSET;
-    for (const o of this.g.objects) {
-      if (!o.spent && o.type === ObjectType.toolbox && o.lane === lane && o.y < carLine) score += 1;
-    }
-    return score;
-  }
+/** Replays a record as the service does, with the operations of the catalogue. */
+export function replayRecord(record: unknown): ReplayOutcome {
+  return replayRun(record, { operation: (id, daily) => Operations.forRecord(id, daily) });
 }

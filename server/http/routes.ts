@@ -19,11 +19,11 @@ function requireMode(request: ModeRequest, _reply: FastifyReply, done: (e?: Erro
 
 // The scheme's case is not significant.
 const BEARER = /^Bearer +(\S+) *$/i;
-const bearerToken = (request: FastifyRequest): string | null => BEARER.exec(request.headers.authorization ?? '')?.[1] ?? null;
+export const bearerToken = (request: FastifyRequest): string | null => BEARER.exec(request.headers.authorization ?? '')?.[1] ?? null;
 
 // Identity limits are keyed by the token (hashed), however the header spells the scheme,
 // falling back to the address.
-const byIdentity = (request: FastifyRequest) => {
+export const byIdentity = (request: FastifyRequest) => {
   const token = bearerToken(request);
   return token ? createHash('sha256').update(token).digest('base64url') : `ip:${request.ip}`;
 };

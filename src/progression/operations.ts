@@ -194,6 +194,20 @@ export const Operations = {
       isDaily: true,
     });
   },
+
+  /** The operation a run record names: a catalogue id, or a daily chase by its date; null when there is none. */
+  forRecord(id: string, daily: string | null): Operation | null {
+    if (daily === null) return CATALOGUE.find((o) => o.id === id) ?? null;
+    const when = new Date(`${daily}T12:00:00Z`);
+    if (Number.isNaN(when.getTime())) return null;
+    const op = Operations.daily(when);
+    return op.id === id ? op : null;
+  },
+
+  /** The date of a daily chase (YYYY-MM-DD), or null for a catalogue operation. */
+  dailyDate(op: Operation): string | null {
+    return op.isDaily ? op.id.slice('daily_'.length) : null;
+  },
 } as const;
 
 function isMedal(value: unknown): value is number {

@@ -130,6 +130,7 @@ export function continueRun(screen: GameScreenState): void {
   run.sirenOn = false;
   reveal.overTime = 0;
   game.continueGame();
+  run.recorder?.continued();
   run.paused = run.pauseMenuOpen = !run.appActive;
   run.lastTick = 0;
   screen.rebuild();

@@ -1,7 +1,7 @@
 // The real services of the game screen in the browser.
 import { SoundManager } from '../../audio/sound_manager';
 import { appHaptics } from '../../audio/haptics';
-import { Leaderboard } from '../../online/leaderboard';
+import { Leaderboard, serviceUrl } from '../../online/leaderboard';
 import { openPreferences } from '../../platform/preferences';
 import { pageLifecycle } from '../../platform/lifecycle';
 import { frameTicker, monotonicClock } from '../../platform/clock';
@@ -37,7 +37,7 @@ export function appServices(navigation: ScreenNavigation): GameScreenServices {
     random: () => Math.random(),
     reduceMotion: () => reduceMotion,
     log: (line) => console.debug(line),
-    adNetwork: adNetworkFromBuild(),
+    adNetwork: adNetworkFromBuild({ serviceUrl: serviceUrl(), token: Leaderboard.currentToken }),
     adTimers: globalTimers,
     clock: monotonicClock(),
     review: webReview(ratingAddress(import.meta.env.VITE_REVIEW_URL)),

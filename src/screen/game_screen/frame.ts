@@ -71,8 +71,11 @@ export function stepFrame(screen: GameScreenState, now: number): void {
 
   const { width, height } = screen.simulationSize;
   const motion = screen.run.motion;
+  const recorder = screen.run.recorder;
   screen.run.stepAccumulator = stepFixed(screen.run.stepAccumulator, dt, () => {
     motion.capture(game);
+    // Only steps that move the run are recorded; an ended run stands still until it goes on.
+    if (recorder && game.started && !game.over) recorder.step(width, height);
     game.update(FIXED_STEP, height, width);
   });
   motion.setRemainder(screen.run.stepAccumulator);

@@ -104,6 +104,7 @@ function refreshRoster(screen: GameScreenState): void {
   const stats = screen.profile.stats.copy();
   stats.busts = screen.profile.stats.busts + screen.game.busts - screen.run.countedBusts;
   screen.game.roster = new Set(Foes.rosterFor(stats));
+  screen.run.recorder?.rosterNow(screen.game);
 }
 
 const OIL_FROM = 0xff8844ff;
@@ -161,9 +162,10 @@ export function runEndAccounting(screen: GameScreenState): void {
 
   const metres = game.distanceMeters;
   const bestBefore = game.pro ? stats.proBestMeters : stats.noobBestMeters;
-  const best = Math.max(bestBefore, metres);
-  if (!game.operation && best > 0) {
-    s.leaderboard.submitBest(best, screen.profile.officerName, game.pro).catch(() => {});
+  // A new best goes to the board with the record the service replays it from.
+  const recorder = screen.run.recorder;
+  if (!game.operation && metres > bestBefore && recorder) {
+    s.leaderboard.submitBest(metres, screen.profile.officerName, game.pro, recorder.record(game)).catch(() => {});
   }
 
   const lockedBefore = catalogueEntries().filter((u) => !u.unlockedBy(stats));

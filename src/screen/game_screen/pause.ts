@@ -6,6 +6,7 @@ export function openPauseMenu(screen: GameScreenState): void {
   if (screen.game.over || screen.adverts.adBusy) return;
   const run = screen.run;
   screen.services.haptics.uiHaptic();
+  if (screen.game.started && !run.paused) run.recorder?.pause();
   run.paused = run.pauseMenuOpen = true;
   run.sirenOn = false;
   screen.services.sound.stopSiren();
@@ -18,6 +19,7 @@ export function resumeGame(screen: GameScreenState): void {
   const run = screen.run;
   if (screen.adverts.adOnScreen || !run.appActive) return;
   screen.uiTap();
+  if (screen.game.started && !screen.game.over) run.recorder?.resume();
   screen.game.countdown = Math.max(screen.game.countdown, 1.6);
   run.lastCue = '';
   run.goTimer = 0;

@@ -2,6 +2,7 @@ import type { ComponentChild } from 'preact';
 import type { Layers } from '../../shell/layers';
 import type { Navigator } from '../../shell/navigation';
 import { ConfirmDialog, FieldGuide, ReviewSheet, showSettings } from '../sheets';
+import { CareerScreen } from '../career';
 import { GarageScreen } from '../garage';
 import type { RouteInput, RouteName, RouteResult, ScreenNavigation } from './navigation';
 
@@ -29,6 +30,7 @@ export const ROUTES: { readonly [K in RouteName]: Presenter<K> } = {
   confirm: dialog('confirm', (request, close) => <ConfirmDialog request={request} close={close} />),
   settings: (input, { layers }) => showSettings(layers, input),
   fieldGuide: dialog('field-guide', (_input, close) => <FieldGuide onPractice={() => close('practice')} />),
+  career: (input, { navigator }) => navigator.push({ name: 'career', render: () => <CareerScreen stats={input.stats} officerName={input.officerName} /> }),
   review: (_input, { layers }) => layers.showSheet<'rate'>((close) => <ReviewSheet onRate={() => close('rate')} onLater={() => close()} />, { name: 'review' }),
   garage: (input, { navigator }) => navigator.push<null>({ name: 'garage', render: () => <GarageScreen input={input} /> }),
   snackBar: ({ text, durationMs }, { layers }) => {

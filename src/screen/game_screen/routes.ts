@@ -36,6 +36,13 @@ export async function showInfo(screen: GameScreenState): Promise<void> {
   if (answer === 'practice' && screen.mounted) screen.startPractice();
 }
 
+/** The career page, with the statistics and name as they stand. */
+export async function openCareer(screen: GameScreenState): Promise<void> {
+  screen.uiTap();
+  const p = screen.profile;
+  await screen.services.navigation.open('career', { stats: p.stats.copy(), officerName: p.officerName });
+}
+
 /**
  * The garage, on the equipped body or, from the debrief's cards, on `focus`. It gets the
  * statistics and equipped ids as they stand; equips and rewarded unlocks come back through

@@ -1,9 +1,10 @@
 // The run side of the game screen: the loop's bookkeeping and the commands that start,
 // restart and leave a run.
 import type { SparkParticle } from '../../simulation/game_state';
-import { randomFromEntropy } from '../../simulation/random';
+import { SeededRandom } from '../../simulation/random';
+import { RunRecorder } from '../../simulation/replay';
 import { Foes } from '../../progression/skins';
-import type { Operation } from '../../progression/operations';
+import { Operations, type Operation } from '../../progression/operations';
 import { PrefKeys } from '../../progression/pref_keys';
 import type { GameScreenServices } from './services';
 import { confirm } from './routes';
@@ -45,6 +46,8 @@ export class RunFields {
   lastCue = '';
   /** The operation being played, kept for a restart (the run's copy is the rules' view). */
   operation: Operation | null = null;
+  /** The record of the run being played, from its start to now; none on the idle road. */
+  recorder: RunRecorder | null = null;
 }
 
 export interface StartOptions {
@@ -52,9 +55,14 @@ export interface StartOptions {
   pro?: boolean;
 }
 
+/** 32 bits of the unseeded source, to seed a run's generator with. */
+export function freshSeed(services: GameScreenServices): number {
+  return Math.floor(services.random() * 0x1_0000_0000) >>> 0;
+}
+
 /** A run generator seeded from 32 bits of the unseeded source. */
 export function freshGenerator(services: GameScreenServices) {
-  return randomFromEntropy(() => Math.floor(services.random() * 0x1_0000_0000));
+  return new SeededRandom(freshSeed(services));
 }
 
 export function startRun(screen: GameScreenState, options: StartOptions): void {
@@ -91,12 +99,21 @@ export function startRun(screen: GameScreenState, options: StartOptions): void {
   run.paused = run.pauseMenuOpen = !run.appActive;
 
   // A normal run draws from fresh entropy; an operation seeds its own generator.
-  game.reset(freshGenerator(screen.services));
+  const seed = freshSeed(screen.services);
+  game.reset(new SeededRandom(seed));
   if (options.pro !== undefined) game.pro = options.pro;
   game.started = true;
   game.countdown = 3;
   run.operation = options.operation ?? null;
-  if (run.operation) game.startOperation(run.operation);
+  const operation = run.operation;
+  if (operation) game.startOperation(operation);
+  run.recorder = new RunRecorder({
+    pro: game.pro,
+    operation: operation?.id ?? null,
+    daily: operation ? Operations.dailyDate(operation) : null,
+    seed: operation ? operation.seed : seed,
+    roster: game.roster,
+  });
   beginChallenge(screen);
 
   if (screen.lessonAvailable && !profile.shownTutorial) {
@@ -139,6 +156,7 @@ export async function leaveRun(screen: GameScreenState, restart: boolean): Promi
     confirmLabel: restart ? 'RESTART' : 'END CHASE',
   });
   if (!yes || !screen.mounted) return;
+  if (screen.game.started && !screen.game.over) screen.run.recorder?.endChase();
   screen.game.endRun();
   if (restart) screen.startGameWithAd(() => screen.restartGame());
   else screen.goHome();
@@ -156,6 +174,7 @@ export function goHome(screen: GameScreenState): void {
   run.goTimer = 0;
   screen.game.reset(freshGenerator(screen.services));
   run.operation = null;
+  run.recorder = null;
   screen.services.sound.stopSiren();
   screen.services.sound.setEngine(false);
   screen.prompts.homePromptsDue = true;

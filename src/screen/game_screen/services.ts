@@ -13,6 +13,7 @@ import type { GameState, SparkParticle } from '../../simulation/game_state';
 import type { ChallengeMark } from '../../render/game_painter/view';
 import type { ScreenNavigation } from './navigation';
 import type { PaintedMotion } from '../../render/game_painter/view';
+import type { RunRecord } from '../../simulation/replay';
 
 /** The sound manager's surface the screen drives. Every call is fire-and-forget. */
 export interface ScreenSound {
@@ -56,7 +57,8 @@ export interface ScreenHaptics {
 }
 
 export interface ScreenLeaderboard {
-  submitBest(meters: number, name: string, pro: boolean): Promise<unknown>;
+  /** A new best with the record of the run that reached it. */
+  submitBest(meters: number, name: string, pro: boolean, run: RunRecord): Promise<unknown>;
   updateName(name: string): Promise<unknown>;
 }
 

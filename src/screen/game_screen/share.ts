@@ -1,6 +1,7 @@
 // Sharing the run just played: a dare with a link that puts this run's distance on a
 // friend's road, and the share card where the browser can send an image with it.
 import { kmOf, metresOf } from '../../simulation/game_state';
+import { Operations } from '../../progression/operations';
 import type { ShareLinks } from '../../platform/share_links';
 import type { ShareCardInput } from '../../render/share_card';
 import { challengeLink } from './challenge_link';
@@ -19,9 +20,8 @@ export interface SharedRun {
   officerName: string;
   operation: null | {
     name: string;
-    /** The daily chase's id, "daily_" and its date. */
-    id: string;
-    isDaily: boolean;
+    /** The daily chase's date; null for any other operation. */
+    dailyDate: string | null;
     succeeded: boolean;
     medals: number;
     hits: number;
@@ -37,8 +37,8 @@ export function shareText(run: SharedRun, links: ShareLinks): string {
     const apk = links.apkDownload ? `\n🤖 Android APK: ${links.apkDownload}` : '';
     return `The suspects escaped after a ${km} km pursuit in ZARV 🚓💨 Think you can hold the line longer?\n\n▶ Take the dare: ${link}${apk}`;
   }
-  const title = op.isDaily ? 'ZARV DAILY CHASE' : 'ZARV MISSION';
-  const date = op.isDaily ? op.id.replace(/^daily_/, '') : '';
+  const title = op.dailyDate !== null ? 'ZARV DAILY CHASE' : 'ZARV MISSION';
+  const date = op.dailyDate ?? '';
   const result = op.succeeded ? `${op.medals}/3 medals` : 'Assignment attempted';
   return `${title} · ${op.name}\n${date}\n${result} · ${run.busts} arrests · ${op.hits} hits\nTake the same challenge in Missions: ${links.webPage}`;
 }
@@ -51,7 +51,7 @@ function sharedRun(screen: GameScreenState): SharedRun {
     busts: g.busts,
     officerName: screen.profile.officerName,
     operation: op
-      ? { name: op.name, id: op.id, isDaily: op.isDaily, succeeded: g.operationSucceeded, medals: g.operationMedal, hits: g.operationHits }
+      ? { name: op.name, dailyDate: Operations.dailyDate(op), succeeded: g.operationSucceeded, medals: g.operationMedal, hits: g.operationHits }
       : null,
   };
 }
@@ -67,7 +67,7 @@ function cardInput(screen: GameScreenState): ShareCardInput {
     newBest: reveal.newBest,
     officerName: profile.officerName,
     kilometres: kmOf(g.distance),
-    dailyDate: op?.isDaily ? op.id.replace(/^daily_/, '') : null,
+    dailyDate: op ? Operations.dailyDate(op) : null,
     operationName: op?.name ?? null,
     operationWon: op ? g.operationSucceeded : false,
     hotPursuit: g.pro,

@@ -57,13 +57,13 @@ describe('shareText', () => {
     ],
     [
       'the daily chase, won',
-      { ...normal, busts: 5, operation: { name: 'RUSH HOUR', id: 'daily_2026-12-19', isDaily: true, succeeded: true, medals: 2, hits: 1 } },
+      { ...normal, busts: 5, operation: { name: 'RUSH HOUR', dailyDate: '2026-12-19', succeeded: true, medals: 2, hits: 1 } },
       PAGE,
       'ZARV DAILY CHASE · RUSH HOUR\n2026-12-19\n2/3 medals · 5 arrests · 1 hits\nTake the same challenge in Missions: https://zarv.example.org/',
     ],
     [
       'a mission, lost',
-      { ...normal, busts: 0, operation: { name: 'HEAVY METAL', id: 'heavy_metal', isDaily: false, succeeded: false, medals: 0, hits: 3 } },
+      { ...normal, busts: 0, operation: { name: 'HEAVY METAL', dailyDate: null, succeeded: false, medals: 0, hits: 3 } },
       { webPage: 'https://zarv.example.org/', apkDownload: 'https://zarv.example.org/zarv.apk' },
       'ZARV MISSION · HEAVY METAL\n\nAssignment attempted · 0 arrests · 3 hits\nTake the same challenge in Missions: https://zarv.example.org/',
     ],

@@ -37,5 +37,11 @@ export function testSnapshot(s: GameScreenState, overlay: string) {
     musicOn: s.profile.musicOn,
     vibrationOn: s.profile.vibrationOn,
     stats: { ...s.profile.stats },
+    interstitialShowing: s.adverts.interstitialShowing,
+    rewardedShowing: s.adverts.rewardedShowing,
+    adBusy: s.adverts.adBusy,
+    continueUsed: s.adverts.continueUsed,
+    rewardMessage: s.adverts.rewardMessage,
+    rewardedReady: s.adverts.rewardedReady,
   };
 }

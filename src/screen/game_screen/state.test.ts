@@ -519,7 +519,7 @@ describe('run-end accounting', () => {
     g.endRun();
     const s = r.screen.profile.stats;
     expect(s).toMatchObject({ lifetimeMeters: 1600, busts: 2, nearMisses: 3, noobBestMeters: 600, bestRunMeters: 600, runs: 5 });
-    expect(r.services.leaderboard.submitted).toEqual([{ meters: 600, name: 'Kim', pro: false }]);
+    expect(r.services.leaderboard.submitted).toEqual([{ meters: 600, name: 'Kim', pro: false, run: expect.objectContaining({ pro: false, meters: 600 }) }]);
     expect(r.screen.reveal.newBest).toBe(true);
     await flush();
     expect(r.services.prefs.getInt('lt_meters')).toBe(1600);
@@ -610,7 +610,8 @@ describe('run-end accounting', () => {
     r.screen.game.distance = 5 * 300;
     r.screen.game.endRun();
     expect(r.screen.reveal.newBest).toBe(false);
-    expect(r.services.leaderboard.submitted).toEqual([{ meters: 300, name: 'Kim', pro: true }]);
+    // Only a new best goes to the board: the one before went with its own record.
+    expect(r.services.leaderboard.submitted).toEqual([]);
   });
 
   it('refreshes the roster on a bust so vans come once the lifetime busts reach 6', async () => {
@@ -744,6 +745,17 @@ describe('pages and sheets', () => {
     await closed;
     expect(r.screen.profile.officerName).toBe('Ace');
     expect(r.services.prefs.getString('officer_name')).toBe('Ace');
+  });
+  it.each([
+    ['with sound effects on', true, 1],
+    ['with sound effects off', false, 0],
+  ])('opens the career page with the loaded statistics and name %s', async (_name, sfx, taps) => {
+    const r = await rig({ officer_name: 'Kim', lt_busts: 12, lt_runs: 4, sfx_on: sfx });
+    void r.screen.openCareer();
+    const career = r.services.navigation.last('career')!;
+    expect(career.input.officerName).toBe('Kim');
+    expect(career.input.stats).toMatchObject({ busts: 12, runs: 4 });
+    expect(r.services.sound.count('playUiTap')).toBe(taps);
   });
 });
 

@@ -29,7 +29,7 @@ import {
 } from './profile';
 import { canPrompt, dismissTutorial, homePrompts, maybeRequestReview, PromptFields, startPractice } from './prompts';
 import { adUnlock, AdvertFields, continueRun, recordAdShown, reviveOffered, showRewardedContinue, startAdverts, startGameWithAd } from './adverts';
-import { openGarage, showInfo, showSettings } from './routes';
+import { openCareer, openGarage, showInfo, showSettings } from './routes';
 import { ChallengeFields, challengeMarkOf, dismissChallenge, loadChallenge } from './challenge';
 import { shareScore } from './share';
 
@@ -244,8 +244,10 @@ export class GameScreenState {
   /** A pointer-down on the tap layer at x (screen pixels). */
   tap(x: number): void {
     if (!this.running) return;
-    if (x < this.screenWidth / 2) this.game.tapLeft();
+    const left = x < this.screenWidth / 2;
+    if (left) this.game.tapLeft();
     else this.game.tapRight();
+    this.run.recorder?.tap(left);
     this.rebuild();
   }
 
@@ -400,6 +402,10 @@ export class GameScreenState {
 
   showInfo(): Promise<void> {
     return showInfo(this);
+  }
+
+  openCareer(): Promise<void> {
+    return openCareer(this);
   }
 
   /** The garage, on the equipped body or on `focus` (the debrief's cards). */

@@ -10,6 +10,7 @@ import type {
 import { RenderModel } from '../render_model';
 import { FakeLifecycle } from '../../platform/testing/lifecycle';
 import type { RouteInput, RouteName, RouteResult, ScreenNavigation } from './navigation';
+import type { RunRecord } from '../../simulation/replay';
 import { FakeAdNetwork, FakeAdTimers } from '../../ads/testing';
 import { FakeClock } from '../../platform/testing/clock';
 import { FakeReview, FakeTracking } from '../../platform/testing/review';
@@ -86,10 +87,10 @@ export class RecordingHaptics implements ScreenHaptics {
 }
 
 export class RecordingLeaderboard implements ScreenLeaderboard {
-  readonly submitted: { meters: number; name: string; pro: boolean }[] = [];
+  readonly submitted: { meters: number; name: string; pro: boolean; run: RunRecord }[] = [];
   readonly renamed: string[] = [];
-  submitBest(meters: number, name: string, pro: boolean): Promise<void> {
-    this.submitted.push({ meters, name, pro });
+  submitBest(meters: number, name: string, pro: boolean, run: RunRecord): Promise<void> {
+    this.submitted.push({ meters, name, pro, run });
     return Promise.resolve();
   }
   updateName(name: string): Promise<void> {

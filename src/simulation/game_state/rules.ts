@@ -10,3 +10,9 @@ export const RUSH_SECONDS = 10;
 /** Every this many km one criminal panics, for PANIC_SECONDS. */
 export const PANIC_EVERY_KM = 5;
 export const PANIC_SECONDS = 9;
+
+/**
+ * The version of these rules. A record of a run replays only under the rules it was driven
+ * with, so any change to what a step does (a number here, an order, a draw) raises it.
+ */
+export const RULES_VERSION = 1;

@@ -1,0 +1,163 @@
+// The game screen's own frame loop records every run so that its replay is the live run:
+// at any display rate, with uneven frames, pauses, a continue, a resize and an operation.
+import { describe, expect, it } from 'vitest';
+import { Operations } from '../../progression/operations';
+import { replayRun, stateDigest, type RunRecord } from '../../simulation/replay';
+import { Autopilot } from '../../simulation/autopilot';
+import { GameScreenState } from './state';
+import { fakeServices } from './testing';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A continue waits for the run to end; the other actions happen at their time. */
+type Action =
+  | { at: number; do: 'L' | 'R' | 'pause' | 'resume' | 'end' | 'continue' }
+  | { at: number; do: 'resize'; width: number; height: number };
+
+interface Scenario {
+  start: { pro?: boolean; operation?: (typeof Operations.all)[number] };
+  /** Seconds of screen time from the start of the run. */
+  script: Action[];
+  /** How long to play at most, in seconds. */
+  seconds: number;
+  /** A simple autopilot taps too, through the screen like a finger. */
+  auto?: boolean;
+}
+
+/** Frame times: steady at a rate, or uneven (a repeating pattern of short, long and stalled frames). */
+const steady = (hz: number) => () => () => 1 / hz;
+const uneven = () => {
+  const pattern = [0.004, 0.021, 0.0167, 0.033, 0.009, 0.12, 0.0111, 0.0071];
+  let i = 0;
+  return () => pattern[i++ % pattern.length];
+};
+
+async function play(scenario: Scenario, frames: () => () => number, seed: number) {
+  const services = fakeServices({ officer_name: 'Kim' });
+  let x = seed;
+  services.random = () => ((x = (Math.imul(x, 1664525) + 1013904223) >>> 0) / 0x1_0000_0000);
+  const screen = new GameScreenState(services);
+  screen.setScreenSize(390, 844);
+  screen.start();
+  await flush();
+  const ticker = services.tickers[0];
+  let now = 1;
+  ticker.frame(now);
+  screen.startRun(scenario.start);
+  const game = screen.game;
+  // What the run was the moment it ended: the end fires last in its step.
+  let finished = null as { record: RunRecord; digest: string } | null;
+  const onOver = game.onOver;
+  game.onOver = () => {
+    finished = { record: screen.run.recorder!.record(game), digest: stateDigest(game) };
+    onOver?.();
+  };
+  const pilot = scenario.auto ? new Autopilot(game, 844) : null;
+  const next = frames();
+  const script = scenario.script.filter((a) => a.do !== 'continue');
+  let continues = scenario.script.length - script.length;
+  let clock = 0;
+  while (clock < scenario.seconds) {
+    while (script.length && script[0].at <= clock) {
+      const a = script.shift()!;
+      if (a.do === 'L') screen.tap(10);
+      else if (a.do === 'R') screen.tap(380);
+      else if (a.do === 'pause') screen.openPauseMenu();
+      else if (a.do === 'resume') screen.resumeGame();
+      else if (a.do === 'resize') screen.setScreenSize(a.width, a.height);
+      else if (a.do === 'end') {
+        void screen.leaveRun();
+        await flush();
+        services.navigation.last('confirm')!.answer(true);
+        await flush();
+        return { finished, services, game };
+      }
+    }
+    if (screen.running) pilot?.decide(clock, (side) => screen.tap(side === 'L' ? 10 : 380));
+    if (game.over) {
+      if (continues === 0) break;
+      continues--;
+      screen.continueRun();
+    }
+    const dt = next();
+    clock += dt;
+    now += dt;
+    ticker.frame(now);
+  }
+  return { finished: game.over ? finished : null, services, game };
+}
+
+const taps = (from: number, to: number, every: number): Action[] => {
+  const list: Action[] = [];
+  for (let t = from, i = 0; t < to; t += every, i++) list.push({ at: t, do: i % 3 === 1 ? 'R' : 'L' });
+  return list;
+};
+
+const byTime = (actions: Action[]) => actions.sort((a, b) => a.at - b.at);
+
+const SCENARIOS: [string, Scenario][] = [
+  ['a patrol with taps, ended from the pause menu', { start: { pro: false }, script: byTime([...taps(3.5, 6, 0.7), { at: 31, do: 'pause' }, { at: 31.5, do: 'end' }]), seconds: 40, auto: true }],
+  [
+    'a pursuit paused twice and resized mid-run',
+    {
+      start: { pro: true },
+      script: byTime([
+        { at: 9, do: 'pause' },
+        { at: 10.5, do: 'resume' },
+        { at: 14, do: 'resize', width: 500, height: 700 },
+        { at: 22, do: 'pause' },
+        { at: 23, do: 'resume' },
+        { at: 26, do: 'resize', width: 360, height: 780 },
+        { at: 45, do: 'pause' },
+        { at: 45.2, do: 'end' },
+      ]),
+      seconds: 400,
+      auto: true,
+    },
+  ],
+  ['a patrol that crashes, continues once and crashes again', { start: { pro: false }, script: byTime([...taps(4, 12, 1.3), { at: 1, do: 'continue' }]), seconds: 900 }],
+  ['an operation', { start: { operation: Operations.all[4] }, script: taps(3.2, 80, 0.9), seconds: 200 }],
+];
+
+describe('recorded runs replay to the live run', () => {
+  describe.each(SCENARIOS)('%s', (_name, scenario) => {
+    it.each([
+      ['60 Hz', steady(60), 11],
+      ['90 Hz', steady(90), 12],
+      ['120 Hz', steady(120), 13],
+      ['uneven frames', uneven, 14],
+    ])('at %s', async (_rate, frames, seed) => {
+      const { finished } = await play(scenario, frames, seed);
+      expect(finished).not.toBeNull();
+      const { record, digest } = finished!;
+      const replayed = replayRun(JSON.parse(JSON.stringify(record)), { operation: Operations.forRecord });
+      expect(replayed.digest).toBe(digest);
+      expect(replayed.meters).toBe(record.meters);
+      expect(replayed.over).toBe(true);
+    });
+  });
+
+  it('records what each run did: its pauses, sizes, continue and end', async () => {
+    const [, paused] = SCENARIOS[1];
+    const { finished } = await play(paused, steady(60), 5);
+    const record = finished!.record;
+    expect(record.pro).toBe(true);
+    expect(record.sizes.length / 3).toBe(3);
+    expect(record.events.match(/P/g)).toHaveLength(3);
+    expect(record.events.match(/U/g)).toHaveLength(2);
+    const [, continued] = SCENARIOS[2];
+    const again = (await play(continued, steady(60), 6)).finished!.record;
+    expect(again.events).toMatch(/C/);
+    const [, ended] = SCENARIOS[0];
+    expect((await play(ended, steady(60), 7)).finished!.record.events).toMatch(/E$/);
+  });
+
+  it('sends a new best with the record that reaches it', async () => {
+    const [, ended] = SCENARIOS[0];
+    const { services, finished } = await play(ended, steady(60), 8);
+    const sent = services.leaderboard.submitted;
+    expect(sent).toHaveLength(1);
+    expect(sent[0].meters).toBe(finished!.record.meters);
+    expect(replayRun(sent[0].run).meters).toBe(sent[0].meters);
+  });
+});
