@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhonePage } from './browser';
+import { baseUrl, launchBrowser, phoneContext } from './browser';
 
 const SHOTS = '/tmp/zarv-shots';
 
@@ -18,19 +18,26 @@ describe('first launch on a phone', () => {
   });
 
   it('goes from the splash to the name screen and stores the typed name', async () => {
-    const { context, page } = await openPhonePage(browser);
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    // The splash's second stands still while it is looked at, however busy the machine.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.goto(baseUrl());
     const splash = page.locator('[data-key="splash"]');
     await splash.waitFor();
     expect(await page.getByRole('img', { name: 'ZARV' }).count()).toBe(1);
     await page.getByText('VELMO. ONE CHASE.').waitFor();
+    await page.clock.runFor(650);
     // Light system bars: dark icons over the paper colour.
     expect(await page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content'))).toBe('#f5f2e9');
-    await page.waitForTimeout(650);
     await page.screenshot({ path: `${SHOTS}/startup-1-splash.png` });
+    expect(await splash.count()).toBe(1);
+    await page.clock.resume();
 
     // The splash hands over after its second and is gone for good.
     const field = page.getByRole('textbox', { name: 'Player name' });
-    await field.waitFor({ timeout: 3000 });
+    await field.waitFor({ timeout: 10_000 });
     await splash.waitFor({ state: 'detached' });
     expect(await routes(page)).toEqual(['game']);
     await page.getByRole('heading', { name: 'WHAT’S YOUR NAME?' }).waitFor();
