@@ -4,7 +4,7 @@ import { appHaptics } from '../../audio/haptics';
 import { Leaderboard, serviceUrl } from '../../online/leaderboard';
 import { openPreferences } from '../../platform/preferences';
 import { pageLifecycle } from '../../platform/lifecycle';
-import { frameTicker, monotonicClock } from '../../platform/clock';
+import { frameTicker, monotonicClock, systemClock } from '../../platform/clock';
 import { ratingAddress, webReview, webTracking } from '../../platform/review';
 import { globalTimers } from '../../ads/port';
 import { adNetworkFromBuild } from '../../ads/select';
@@ -33,7 +33,7 @@ export function appServices(navigation: ScreenNavigation): GameScreenServices {
     lifecycle: pageLifecycle(),
     navigation,
     ticker: (onTick) => frameTicker(onTick),
-    nowMs: () => Date.now(),
+    wallClock: systemClock,
     random: () => Math.random(),
     reduceMotion: () => reduceMotion,
     log: (line) => console.debug(line),

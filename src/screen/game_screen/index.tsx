@@ -150,6 +150,9 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
             onStart={() => screen.play()}
             onInfo={screen.lessonAvailable ? () => void screen.showInfo() : undefined}
             onSettings={() => void screen.showSettings()}
+            onOperations={() => void screen.openOperations()}
+            daily={screen.daily}
+            onDaily={() => void screen.openOperations(true)}
             onCareer={() => void screen.openCareer()}
             challenge={screen.challenge.open && challengeBanner(screen.challenge.open)}
             onDismissChallenge={() => screen.dismissChallenge()}

@@ -11,6 +11,8 @@
 //    The command plays the button's cue, opens the route, and after the await checks
 //    `screen.mounted` before it changes anything.
 
+import type { WallClock } from '../../platform/clock';
+import type { Operation, OperationProgress } from '../../progression/operations';
 import type { StatsView } from '../../progression/skins';
 import type { GarageInput } from '../garage/state';
 
@@ -41,6 +43,13 @@ export interface CareerInput {
   readonly officerName: string;
 }
 
+/** The missions: the list, or with `daily` straight to the briefing of today's daily chase. */
+export interface OperationsInput {
+  readonly progress: OperationProgress;
+  readonly clock: WallClock;
+  readonly daily: boolean;
+}
+
 export interface ScreenRoutes {
   confirm: { input: ConfirmInput; result: boolean };
   /** Gives back the name field as it stood when the dialog closed, however it closed. */
@@ -53,6 +62,8 @@ export interface ScreenRoutes {
   review: { input: null; result: 'rate' };
   /** The garage page; its equips and unlocks act through the input's callbacks while it is open. */
   garage: { input: GarageInput; result: null };
+  /** Gives back the operation whose briefing the player confirmed. */
+  operations: { input: OperationsInput; result: Operation };
   /** A floating message for a while; it gives nothing back. */
   snackBar: { input: SnackBarInput; result: never };
 }

@@ -21,6 +21,7 @@ export function RunReport({ screen }: { screen: GameScreenState }) {
       onRevive={() => void screen.showRewardedContinue()}
       onRunItBack={() => screen.playAgain()}
       onHome={() => screen.goHome()}
+      onBoard={run.operation ? () => void screen.openOperations() : undefined}
       onShare={() => void screen.shareScore()}
       challenge={challengeResult(screen)}
       statsAtStart={reveal.statsAtStart}

@@ -136,7 +136,7 @@ describe('shareScore', () => {
 
   it('shares the daily chase with its date, medals and hits, and its card as an operation card', async () => {
     const r = await rig();
-    const daily = Operations.daily(new Date(Date.UTC(2026, 11, 19, 12)));
+    const daily = Operations.daily({ nowMs: () => Date.UTC(2026, 11, 19, 12) });
     r.screen.startRun({ operation: daily });
     const g = r.screen.game;
     g.busts = 4;

@@ -9,6 +9,7 @@ export function testSnapshot(s: GameScreenState, overlay: string) {
     officerName: s.profile.officerName,
     started: g.started,
     pro: g.pro,
+    operationId: g.operation ? (s.run.operation?.id ?? null) : null,
     countdown: g.countdown,
     countdownLabel: s.countdownLabel,
     over: g.over,
