@@ -52,6 +52,8 @@ export interface OperationsInput {
 
 export interface ScreenRoutes {
   confirm: { input: ConfirmInput; result: boolean };
+  /** A floating message for a while; it gives nothing back. */
+  snackBar: { input: SnackBarInput; result: never };
   /** Gives back the name field as it stood when the dialog closed, however it closed. */
   settings: { input: SettingsInput; result: string };
   /** Gives back 'practice' when the player asked for the driving lesson. */
@@ -64,8 +66,8 @@ export interface ScreenRoutes {
   garage: { input: GarageInput; result: null };
   /** Gives back the operation whose briefing the player confirmed. */
   operations: { input: OperationsInput; result: Operation };
-  /** A floating message for a while; it gives nothing back. */
-  snackBar: { input: SnackBarInput; result: never };
+  /** The online boards, starting on Hot Pursuit's when `pro`; gives nothing back. */
+  leaderboard: { input: { readonly pro: boolean }; result: never };
 }
 
 export interface SnackBarInput {

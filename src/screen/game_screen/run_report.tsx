@@ -9,6 +9,8 @@ export function RunReport({ screen }: { screen: GameScreenState }) {
   return (
     <PursuitDebrief
       game={g}
+      onShare={() => void screen.shareScore()}
+      challenge={challengeResult(screen)}
       operation={run.operation}
       modeBest={screen.bestMeters}
       newBest={reveal.newBest}
@@ -21,9 +23,7 @@ export function RunReport({ screen }: { screen: GameScreenState }) {
       onRevive={() => void screen.showRewardedContinue()}
       onRunItBack={() => screen.playAgain()}
       onHome={() => screen.goHome()}
-      onBoard={run.operation ? () => void screen.openOperations() : undefined}
-      onShare={() => void screen.shareScore()}
-      challenge={challengeResult(screen)}
+      onBoard={run.operation ? () => void screen.openOperations() : () => void screen.openLeaderboard()}
       statsAtStart={reveal.statsAtStart}
       stats={profile.stats}
       onEquip={(entry) => screen.equipUnlock(entry)}

@@ -7,6 +7,8 @@
 // adverts (adverts.ts). Pages and sheets open through the navigation seam (routes.ts). The
 // view reads any field but changes nothing: every change is a command below.
 import { GameState } from '../../simulation/game_state';
+import { ChallengeFields, challengeMarkOf, dismissChallenge, loadChallenge } from './challenge';
+import { shareScore } from './share';
 import type { BodyStyle, CarSkin, RoadTheme, Unlockable } from '../../progression/skins';
 import { Operations, type Operation } from '../../progression/operations';
 import type { GameScreenServices, SceneModel, ScreenTicker } from './services';
@@ -30,9 +32,7 @@ import {
 } from './profile';
 import { canPrompt, dismissTutorial, homePrompts, maybeRequestReview, PromptFields, startPractice } from './prompts';
 import { adUnlock, AdvertFields, continueRun, recordAdShown, reviveOffered, showRewardedContinue, startAdverts, startGameWithAd } from './adverts';
-import { openCareer, openGarage, openOperations, showInfo, showSettings } from './routes';
-import { ChallengeFields, challengeMarkOf, dismissChallenge, loadChallenge } from './challenge';
-import { shareScore } from './share';
+import { openCareer, openGarage, openLeaderboard, openOperations, showInfo, showSettings } from './routes';
 
 export * from './constants';
 export { calcLean, smoothCriminals, districtOfTheme } from './frame';
@@ -422,5 +422,9 @@ export class GameScreenState {
   /** The garage, on the equipped body or on `focus` (the debrief's cards). */
   openGarage(focus: Unlockable | null = null): Promise<void> {
     return openGarage(this, focus);
+  }
+
+  openLeaderboard(): Promise<void> {
+    return openLeaderboard(this);
   }
 }
