@@ -20,6 +20,7 @@ import type { GameScreenServices } from './services';
 import { GameScreenState } from './state';
 import { testSnapshot } from './snapshot';
 import { lessonSlot, prefetchLesson } from '../game_screen_slots';
+import { challengeBanner } from './challenge_link';
 import type { BodyStyle, CarSkin } from '../../progression/skins';
 import './game_screen.css';
 
@@ -82,6 +83,7 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
   const [, rebuild] = useReducer((n: number, _: void) => n + 1, 0);
   const root = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
+  const page = useRoute();
 
   useLayoutEffect(() => {
     const unsubscribe = screen.subscribe(() => rebuild());
@@ -113,7 +115,11 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
     const painter = new GamePainter(screen.rm);
     host.setPainter({ paint: (ctx, size) => painter.paint(ctx, size) });
     const stopSize = followElementSize(host, el);
-    const stopModel = screen.rm.subscribe(() => host.paintNow());
+    // Under a pushed page (the garage, say) the road is covered: it is not painted, so the
+    // page's own transition has the frame to itself.
+    const stopModel = screen.rm.subscribe(() => {
+      if (page === null || page.isCurrent()) host.paintNow();
+    });
     return () => {
       stopModel();
       stopSize();
@@ -187,6 +193,8 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
             daily={screen.daily}
             onDaily={() => void screen.openOperations(true)}
             onCareer={() => void screen.openCareer()}
+            challenge={screen.challenge.open && challengeBanner(screen.challenge.open)}
+            onDismissChallenge={() => screen.dismissChallenge()}
           />
         )}
         {overlay === 'run' && (

@@ -49,6 +49,10 @@ function dialog<K extends RouteName>(
 
 export const ROUTES: { readonly [K in RouteName]: Presenter<K> } = {
   confirm: later(sheets, (m, input, shell) => dialog<'confirm'>('confirm', (request, close) => <m.ConfirmDialog request={request} close={close} />)(input, shell)),
+  snackBar: ({ text, durationMs }, { layers }) => {
+    layers.showSnackBar(text, durationMs);
+    return Promise.resolve(undefined);
+  },
   settings: later(sheets, (m, input, { layers }) => m.showSettings(layers, input)),
   fieldGuide: later(sheets, (m, input, shell) => dialog<'fieldGuide'>('field-guide', (_input, close) => <m.FieldGuide onPractice={() => close('practice')} />)(input, shell)),
   operations: later(operations, (m, { progress, clock, daily }, { layers, navigator }) => {
