@@ -10,14 +10,17 @@ import { registerApi } from './http/routes';
 import { RequestLog } from './http/logging';
 import { registerSecurity } from './http/security';
 import { registerWebApp, wantsAppPage } from './http/web';
+import { ReplayPool, type Replayer } from './replay/pool';
 
 export interface AppOptions {
   /** Overrides of the settings read from the environment. */
   settings?: Partial<Settings>;
   /** A repository to use instead of opening the configured database. */
   repository?: LeaderboardRepository;
-  /** The server's clock for `updatedAt` (milliseconds). */
+  /** The server's clock for `updatedAt` and identity ages (milliseconds). */
   now?: () => number;
+  /** Replays records; the app makes (and closes) its own worker pool when absent. */
+  replayer?: Replayer;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -29,12 +32,12 @@ export async function openRepository(settings: Settings): Promise<LeaderboardRep
   return openSqlite(join(settings.dataDir, 'leaderboard.sqlite'));
 }
 
-function errorMessage(error: FastifyError): { status: number; message: string } {
+function errorMessage(error: FastifyError, bodyLimit: number): { status: number; message: string } {
   if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
   if (error.validation) return { status: 400, message: error.message };
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return { status: 413, message: `Request body is larger than ${BODY_LIMIT / 1024} KiB` };
+      return { status: 413, message: `Request body is larger than ${bodyLimit / 1024} KiB` };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { status: 415, message: 'Send JSON (Content-Type: application/json)' };
   }
@@ -56,11 +59,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   if (!options.repository) app.addHook('onClose', () => repository.close());
+  const replayer = options.replayer ?? new ReplayPool();
+  if (!options.replayer) app.addHook('onClose', () => replayer.close());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const { status, message } = errorMessage(error);
+    const { status, message } = errorMessage(error, request.routeOptions.bodyLimit ?? BODY_LIMIT);
     if (status >= 500) request.log.error(error);
     if (status === 401) reply.header('WWW-Authenticate', 'Bearer');
+    if (error instanceof HttpError) for (const [name, value] of Object.entries(error.headers)) reply.header(name, value);
     return reply.code(status).send({ error: message });
   });
 
@@ -71,7 +77,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       errorResponseBuilder: (_request, context) => ({ statusCode: 429, error: 'Too Many Requests', message: `Too many requests, retry in ${context.after}` }),
     });
   }
-  registerApi(app, new LeaderboardCore(repository, options.now), settings.rateLimits);
+  registerApi(app, new LeaderboardCore(repository, replayer, options.now), settings.rateLimits);
   const servesApp = await registerWebApp(app, settings.webRoot);
 
   app.setNotFoundHandler((request, reply) => {
