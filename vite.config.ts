@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './tools/build/precompress';
 import type * as ServerApp from './server/app';
 import type * as ServerSettings from './server/settings';
 
@@ -110,6 +111,8 @@ export default defineConfig(({ mode }) => ({
         ],
       },
     }),
+    // Last, so the service worker is compressed too.
+    precompress(),
   ],
   build: {
     target: 'es2022',

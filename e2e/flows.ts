@@ -28,3 +28,15 @@ export async function readUntil<T>(page: Page, read: (page: Page) => Promise<T>,
     await page.waitForTimeout(30);
   }
 }
+
+export type SeedValue = number | boolean | string | string[];
+
+/** Stores preferences before the page's own scripts run, as an earlier session would have left them. */
+export async function seedPrefs(page: Page, prefs: Record<string, SeedValue>): Promise<void> {
+  await page.addInitScript((entries) => {
+    for (const [key, v] of Object.entries(entries)) {
+      const t = Array.isArray(v) ? 'list' : typeof v === 'boolean' ? 'bool' : typeof v === 'number' ? 'int' : 'string';
+      localStorage.setItem(`zarv.pref.${key}`, JSON.stringify({ t, v }));
+    }
+  }, prefs);
+}

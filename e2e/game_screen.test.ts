@@ -91,7 +91,6 @@ describe('the game screen on a phone', () => {
       if (path.endsWith('/best')) submitted.push({ path, body: request.postDataJSON() });
       return route.fulfill({ json: {} });
     });
-    await page.locator('[data-key="splash"]').waitFor();
     await nameAndReachHome(page);
     expect((await game(page)).overlay).toBe('home');
     await page.getByText('BEST 0.00 KM').waitFor();

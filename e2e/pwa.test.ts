@@ -143,7 +143,6 @@ describe('the installable game', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(base);
-    await page.locator('[data-key="splash"]').waitFor();
 
     // Registered after load, installed once the whole shell is cached, then in control.
     const worker = await page.evaluate(async () => {

@@ -1,9 +1,40 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhonePage } from './browser';
+import { baseUrl, launchBrowser, openPhonePage } from './browser';
 
 const SHOTS = '/tmp/zarv-shots';
+
+interface SplashSighting {
+  wordmarks: number;
+  tagline: boolean;
+  studio: boolean;
+}
+
+/**
+ * Records in the page what the splash held when it first appeared, so a loaded machine
+ * that lets the splash's second pass before the test looks cannot lose it.
+ */
+async function watchSplash(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __splash: unknown[] };
+    w.__splash = [];
+    let shown = false;
+    new MutationObserver(() => {
+      const el = document.querySelector('[data-key="splash"]');
+      if (el && !shown) {
+        w.__splash.push({
+          wordmarks: el.querySelectorAll('img[alt="ZARV"], [role="img"][aria-label="ZARV"]').length,
+          tagline: (el.textContent ?? '').includes('VELMO. ONE CHASE.'),
+          studio: (el.textContent ?? '').includes('ORVANE'),
+        });
+      }
+      shown = el !== null;
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const sightings = (page: Page) => page.evaluate(() => (window as unknown as { __splash: SplashSighting[] }).__splash);
 
 const routes = (page: Page) => page.evaluate(() => (window as unknown as { __zarv: { shell: { routes: string[] } } }).__zarv.shell.routes);
 
@@ -18,20 +49,19 @@ describe('first launch on a phone', () => {
   });
 
   it('goes from the splash to the name screen and stores the typed name', async () => {
-    const { context, page } = await openPhonePage(browser);
+    const { context, page } = await openPhonePage(browser, 'about:blank');
+    await watchSplash(page);
+    await page.goto(baseUrl());
     const splash = page.locator('[data-key="splash"]');
-    await splash.waitFor();
-    expect(await page.getByRole('img', { name: 'ZARV' }).count()).toBe(1);
-    await page.getByText('VELMO. ONE CHASE.').waitFor();
     // Light system bars: dark icons over the paper colour.
     expect(await page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content'))).toBe('#f5f2e9');
-    await page.waitForTimeout(650);
-    await page.screenshot({ path: `${SHOTS}/startup-1-splash.png` });
+    if (await splash.count()) await page.screenshot({ path: `${SHOTS}/startup-1-splash.png` });
 
     // The splash hands over after its second and is gone for good.
     const field = page.getByRole('textbox', { name: 'Player name' });
-    await field.waitFor({ timeout: 3000 });
+    await field.waitFor({ timeout: 10_000 });
     await splash.waitFor({ state: 'detached' });
+    expect(await sightings(page)).toEqual([{ wordmarks: 1, tagline: true, studio: true }]);
     expect(await routes(page)).toEqual(['game']);
     await page.getByRole('heading', { name: 'WHAT’S YOUR NAME?' }).waitFor();
     const save = page.getByRole('button', { name: 'LET’S ROLL' });
@@ -63,8 +93,8 @@ describe('first launch on a phone', () => {
 
     // Next start: the name is known, so the splash leads straight home.
     await page.reload();
-    await page.locator('[data-key="splash"]').waitFor();
-    await page.locator('[data-key="home"]').waitFor({ timeout: 3000 });
+    await page.locator('[data-key="home"]').waitFor({ timeout: 10_000 });
+    expect(await sightings(page)).toEqual([{ wordmarks: 1, tagline: true, studio: true }]);
     expect(await page.getByRole('textbox', { name: 'Player name' }).count()).toBe(0);
     await context.close();
   });

@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { constants as zlib } from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import { openSqlite } from './repository/sqlite';
 import type { LeaderboardRepository } from './repository/types';
@@ -11,6 +13,8 @@ import { RequestLog } from './http/logging';
 import { registerSecurity } from './http/security';
 import { registerWebApp, wantsAppPage } from './http/web';
 import { ReplayPool, type Replayer } from './replay/pool';
+import { loadCatalogue } from './ads/catalogue';
+import { registerAds } from './ads/routes';
 
 export interface AppOptions {
   /** Overrides of the settings read from the environment. */
@@ -25,6 +29,8 @@ export interface AppOptions {
 }
 
 export const BODY_LIMIT = 16 * 1024;
+/** Smaller answers fit in one packet; compressing them only costs time. */
+export const COMPRESS_MIN_BYTES = 1024;
 
 export async function openRepository(settings: Settings): Promise<LeaderboardRepository> {
   if (settings.databaseUrl) return (await import('./repository/postgres')).openPostgres(settings.databaseUrl);
@@ -77,7 +83,22 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       errorResponseBuilder: (_request, context) => ({ statusCode: 429, error: 'Too Many Requests', message: `Too many requests, retry in ${context.after}` }),
     });
   }
-  registerApi(app, new LeaderboardCore(repository, replayer, options.now), settings.rateLimits);
+  // Answers worth compressing (a board) are compressed on the way out; small ones go as
+  // they are. The static files bring their own compressed twins, which this leaves alone.
+  await app.register(compress, {
+    global: true,
+    threshold: COMPRESS_MIN_BYTES,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+  const core = new LeaderboardCore(repository, replayer, options.now);
+  registerApi(app, core, settings.rateLimits);
+  await registerAds(app, {
+    catalogue: loadCatalogue(settings.adsDir, (line) => app.log.warn(line)),
+    identify: async (token) => (await core.identify(token))?.uid ?? null,
+    countEvent: (creative, event) => repository.countAdEvent(creative, event),
+    limits: settings.rateLimits,
+  });
   const servesApp = await registerWebApp(app, settings.webRoot);
 
   app.setNotFoundHandler((request, reply) => {

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
@@ -13,6 +14,8 @@ import { drivenRecord } from './testing/records';
 let hours = 0;
 const now = () => (hours += 3_600_000);
 
+const BIG_SCRIPT = Array.from({ length: 400 }, (_, i) => `console.log(${i});`).join('\n');
+
 let db: TestDb;
 let webRoot: string;
 const apps: FastifyInstance[] = [];
@@ -24,6 +27,10 @@ beforeAll(async () => {
   writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>ZARV</title><script type="module" src="/assets/app-1a2b.js"></script>');
   writeFileSync(join(webRoot, 'assets', 'app-1a2b.js'), 'console.log(1)');
   writeFileSync(join(webRoot, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+  // The compressed twins a build leaves beside its text files.
+  writeFileSync(join(webRoot, 'assets', 'big-3c4d.js'), BIG_SCRIPT);
+  writeFileSync(join(webRoot, 'assets', 'big-3c4d.js.br'), brotliCompressSync(BIG_SCRIPT));
+  writeFileSync(join(webRoot, 'assets', 'big-3c4d.js.gz'), gzipSync(BIG_SCRIPT));
   // As in a test build deployed by mistake.
   mkdirSync(join(webRoot, 'dev'));
   writeFileSync(join(webRoot, 'dev', 'index.html'), '<!doctype html><title>Dev pages</title>');
@@ -158,6 +165,8 @@ describe('rate limits', () => {
     sessions: { max, windowMs: 60_000 },
     submissions: { max, windowMs: 60_000 },
     boards: { max, windowMs: 60_000 },
+    adRequests: { max, windowMs: 60_000 },
+    adEvents: { max, windowMs: 60_000 },
   });
 
   it('limit new identities per address with 429 and Retry-After', async () => {
@@ -244,6 +253,44 @@ describe('the web app', () => {
   it('is simply absent when the app has not been built', async () => {
     const res = await (await app({ webRoot: join(webRoot, 'nothing-here') })).inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
     expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('compression', () => {
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['br;q=0, gzip', 'gzip', gunzipSync],
+    ['identity', undefined, (b: Buffer) => b],
+  ] as const)('serves a built file for Accept-Encoding %s as its %s twin', async (accept, encoding, decode) => {
+    const res = await (await app()).inject({ method: 'GET', url: '/assets/big-3c4d.js', headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toContain('javascript');
+    // Caches must keep the variants apart, and the security headers' Origin stays.
+    expect(String(res.headers.vary).toLowerCase().split(/,\s*/)).toEqual(expect.arrayContaining(['accept-encoding', 'origin']));
+    expect(decode(res.rawPayload).toString()).toBe(BIG_SCRIPT);
+  });
+
+  it('compresses an API answer large enough to gain and leaves a small one as it is', async () => {
+    const a = await app();
+    for (let i = 0; i < 40; i++) {
+      const auth = await session(a);
+      await a.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth, payload: { meters: 1000 + i, name: `Officer Number ${i}` } });
+    }
+    const auth = await session(a);
+    const headers = { ...auth, 'accept-encoding': 'br, gzip' };
+    const board = await a.inject({ method: 'GET', url: '/api/v1/boards/patrol', headers });
+    expect(board.statusCode).toBe(200);
+    expect(board.headers['content-encoding']).toBe('br');
+    const text = brotliDecompressSync(board.rawPayload).toString();
+    expect(text.length).toBeGreaterThan(1024);
+    expect(JSON.parse(text).entries).toHaveLength(40);
+    expect(board.headers['cache-control']).toBe('no-store');
+
+    const health = await a.inject({ method: 'GET', url: '/api/v1/health', headers });
+    expect(health.headers['content-encoding']).toBeUndefined();
+    expect(health.json()).toEqual({ ok: true });
   });
 });
 

@@ -14,11 +14,13 @@ export interface Settings {
   /** Fastify's trustProxy: off, on, a hop count or a list of addresses. */
   trustProxy: boolean | number | string;
   /** Null turns every limit off. */
-  rateLimits: { sessions: RateLimit; submissions: RateLimit; boards: RateLimit } | null;
+  rateLimits: { sessions: RateLimit; submissions: RateLimit; boards: RateLimit; adRequests: RateLimit; adEvents: RateLimit } | null;
   /** Origins allowed to call the API from other sites; none by default. */
   corsOrigins: string[];
   /** Folder of the built web app; it is served when present. */
   webRoot: string;
+  /** Folder of the house adverts: ads.json and the media it names. */
+  adsDir: string;
   logLevel: string;
   /** Requests taking at least this long are logged as warnings; the others only at debug. */
   slowRequestMs: number;
@@ -59,12 +61,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
           sessions: perMinute('RATE_LIMIT_SESSIONS', 10),
           submissions: perMinute('RATE_LIMIT_SUBMISSIONS', 30),
           boards: perMinute('RATE_LIMIT_BOARDS', 60),
+          adRequests: perMinute('RATE_LIMIT_AD_REQUESTS', 30),
+          adEvents: perMinute('RATE_LIMIT_AD_EVENTS', 30),
         },
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
       .map((s) => s.trim().replace(/\/$/, ''))
       .filter(Boolean),
     webRoot: env.WEB_ROOT?.trim() || 'dist',
+    adsDir: env.ADS_DIR?.trim() || './ads',
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     slowRequestMs: int(env, 'LOG_SLOW_MS', 500, 0),
   };

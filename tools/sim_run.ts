@@ -104,7 +104,7 @@ function dailyFor(date: string): Operation {
   if (Number.isNaN(when.getTime()) || when.toISOString().slice(0, 10) !== date) {
     throw new UsageError(`bad date "${date}"`);
   }
-  return Operations.daily(when);
+  return Operations.daily({ nowMs: () => when.getTime() });
 }
 
 /** Parses the command line; gives null for --help. */

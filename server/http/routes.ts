@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BOARD_MODES, type BoardMode } from '../../src/shared/leaderboard_wire';
 import { HttpError, type LeaderboardCore } from '../service';
@@ -23,17 +24,24 @@ function requireMode(request: ModeRequest, _reply: FastifyReply, done: (e?: Erro
 
 // The scheme's case is not significant.
 const BEARER = /^Bearer +(\S+) *$/i;
-const bearerToken = (request: FastifyRequest): string | null => BEARER.exec(request.headers.authorization ?? '')?.[1] ?? null;
+export const bearerToken = (request: FastifyRequest): string | null => BEARER.exec(request.headers.authorization ?? '')?.[1] ?? null;
+
+// The advert routes' limits are keyed by the token (hashed), however the header spells the
+// scheme, falling back to the address.
+export const byIdentity = (request: FastifyRequest) => {
+  const token = bearerToken(request);
+  return token ? createHash('sha256').update(token).digest('base64url') : `ip:${request.ip}`;
+};
 
 // Identity limits are counted after the token is checked: per player for a known token,
 // per address for anything else, so made-up tokens share their sender's one counter and
 // cannot push a real player's out of the limiter.
-const byIdentity = (request: FastifyRequest) => (request.uid ? `uid:${request.uid}` : `ip:${request.ip}`);
+const byCheckedIdentity = (request: FastifyRequest) => (request.uid ? `uid:${request.uid}` : `ip:${request.ip}`);
 
 export function registerApi(app: FastifyInstance, core: LeaderboardCore, limits: Settings['rateLimits']): void {
   const limit = (which: keyof NonNullable<Settings['rateLimits']>, perIdentity: boolean) => {
     const l: RateLimit | undefined = limits?.[which];
-    return { rateLimit: l ? { max: l.max, timeWindow: l.windowMs, ...(perIdentity ? { keyGenerator: byIdentity } : {}) } : (false as const) };
+    return { rateLimit: l ? { max: l.max, timeWindow: l.windowMs, ...(perIdentity ? { keyGenerator: byCheckedIdentity } : {}) } : (false as const) };
   };
 
   /** Looks the token up before the limiter counts the call; refuses nothing yet. */

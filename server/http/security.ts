@@ -40,7 +40,9 @@ export function registerSecurity(app: FastifyInstance, corsOrigins: readonly str
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('X-Frame-Options', 'DENY');
-    reply.header('Vary', 'Origin');
+    // Added to, not replacing, what the static files vary on (Accept-Encoding).
+    const vary = reply.getHeader('Vary');
+    reply.header('Vary', vary ? `${vary}, Origin` : 'Origin');
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
   });
 }

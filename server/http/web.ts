@@ -15,6 +15,8 @@ export async function registerWebApp(app: FastifyInstance, root: string): Promis
   await app.register(fastifyStatic, {
     root: dir,
     allowedPath: (path) => !isDevPage(path),
+    // The build leaves .br and .gz twins beside its text files; the client's Accept-Encoding picks one.
+    preCompressed: true,
     cacheControl: false,
     setHeaders(reply, path) {
       // Vite names bundled files by content hash; everything else may change between builds.

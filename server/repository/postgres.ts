@@ -3,7 +3,7 @@ import type { BoardMode } from '../../src/shared/leaderboard_wire';
 import { TOP_SIZE } from '../../src/shared/leaderboard_wire';
 import { boardPlan, runPlan, type BoardRow, type BoardStep } from '../board';
 import { countDeltas, rangesAbove } from '../rank_counts';
-import { COLUMNS, RUN_COLUMNS_MIGRATION, type LeaderboardRepository } from './types';
+import { AD_COUNT_COLUMNS, COLUMNS, RUN_COLUMNS_MIGRATION, type LeaderboardRepository } from './types';
 
 // Any fixed number: serialises schema changes of processes starting together.
 const MIGRATION_LOCK = 7_240_311;
@@ -31,6 +31,12 @@ const MIGRATIONS: string[] = [
      uid TEXT COLLATE "C" PRIMARY KEY,
      "tokenHash" BYTEA NOT NULL UNIQUE,
      "createdAt" BIGINT NOT NULL
+   );`,
+  `CREATE TABLE ad_counts (
+     creative TEXT COLLATE "C" PRIMARY KEY,
+     impressions BIGINT NOT NULL DEFAULT 0,
+     completions BIGINT NOT NULL DEFAULT 0,
+     clicks BIGINT NOT NULL DEFAULT 0
    );`,
   RUN_COLUMNS_MIGRATION,
 ];
@@ -172,6 +178,10 @@ export async function openPostgres(connectionString: string): Promise<Leaderboar
           }
         }),
       );
+    },
+    async countAdEvent(creative, event) {
+      const col = AD_COUNT_COLUMNS[event];
+      await pool.query(`INSERT INTO ad_counts (creative, ${col}) VALUES ($1, 1) ON CONFLICT (creative) DO UPDATE SET ${col} = ad_counts.${col} + 1`, [creative]);
     },
     async ping() {
       await pool.query('SELECT 1');

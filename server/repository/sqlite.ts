@@ -3,7 +3,7 @@ import type { BestWire, BoardMode } from '../../src/shared/leaderboard_wire';
 import { TOP_SIZE } from '../../src/shared/leaderboard_wire';
 import { boardPlan, runPlanSync, type BoardRow, type BoardStep } from '../board';
 import { countDeltas, rangesAbove } from '../rank_counts';
-import { COLUMNS, RUN_COLUMNS_MIGRATION, type Identity, type LeaderboardRepository, type StoredRun } from './types';
+import { AD_COUNT_COLUMNS, COLUMNS, RUN_COLUMNS_MIGRATION, type Identity, type LeaderboardRepository, type StoredRun } from './types';
 
 const MIGRATIONS: string[] = [
   `CREATE TABLE leaderboard_zarv (
@@ -28,6 +28,12 @@ const MIGRATIONS: string[] = [
      uid TEXT PRIMARY KEY NOT NULL,
      "tokenHash" BLOB NOT NULL UNIQUE,
      "createdAt" INTEGER NOT NULL
+   );`,
+  `CREATE TABLE ad_counts (
+     creative TEXT PRIMARY KEY NOT NULL,
+     impressions INTEGER NOT NULL DEFAULT 0,
+     completions INTEGER NOT NULL DEFAULT 0,
+     clicks INTEGER NOT NULL DEFAULT 0
    );`,
   RUN_COLUMNS_MIGRATION,
 ];
@@ -83,6 +89,12 @@ export function openSqlite(file: string): LeaderboardRepository {
   const insertIdentity = db.prepare('INSERT INTO leaderboard_identities (uid, "tokenHash", "createdAt") VALUES (?, ?, ?)');
   const selectIdentity = db.prepare('SELECT uid, "createdAt" FROM leaderboard_identities WHERE "tokenHash" = ?');
   const renameRow = db.prepare('UPDATE leaderboard_zarv SET name = ? WHERE id = ?');
+  const adCount = Object.fromEntries(
+    Object.entries(AD_COUNT_COLUMNS).map(([event, col]) => [
+      event,
+      db.prepare(`INSERT INTO ad_counts (creative, ${col}) VALUES (?, 1) ON CONFLICT (creative) DO UPDATE SET ${col} = ${col} + 1`),
+    ]),
+  );
 
   const countAbove = (board: BoardMode, score: number): number =>
     byMode[board].countAbove.get(...rangesAbove(score).flatMap((r) => [COLUMNS[board].mode, r.level, r.above, r.below])) as number;
@@ -142,6 +154,9 @@ export function openSqlite(file: string): LeaderboardRepository {
     },
     async loadBoard(uid, mode) {
       return board.deferred(uid, mode);
+    },
+    async countAdEvent(creative, event) {
+      adCount[event].run(creative);
     },
     async ping() {
       db.prepare('SELECT 1').get();

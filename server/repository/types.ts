@@ -1,4 +1,5 @@
 import type { BestWire, BoardMode, BoardWire } from '../../src/shared/leaderboard_wire';
+import type { AdEventName } from '../../src/shared/ad_wire';
 
 /** Storage of identities and board rows; each implementation keeps the rank histogram exact. */
 export interface LeaderboardRepository {
@@ -19,6 +20,8 @@ export interface LeaderboardRepository {
   rename(uid: string, name: string): Promise<boolean>;
   /** The board of `mode` as seen by `uid`, read in one transaction. */
   loadBoard(uid: string, mode: BoardMode): Promise<BoardWire>;
+  /** Adds one to the creative's count of that event. */
+  countAdEvent(creative: string, event: AdEventName): Promise<void>;
   /** Resolves when the database answers. */
   ping(): Promise<void>;
   close(): Promise<void>;
@@ -42,6 +45,9 @@ export const COLUMNS = {
   patrol: { meters: '"noobMeters"', at: '"noobAt"', run: '"noobRun"', mode: 0 },
   pursuit: { meters: '"proMeters"', at: '"proAt"', run: '"proRun"', mode: 1 },
 } as const;
+
+/** Count columns of the advert table per event; fixed here, never taken from a request. */
+export const AD_COUNT_COLUMNS = { impression: 'impressions', completion: 'completions', click: 'clicks' } as const;
 
 /** The schema change that keeps each best's record beside it (both databases). */
 export const RUN_COLUMNS_MIGRATION = `ALTER TABLE leaderboard_zarv ADD COLUMN "noobRun" TEXT;

@@ -32,10 +32,12 @@ export interface TestDb {
   snapshot(): Promise<Snapshot>;
   /** Stored token hashes, hex. */
   tokenHashes(): Promise<string[]>;
+  /** The advert counts per creative. */
+  adCounts(): Promise<Record<string, { impressions: number; completions: number; clicks: number }>>;
   close(): Promise<void>;
 }
 
-const TABLES = ['leaderboard_zarv', 'leaderboard_zarv_counts', 'leaderboard_identities'];
+const TABLES = ['leaderboard_zarv', 'leaderboard_zarv_counts', 'leaderboard_identities', 'ad_counts'];
 
 type Query = (sql: string) => Promise<Record<string, unknown>[]>;
 
@@ -67,6 +69,10 @@ async function snapshotWith(query: Query): Promise<Snapshot> {
   return { rows, identities, histogramErrors };
 }
 
+const AD_COUNTS_SQL = 'SELECT creative, impressions, completions, clicks FROM ad_counts ORDER BY creative';
+const adCountsOf = (rows: Record<string, unknown>[]) =>
+  Object.fromEntries(rows.map((r) => [String(r.creative), { impressions: Number(r.impressions), completions: Number(r.completions), clicks: Number(r.clicks) }]));
+
 export async function sqliteTestDb(): Promise<TestDb> {
   const dir = mkdtempSync(join(tmpdir(), 'zarv-sqlite-'));
   const file = join(dir, 'leaderboard.sqlite');
@@ -81,6 +87,7 @@ export async function sqliteTestDb(): Promise<TestDb> {
     async tokenHashes() {
       return (peek.prepare('SELECT "tokenHash" AS h FROM leaderboard_identities').all() as { h: Buffer }[]).map((r) => r.h.toString('hex'));
     },
+    adCounts: async () => adCountsOf(peek.prepare(AD_COUNTS_SQL).all() as Record<string, unknown>[]),
     async close() {
       peek.close();
       await repo.close();
@@ -102,6 +109,7 @@ export async function postgresTestDb(): Promise<TestDb> {
     async tokenHashes() {
       return (await peek.query('SELECT "tokenHash" AS h FROM leaderboard_identities')).rows.map((r: { h: Buffer }) => r.h.toString('hex'));
     },
+    adCounts: async () => adCountsOf((await peek.query(AD_COUNTS_SQL)).rows),
     async close() {
       await peek.end();
       await repo.close();

@@ -1,4 +1,5 @@
 // The advert network of this build, named by the build setting VITE_ADS.
+import { HouseAdNetwork } from './house/network';
 import { noAdNetwork } from './none';
 import type { AdNetwork } from './port';
 
@@ -10,9 +11,18 @@ export function adNetworkName(raw: unknown): AdNetworkName {
   return v === 'h5' || v === 'none' ? v : 'house';
 }
 
-export function adNetworkFromBuild(): AdNetwork {
+export interface BuildNetworkDeps {
+  /** The leaderboard service's address ('' for this origin), which runs the house network. */
+  serviceUrl: string;
+  /** The player's board token, or null. */
+  token: () => Promise<string | null>;
+}
+
+export function adNetworkFromBuild(deps: BuildNetworkDeps): AdNetwork {
   switch (adNetworkName(import.meta.env.VITE_ADS)) {
-    default:
+    case 'none':
       return noAdNetwork();
+    default:
+      return new HouseAdNetwork({ baseUrl: deps.serviceUrl, token: deps.token });
   }
 }

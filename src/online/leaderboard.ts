@@ -275,13 +275,19 @@ export class LeaderboardService {
     return new LeaderboardBoard(wire.entries.map(entryOf), wire.me ? entryOf(wire.me) : null, true, wire.nearby ? wire.nearby.map(entryOf) : null);
   };
 
+  /** The player's token once signed in, or null (the house adverts report with it). */
+  readonly currentToken = async (): Promise<string | null> => {
+    await this.init();
+    return this.signedIn ? (this.identity?.token ?? null) : null;
+  };
+
   readonly competitionRanks = competitionRanks;
 }
 
 const modeOf = (pro: boolean): BoardMode => (pro ? 'pursuit' : 'patrol');
 
 /** The service's address, a build setting; empty means the page's own origin. */
-const serviceUrl = (): string => {
+export const serviceUrl = (): string => {
   const url: unknown = import.meta.env?.VITE_LEADERBOARD_URL;
   return typeof url === 'string' ? url : '';
 };

@@ -66,3 +66,10 @@ export function frameTicker(onTick: TickListener, frames: FrameScheduler = brows
     },
   };
 }
+
+/** The wall clock: milliseconds since 1970-01-01 UTC, the calendar the daily chase follows. */
+export interface WallClock {
+  nowMs(): number;
+}
+
+export const systemClock: WallClock = { nowMs: () => Date.now() };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CriminalType, type OperationRules } from '../simulation/game_state';
 import { FakePreferenceStore } from '../platform/testing/preferences';
+import { FakeWallClock } from '../platform/testing/clock';
 import { Operation, OperationProgress, Operations, earnedMedal } from './operations';
 
 const op = (id: string) => Operations.all.find((o) => o.id === id)!;
@@ -54,7 +55,7 @@ describe('catalogue', () => {
     const roster = op('heavy_metal').roster;
     expect(roster).toBeInstanceOf(Set);
     expect([roster.has(CriminalType.van), roster.has(CriminalType.car)]).toEqual([true, false]);
-    expect(Operations.daily(new Date('2026-12-20T00:00:00Z')).roster).toEqual(op('double_shift').roster);
+    expect(Operations.daily(new FakeWallClock('2026-12-20T00:00:00Z')).roster).toEqual(op('double_shift').roster);
   });
 
   it.each([
@@ -148,12 +149,12 @@ describe('earnedMedal', () => {
 });
 
 describe('Operations.daily', () => {
-  const at = (iso: string) => Operations.daily(new Date(iso));
+  const at = (iso: string) => Operations.daily(new FakeWallClock(iso));
 
   it('is the same chase for everyone on the same UTC date', () => {
     const a = at('2026-03-14T00:00:00Z');
     const b = at('2026-03-14T23:59:59.999Z');
-    const c = Operations.daily(new Date('2026-03-14T18:30:00+09:00')); // 09:30 UTC
+    const c = Operations.daily(new FakeWallClock('2026-03-14T18:30:00+09:00')); // 09:30 UTC
     for (const other of [b, c]) {
       expect(other.id).toBe(a.id);
       expect(other.seed).toBe(a.seed);
@@ -162,7 +163,7 @@ describe('Operations.daily', () => {
   });
 
   it('turns over at 00:00 UTC, not local midnight', () => {
-    const late = Operations.daily(new Date('2026-03-14T23:30:00-05:00')); // 04:30 UTC on the 15th
+    const late = Operations.daily(new FakeWallClock('2026-03-14T23:30:00-05:00')); // 04:30 UTC on the 15th
     expect(late.id).toBe('daily_2026-03-15');
     expect(at('2026-03-14T23:59:59.999Z').id).toBe('daily_2026-03-14');
     expect(at('2026-03-15T00:00:00Z').id).toBe('daily_2026-03-15');
@@ -194,7 +195,7 @@ describe('Operations.daily', () => {
   });
 
   it('gives a new operation every call', () => {
-    const now = new Date('2026-05-01T10:00:00Z');
+    const now = new FakeWallClock('2026-05-01T10:00:00Z');
     expect(Operations.daily(now)).not.toBe(Operations.daily(now));
     expect(Operations.daily(now)).toEqual(Operations.daily(now));
   });
@@ -220,7 +221,7 @@ describe('OperationProgress', () => {
     const progress = new OperationProgress();
     progress.record(op('first_shift'), 3);
     progress.record(op('rush_hour'), 1);
-    const daily = Operations.daily(new Date('2026-06-01T00:00:00Z'));
+    const daily = Operations.daily(new FakeWallClock('2026-06-01T00:00:00Z'));
     expect(progress.record(daily, 3)).toBe(true);
     expect(progress.medalFor(daily.id)).toBe(3);
     expect(progress.totalMedals).toBe(4);

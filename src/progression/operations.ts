@@ -3,6 +3,7 @@
 
 import { arrestWord, CriminalType, medalFor } from '../simulation/game_state';
 import type { PreferenceStore } from '../platform/preferences';
+import type { WallClock } from '../platform/clock';
 import { PrefKeys } from './pref_keys';
 
 export type District = 'downtown' | 'docks' | 'expressway';
@@ -182,8 +183,8 @@ export const Operations = {
   all: CATALOGUE,
 
   /** Today's chase by the UTC calendar, so it turns over at 00:00 UTC everywhere at once. */
-  daily(now: Date = new Date()): Operation {
-    const day = Math.floor(now.getTime() / DAY_MS);
+  daily(clock: WallClock): Operation {
+    const day = Math.floor(clock.nowMs() / DAY_MS);
     const midnight = new Date(day * DAY_MS);
     const base = CATALOGUE[((day % CATALOGUE.length) + CATALOGUE.length) % CATALOGUE.length];
     return new Operation({
@@ -200,7 +201,7 @@ export const Operations = {
     if (daily === null) return CATALOGUE.find((o) => o.id === id) ?? null;
     const when = new Date(`${daily}T12:00:00Z`);
     if (Number.isNaN(when.getTime())) return null;
-    const op = Operations.daily(when);
+    const op = Operations.daily({ nowMs: () => when.getTime() });
     return op.id === id ? op : null;
   },
 

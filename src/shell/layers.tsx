@@ -1,5 +1,5 @@
 import { createContext, type ComponentChild } from 'preact';
-import { useContext, useEffect, useReducer, useRef } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 
 // Modal dialogs, bottom sheets and snack bars as layers above the pages. A modal layer
 // traps focus while open and hands it back to the control that had it; Escape and the
@@ -12,6 +12,8 @@ export interface ModalOptions {
   dismissible?: boolean;
   /** Names the layer in the DOM (data-layer) for tests and styles. */
   name?: string;
+  /** The accessible name of a sheet (a dialog names itself through its title). */
+  label?: string;
 }
 
 export interface ModalLayer {
@@ -19,6 +21,7 @@ export interface ModalLayer {
   readonly kind: LayerKind;
   readonly name: string;
   readonly dismissible: boolean;
+  readonly label: string | undefined;
   readonly build: (close: (result?: unknown) => void) => ComponentChild;
   readonly close: (result?: unknown) => void;
   /** What had focus when the layer was asked for, before the page below went inert. */
@@ -101,6 +104,7 @@ export class Layers {
         kind,
         name: options.name ?? kind,
         dismissible: options.dismissible ?? true,
+        label: options.label,
         build: build as (close: (result?: unknown) => void) => ComponentChild,
         close,
         opener: typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null),
@@ -129,8 +133,75 @@ function focusables(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest('[inert]') && el.getAttribute('aria-disabled') !== 'true');
 }
 
+/** How far (px) a sheet must be dragged down, or how fast (px/ms), to close it. */
+const SWIPE_CLOSE_PX = 90;
+const SWIPE_CLOSE_SPEED = 0.6;
+/** Movement below this is a tap, not a drag. */
+const DRAG_SLOP_PX = 8;
+
+/**
+ * Dragging a sheet down moves it with the finger; let go far or fast enough and it
+ * closes as a dismissal, otherwise it springs back. A sheet whose content scrolls is
+ * dragged by its grip only, so scrolling it still works.
+ */
+function useSwipeDown(sheet: { current: HTMLDivElement | null }, onDismiss: () => void) {
+  const drag = useRef<{ id: number; y: number; at: number; dy: number } | null>(null);
+  // A finger on a sheet that does not scroll drags it; the browser must not claim the pan.
+  useLayoutEffect(() => {
+    const el = sheet.current;
+    if (!el) return;
+    const fit = () => {
+      el.style.touchAction = el.scrollHeight > el.clientHeight + 1 ? 'pan-y' : 'none';
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(el);
+    for (const child of el.children) observer.observe(child);
+    return () => observer.disconnect();
+  }, []);
+  const move = (dy: number) => {
+    const el = sheet.current;
+    if (el) el.style.transform = dy > 0 ? `translateY(${dy}px)` : '';
+  };
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      const el = sheet.current;
+      if (!el || drag.current || e.button !== 0) return;
+      const scrolls = el.scrollHeight > el.clientHeight + 1;
+      if (scrolls && !(e.target as Element).closest('.shell-sheet-grip')) return;
+      drag.current = { id: e.pointerId, y: e.clientY, at: e.timeStamp, dy: 0 };
+    },
+    onPointerMove: (e: PointerEvent) => {
+      const d = drag.current;
+      if (!d || d.id !== e.pointerId) return;
+      const dy = Math.max(0, e.clientY - d.y);
+      // Held only once it is clearly a drag, so a tap still reaches the sheet's buttons.
+      if (d.dy < DRAG_SLOP_PX && dy >= DRAG_SLOP_PX) sheet.current?.setPointerCapture?.(e.pointerId);
+      d.dy = dy;
+      if (dy >= DRAG_SLOP_PX) move(dy);
+    },
+    onPointerUp: (e: PointerEvent) => {
+      const d = drag.current;
+      if (!d || d.id !== e.pointerId) return;
+      drag.current = null;
+      const speed = d.dy / Math.max(1, e.timeStamp - d.at);
+      if (d.dy >= SWIPE_CLOSE_PX || (d.dy >= 3 * DRAG_SLOP_PX && speed >= SWIPE_CLOSE_SPEED)) onDismiss();
+      else move(0);
+    },
+    onPointerCancel: () => {
+      drag.current = null;
+      move(0);
+    },
+  };
+}
+
 function ModalView({ layer, isTop }: { layer: ModalLayer; isTop: boolean }) {
   const box = useRef<HTMLDivElement>(null);
+  const sheet = useRef<HTMLDivElement>(null);
+  const swipe = useSwipeDown(sheet, () => {
+    if (layer.dismissible) layer.close(undefined);
+  });
   // Focus moves into the layer when it opens and back to where it was when it closes.
   useEffect(() => {
     const before = layer.opener;
@@ -188,7 +259,7 @@ function ModalView({ layer, isTop }: { layer: ModalLayer; isTop: boolean }) {
       />
       <div ref={box} class="shell-layer-box" tabIndex={-1}>
         {layer.kind === 'sheet' ? (
-          <div class="shell-sheet" role="dialog" aria-modal="true">
+          <div ref={sheet} class="shell-sheet" role="dialog" aria-modal="true" aria-label={layer.label} {...swipe}>
             <div class="shell-sheet-grip" aria-hidden="true" />
             {layer.build(layer.close)}
           </div>

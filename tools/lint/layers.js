@@ -28,9 +28,9 @@ export const LAYERS = [
   },
   {
     folder: 'src/progression',
-    only: ['src/simulation', 'src/platform/preferences'],
+    only: ['src/simulation', 'src/platform/preferences', 'src/platform/clock'],
     packages: false,
-    why: 'Progression imports only the simulation and the preference store.',
+    why: 'Progression imports only the simulation, the preference store and the wall clock.',
   },
   {
     folder: 'src/ads',

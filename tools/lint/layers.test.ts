@@ -38,6 +38,7 @@ describe('import boundaries', () => {
     ['src/simulation/game_state/x.ts', "import { SeededRandom as x } from '../random';"],
     ['src/progression/skins/x.ts', "import type { PreferenceStore as x } from '../../platform/preferences';"],
     ['src/progression/x.ts', "import { CriminalType as x } from '../simulation/game_state';"],
+    ['src/progression/x.ts', "import type { WallClock as x } from '../platform/clock';"],
     ['src/render/x.ts', "import { Skins as x } from '../progression/skins';"],
     ['src/shell/x.tsx', "import { css as x } from '../render/game_painter/colors';"],
     ['src/screen/game_screen/x.ts', "import { PrefKeys as x } from '../../progression/pref_keys';"],

@@ -1,5 +1,5 @@
 // Hand-driven time for tests.
-import type { Clock, Ticker, TickerFactory, TickListener } from '../clock';
+import type { Clock, Ticker, TickerFactory, TickListener, WallClock } from '../clock';
 
 /** A ticker driven by hand: each frame() advances the time and ticks if started. */
 export class FakeTicker implements Ticker {
@@ -55,6 +55,23 @@ export class FakeClock implements Clock {
   ms = 0;
   now(): number {
     return this.ms;
+  }
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
+
+/** A wall clock set by hand: an ISO time or epoch milliseconds, stepped forward at will. */
+export class FakeWallClock implements WallClock {
+  ms: number;
+  constructor(at: string | number) {
+    this.ms = typeof at === 'string' ? Date.parse(at) : at;
+  }
+  nowMs(): number {
+    return this.ms;
+  }
+  set(at: string | number): void {
+    this.ms = typeof at === 'string' ? Date.parse(at) : at;
   }
   advance(ms: number): void {
     this.ms += ms;

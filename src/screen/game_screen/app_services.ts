@@ -1,10 +1,10 @@
 // The real services of the game screen in the browser.
 import { SoundManager } from '../../audio/sound_manager';
 import { appHaptics } from '../../audio/haptics';
-import { Leaderboard } from '../../online/leaderboard';
+import { Leaderboard, serviceUrl } from '../../online/leaderboard';
 import { openPreferences } from '../../platform/preferences';
 import { pageLifecycle } from '../../platform/lifecycle';
-import { frameTicker, monotonicClock } from '../../platform/clock';
+import { frameTicker, monotonicClock, systemClock } from '../../platform/clock';
 import { ratingAddress, webReview, webTracking } from '../../platform/review';
 import { globalTimers } from '../../ads/port';
 import { adNetworkFromBuild } from '../../ads/select';
@@ -27,11 +27,11 @@ export function appServices(navigation: ScreenNavigation): GameScreenServices {
     lifecycle: pageLifecycle(),
     navigation,
     ticker: (onTick) => frameTicker(onTick),
-    nowMs: () => Date.now(),
+    wallClock: systemClock,
     random: () => Math.random(),
     reduceMotion: () => reduceMotion,
     log: (line) => console.debug(line),
-    adNetwork: adNetworkFromBuild(),
+    adNetwork: adNetworkFromBuild({ serviceUrl: serviceUrl(), token: Leaderboard.currentToken }),
     adTimers: globalTimers,
     clock: monotonicClock(),
     review: webReview(ratingAddress(import.meta.env.VITE_REVIEW_URL)),

@@ -149,6 +149,10 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
             onStart={() => screen.play()}
             onInfo={screen.lessonAvailable ? () => void screen.showInfo() : undefined}
             onSettings={() => void screen.showSettings()}
+            onOperations={() => void screen.openOperations()}
+            daily={screen.daily}
+            onDaily={() => void screen.openOperations(true)}
+            onCareer={() => void screen.openCareer()}
           />
         )}
         {overlay === 'run' && (

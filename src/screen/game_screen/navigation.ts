@@ -11,6 +11,13 @@
 //    The command plays the button's cue, opens the route, and after the await checks
 //    `screen.mounted` before it changes anything.
 
+import type { WallClock } from '../../platform/clock';
+import type { Operation, OperationProgress } from '../../progression/operations';
+import type { StatsView } from '../../progression/skins';
+import type { GarageInput } from '../garage/state';
+
+export type { GarageInput };
+
 /** A question with two answers; only the confirm button answers yes. */
 export interface ConfirmInput {
   readonly title: string;
@@ -30,9 +37,18 @@ export interface SettingsInput {
   onVibration(on: boolean): void;
 }
 
-import type { GarageInput } from '../garage/state';
+/** The career page: the statistics and the name it shows, read when it opens. */
+export interface CareerInput {
+  readonly stats: StatsView;
+  readonly officerName: string;
+}
 
-export type { GarageInput };
+/** The missions: the list, or with `daily` straight to the briefing of today's daily chase. */
+export interface OperationsInput {
+  readonly progress: OperationProgress;
+  readonly clock: WallClock;
+  readonly daily: boolean;
+}
 
 export interface ScreenRoutes {
   confirm: { input: ConfirmInput; result: boolean };
@@ -40,10 +56,14 @@ export interface ScreenRoutes {
   settings: { input: SettingsInput; result: string };
   /** Gives back 'practice' when the player asked for the driving lesson. */
   fieldGuide: { input: null; result: 'practice' };
+  /** A pushed page that gives nothing back. */
+  career: { input: CareerInput; result: never };
   /** The ask for a rating; 'rate' when the player chose to rate the game. */
   review: { input: null; result: 'rate' };
   /** The garage page; its equips and unlocks act through the input's callbacks while it is open. */
   garage: { input: GarageInput; result: null };
+  /** Gives back the operation whose briefing the player confirmed. */
+  operations: { input: OperationsInput; result: Operation };
 }
 
 export type RouteName = keyof ScreenRoutes;

@@ -2,7 +2,11 @@ import type { ComponentChild } from 'preact';
 import type { Layers } from '../../shell/layers';
 import type { Navigator } from '../../shell/navigation';
 import { ConfirmDialog, FieldGuide, ReviewSheet, showSettings } from '../sheets';
+import { CareerScreen } from '../career';
 import { GarageScreen } from '../garage';
+import { OperationsScreen, showOperationBriefing } from '../operations';
+import { Operations, type Operation } from '../../progression/operations';
+import { Shell } from '../../shell/palette';
 import type { RouteInput, RouteName, RouteResult, ScreenNavigation } from './navigation';
 
 // How each route of the game screen is shown (the controller only names them, see
@@ -29,6 +33,18 @@ export const ROUTES: { readonly [K in RouteName]: Presenter<K> } = {
   confirm: dialog('confirm', (request, close) => <ConfirmDialog request={request} close={close} />),
   settings: (input, { layers }) => showSettings(layers, input),
   fieldGuide: dialog('field-guide', (_input, close) => <FieldGuide onPractice={() => close('practice')} />),
+  operations: ({ progress, clock, daily }, { layers, navigator }) => {
+    if (daily) {
+      const caller = navigator.top;
+      return showOperationBriefing(layers, Operations.daily(clock), clock, () => navigator.top === caller);
+    }
+    return navigator.push<Operation>({
+      name: 'operations',
+      statusBarColor: Shell.paper,
+      render: () => <OperationsScreen progress={progress} clock={clock} />,
+    });
+  },
+  career: (input, { navigator }) => navigator.push({ name: 'career', render: () => <CareerScreen stats={input.stats} officerName={input.officerName} /> }),
   review: (_input, { layers }) => layers.showSheet<'rate'>((close) => <ReviewSheet onRate={() => close('rate')} onLater={() => close()} />, { name: 'review' }),
   garage: (input, { navigator }) => navigator.push<null>({ name: 'garage', render: () => <GarageScreen input={input} /> }),
 };

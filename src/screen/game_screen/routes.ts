@@ -36,6 +36,30 @@ export async function showInfo(screen: GameScreenState): Promise<void> {
   if (answer === 'practice' && screen.mounted) screen.startPractice();
 }
 
+/** The career page, with the statistics and name as they stand. */
+export async function openCareer(screen: GameScreenState): Promise<void> {
+  screen.uiTap();
+  const p = screen.profile;
+  await screen.services.navigation.open('career', { stats: p.stats.copy(), officerName: p.officerName });
+}
+
+/**
+ * The missions list, or with `daily` the briefing of today's daily chase; a confirmed
+ * operation starts through the advert gate. Inert until the profile is in.
+ */
+export async function openOperations(screen: GameScreenState, daily = false): Promise<void> {
+  if (!screen.profile.profileLoaded) return;
+  screen.uiTap();
+  screen.services.haptics.uiHaptic();
+  const operation = await screen.services.navigation.open('operations', {
+    progress: screen.profile.operationProgress,
+    clock: screen.services.wallClock,
+    daily,
+  });
+  if (!operation || !screen.mounted) return;
+  screen.startGameWithAd(() => screen.startRun({ operation }));
+}
+
 /**
  * The garage, on the equipped body or, from the debrief's cards, on `focus`. It gets the
  * statistics and equipped ids as they stand; equips and rewarded unlocks come back through

@@ -20,6 +20,7 @@ export function RunReport({ screen }: { screen: GameScreenState }) {
       onRevive={() => void screen.showRewardedContinue()}
       onRunItBack={() => screen.playAgain()}
       onHome={() => screen.goHome()}
+      onBoard={run.operation ? () => void screen.openOperations() : undefined}
       statsAtStart={reveal.statsAtStart}
       stats={profile.stats}
       onEquip={(entry) => screen.equipUnlock(entry)}

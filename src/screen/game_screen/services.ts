@@ -1,7 +1,7 @@
 // What the game screen needs from the world outside it. The app wires the real
 // services; tests pass fakes, so the controller runs without a DOM.
 import type { PreferenceStore } from '../../platform/preferences';
-import type { Clock } from '../../platform/clock';
+import type { Clock, WallClock } from '../../platform/clock';
 import type { ReviewService, TrackingService } from '../../platform/review';
 import type { AdNetwork, AdTimers } from '../../ads/port';
 import type { CarBody, RoadTheme } from '../../progression/skins';
@@ -108,8 +108,8 @@ export interface GameScreenServices {
   /** The shell's pages and sheets; the view the screen is shown in provides it. */
   navigation: ScreenNavigation;
   ticker: TickerFactory;
-  /** Wall-clock milliseconds since the epoch (the daily chase's date). */
-  nowMs: () => number;
+  /** The wall clock: the date of the daily chase. */
+  wallClock: WallClock;
   /** Uniform in [0, 1); unseeded, for the sparks only. */
   random: () => number;
   /** The platform's reduce-motion setting, read each frame. */

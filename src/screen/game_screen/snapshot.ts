@@ -9,6 +9,7 @@ export function testSnapshot(s: GameScreenState, overlay: string) {
     officerName: s.profile.officerName,
     started: g.started,
     pro: g.pro,
+    operationId: g.operation ? (s.run.operation?.id ?? null) : null,
     countdown: g.countdown,
     countdownLabel: s.countdownLabel,
     over: g.over,
@@ -37,5 +38,11 @@ export function testSnapshot(s: GameScreenState, overlay: string) {
     musicOn: s.profile.musicOn,
     vibrationOn: s.profile.vibrationOn,
     stats: { ...s.profile.stats },
+    interstitialShowing: s.adverts.interstitialShowing,
+    rewardedShowing: s.adverts.rewardedShowing,
+    adBusy: s.adverts.adBusy,
+    continueUsed: s.adverts.continueUsed,
+    rewardMessage: s.adverts.rewardMessage,
+    rewardedReady: s.adverts.rewardedReady,
   };
 }

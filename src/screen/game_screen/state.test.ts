@@ -746,6 +746,17 @@ describe('pages and sheets', () => {
     expect(r.screen.profile.officerName).toBe('Ace');
     expect(r.services.prefs.getString('officer_name')).toBe('Ace');
   });
+  it.each([
+    ['with sound effects on', true, 1],
+    ['with sound effects off', false, 0],
+  ])('opens the career page with the loaded statistics and name %s', async (_name, sfx, taps) => {
+    const r = await rig({ officer_name: 'Kim', lt_busts: 12, lt_runs: 4, sfx_on: sfx });
+    void r.screen.openCareer();
+    const career = r.services.navigation.last('career')!;
+    expect(career.input.officerName).toBe('Kim');
+    expect(career.input.stats).toMatchObject({ busts: 12, runs: 4 });
+    expect(r.services.sound.count('playUiTap')).toBe(taps);
+  });
 });
 
 describe('equipping a reward', () => {

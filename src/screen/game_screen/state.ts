@@ -8,6 +8,7 @@
 // view reads any field but changes nothing: every change is a command below.
 import { GameState } from '../../simulation/game_state';
 import type { BodyStyle, CarSkin, RoadTheme, Unlockable } from '../../progression/skins';
+import { Operations, type Operation } from '../../progression/operations';
 import type { GameScreenServices, SceneModel, ScreenTicker } from './services';
 import { installHooks } from './hooks';
 import { districtOfTheme, stepFrame } from './frame';
@@ -29,7 +30,7 @@ import {
 } from './profile';
 import { canPrompt, dismissTutorial, homePrompts, maybeRequestReview, PromptFields, startPractice } from './prompts';
 import { adUnlock, AdvertFields, continueRun, recordAdShown, reviveOffered, showRewardedContinue, startAdverts, startGameWithAd } from './adverts';
-import { openGarage, showInfo, showSettings } from './routes';
+import { openCareer, openGarage, openOperations, showInfo, showSettings } from './routes';
 
 export * from './constants';
 export { calcLean, smoothCriminals, districtOfTheme } from './frame';
@@ -386,6 +387,20 @@ export class GameScreenState {
 
   showInfo(): Promise<void> {
     return showInfo(this);
+  }
+
+  /** The missions list, or with `daily` today's daily chase briefing straight away. */
+  openOperations(daily = false): Promise<void> {
+    return openOperations(this, daily);
+  }
+
+  /** Today's daily chase by the screen's clock, dealt afresh on every read. */
+  get daily(): Operation {
+    return Operations.daily(this.services.wallClock);
+  }
+
+  openCareer(): Promise<void> {
+    return openCareer(this);
   }
 
   /** The garage, on the equipped body or on `focus` (the debrief's cards). */

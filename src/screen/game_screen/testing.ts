@@ -12,7 +12,7 @@ import { FakeLifecycle } from '../../platform/testing/lifecycle';
 import type { RouteInput, RouteName, RouteResult, ScreenNavigation } from './navigation';
 import type { RunRecord } from '../../simulation/replay';
 import { FakeAdNetwork, FakeAdTimers } from '../../ads/testing';
-import { FakeClock } from '../../platform/testing/clock';
+import { FakeClock, FakeWallClock } from '../../platform/testing/clock';
 import { FakeReview, FakeTracking } from '../../platform/testing/review';
 
 type SoundCall = Exclude<keyof ScreenSound, 'init' | 'dispose'> | 'init' | 'dispose';
@@ -171,6 +171,7 @@ export interface FakeServices extends GameScreenServices {
   leaderboard: RecordingLeaderboard;
   lifecycle: FakeLifecycle;
   navigation: ScriptedNavigation;
+  wallClock: FakeWallClock;
   /** The ticker the screen made, once it started. */
   readonly tickers: ManualTicker[];
   logs: string[];
@@ -199,7 +200,7 @@ export function fakeServices(seed: PrefSeed = {}): FakeServices {
       tickers.push(t);
       return t;
     },
-    nowMs: () => Date.UTC(2026, 11, 19, 12),
+    wallClock: new FakeWallClock(Date.UTC(2026, 11, 19, 12)),
     random: lcg(7),
     reduceMotionOn: false,
     reduceMotion: () => services.reduceMotionOn,

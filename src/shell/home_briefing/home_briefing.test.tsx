@@ -5,6 +5,7 @@ import { LifetimeStats } from '../../progression/stats';
 import { Bodies, Skins } from '../../progression/skins';
 import { OperationProgress, Operations } from '../../progression/operations';
 import { PressFeedbackContext } from '../press_feedback';
+import { FakeWallClock } from '../../platform/testing/clock';
 import { HomeBriefing, dailyName, type HomeBriefingProps } from '.';
 
 const stats = Object.assign(new LifetimeStats(), { runs: 12 });
@@ -104,7 +105,7 @@ describe('HomeBriefing', () => {
     [1, 'BRONZE EARNED', ', BRONZE medal earned'],
     [3, 'GOLD EARNED', ', GOLD medal earned'],
   ])('shows the daily chase card with medal %i', (medal, row, spoken) => {
-    const daily = Operations.daily(new Date(Date.UTC(2026, 11, 19, 12)));
+    const daily = Operations.daily(new FakeWallClock(Date.UTC(2026, 11, 19, 12)));
     const progress = new OperationProgress(medal ? [[daily.id, medal]] : []);
     home({ daily, onDaily: () => {}, operationProgress: progress });
     const card = screen.getByRole('button', { name: `Daily chase, ${daily.name}${spoken}` });

@@ -1,0 +1,197 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from './app';
+import { catalogueOf, loadCatalogue, type Creative } from './ads/catalogue';
+import type { Settings } from './settings';
+import { TEST_DATABASES, type TestDb } from './testing/databases';
+
+const PNG = Buffer.from('89504e470d0a1a0a', 'hex');
+
+/** A folder with three creatives and a file the list does not name. */
+function adsFolder(list: unknown = [
+  { id: 'pursuit', kind: 'interstitial', media: 'pursuit.png', click: '/', weight: 3, alt: 'Pursuit' },
+  { id: 'daily', kind: 'interstitial', media: 'daily.png', click: 'https://example.org/daily', weight: 1 },
+  { id: 'reel', kind: 'rewarded', media: 'reel.webm', click: '/', weight: 1 },
+]): string {
+  const dir = mkdtempSync(join(tmpdir(), 'zarv-ads-'));
+  writeFileSync(join(dir, 'pursuit.png'), PNG);
+  writeFileSync(join(dir, 'daily.png'), PNG);
+  writeFileSync(join(dir, 'reel.webm'), Buffer.from('1a45dfa3', 'hex'));
+  writeFileSync(join(dir, 'secret.png'), PNG);
+  writeFileSync(join(dir, 'ads.json'), JSON.stringify(list));
+  return dir;
+}
+
+describe('the advert list', () => {
+  it('leaves out every entry that does not check out, with a reason', () => {
+    const warnings: string[] = [];
+    const dir = adsFolder([
+      { id: 'ok', kind: 'rewarded', media: 'reel.webm', click: '/', weight: 1 },
+      { id: 'ok', kind: 'rewarded', media: 'reel.webm', click: '/', weight: 1 },
+      { id: 'up', kind: 'interstitial', media: '../pursuit.png', click: '/', weight: 1 },
+      { id: 'gone', kind: 'interstitial', media: 'missing.png', click: '/', weight: 1 },
+      { id: 'list', kind: 'interstitial', media: 'ads.json', click: '/', weight: 1 },
+      { id: 'script', kind: 'interstitial', media: 'daily.png', click: 'javascript:alert(1)', weight: 1 },
+      { id: 'far', kind: 'interstitial', media: 'daily.png', click: '//elsewhere.example/', weight: 1 },
+      { id: 'light', kind: 'interstitial', media: 'daily.png', click: '/', weight: 0 },
+      { id: 'odd', kind: 'banner', media: 'daily.png', click: '/', weight: 1 },
+      { id: 'Bad Id', kind: 'interstitial', media: 'daily.png', click: '/', weight: 1 },
+    ]);
+    try {
+      const catalogue = loadCatalogue(dir, (line) => warnings.push(line));
+      expect(catalogue.creatives.map((c) => c.id)).toEqual(['ok']);
+      expect(warnings.length).toBe(9);
+      expect([...catalogue.files]).toEqual(['reel.webm']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['no folder', '/nonexistent/ads'],
+    ['a list that is not JSON', 'broken'],
+  ])('means no adverts with %s', (_name, which) => {
+    const dir = which === 'broken' ? adsFolder() : which;
+    if (which === 'broken') writeFileSync(join(dir, 'ads.json'), '{ nope');
+    const warnings: string[] = [];
+    expect(loadCatalogue(dir, (l) => warnings.push(l)).creatives).toEqual([]);
+    expect(warnings.length).toBe(which === 'broken' ? 1 : 0);
+    if (which === 'broken') rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('chooses by weight', () => {
+    const c = (id: string, weight: number): Creative => ({ id, kind: 'interstitial', file: `${id}.png`, type: 'image', click: '/', weight, alt: '' });
+    const catalogue = catalogueOf('/x', [c('a', 3), c('b', 1)]);
+    expect([0, 0.5, 0.74, 0.75, 0.99].map((r) => catalogue.pick('interstitial', r)?.id)).toEqual(['a', 'a', 'a', 'b', 'b']);
+    expect(catalogue.pick('rewarded', 0.5)).toBeUndefined();
+  });
+
+  it('the committed house adverts all check out', () => {
+    const warnings: string[] = [];
+    const catalogue = loadCatalogue(join(import.meta.dirname, '..', 'ads'), (l) => warnings.push(l));
+    expect(warnings).toEqual([]);
+    expect(catalogue.creatives.map((c) => [c.kind, c.type])).toEqual([
+      ['interstitial', 'image'],
+      ['interstitial', 'image'],
+      ['rewarded', 'video'],
+    ]);
+  });
+});
+
+describe.each(TEST_DATABASES)('advert routes on %s', (_name, openDb) => {
+  let db: TestDb;
+  let app: FastifyInstance;
+  let dir: string;
+  let auth: { authorization: string };
+
+  beforeAll(async () => {
+    db = await openDb();
+    dir = adsFolder();
+    app = await buildApp({ repository: db.repo, settings: { rateLimits: null, webRoot: '/nonexistent', corsOrigins: [], adsDir: dir } });
+  }, 60_000);
+  beforeEach(async () => {
+    await db.reset();
+    const session = (await app.inject({ method: 'POST', url: '/api/v1/session' })).json();
+    auth = { authorization: `Bearer ${session.token}` };
+  });
+  afterAll(async () => {
+    await app?.close();
+    await db?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const event = (id: string, payload: unknown, headers: Record<string, string> = auth) =>
+    app.inject({ method: 'POST', url: `/api/v1/ads/${id}/events`, headers, payload: payload as Record<string, unknown> });
+
+  it('answers a creative of the kind asked for, with its media address', async () => {
+    const res = await app.inject({ method: 'GET', url: '/api/v1/ads/next?kind=rewarded' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ id: 'reel', kind: 'rewarded', media: { type: 'video', url: '/api/v1/ads/media/reel.webm' }, click: '/', alt: '' });
+    const ids = new Set<string>();
+    for (let i = 0; i < 40; i++) ids.add((await app.inject({ method: 'GET', url: '/api/v1/ads/next?kind=interstitial' })).json().id);
+    expect([...ids].sort()).toEqual(['daily', 'pursuit']);
+  });
+
+  it.each([
+    ['an unknown kind', '/api/v1/ads/next?kind=banner', 400, 'Unknown advert kind'],
+    ['no kind', '/api/v1/ads/next', 400, 'kind'],
+  ])('refuses %s', async (_name, url, status, message) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(status);
+    expect(res.json().error).toContain(message);
+  });
+
+  it('serves only the media the list names', async () => {
+    const ok = await app.inject({ method: 'GET', url: '/api/v1/ads/media/pursuit.png' });
+    expect(ok.statusCode).toBe(200);
+    expect(ok.headers['content-type']).toBe('image/png');
+    expect(ok.rawPayload.equals(PNG)).toBe(true);
+    expect(ok.headers['content-security-policy']).toBeDefined();
+    for (const url of ['secret.png', 'ads.json', '..%2Fads.json', '%2e%2e/%2e%2e/package.json', '../../package.json', '.', '']) {
+      const res = await app.inject({ method: 'GET', url: `/api/v1/ads/media/${url}` });
+      expect(res.statusCode, url).toBe(404);
+    }
+  });
+
+  it('counts one of each event per report', async () => {
+    for (const payload of [
+      { event: 'impression', kind: 'rewarded' },
+      { event: 'impression', kind: 'rewarded' },
+      { event: 'completion', kind: 'rewarded' },
+      { event: 'click', kind: 'rewarded' },
+    ]) {
+      const res = await event('reel', payload);
+      expect(res.statusCode, res.body).toBe(200);
+    }
+    expect((await event('pursuit', { event: 'impression', kind: 'interstitial' })).statusCode).toBe(200);
+    expect(await db.adCounts()).toEqual({
+      pursuit: { impressions: 1, completions: 0, clicks: 0 },
+      reel: { impressions: 2, completions: 1, clicks: 1 },
+    });
+  });
+
+  it.each([
+    ['a missing token', 'reel', { event: 'impression', kind: 'rewarded' }, {}, 401],
+    ['an unknown token', 'reel', { event: 'impression', kind: 'rewarded' }, { authorization: `Bearer ${'x'.repeat(43)}` }, 401],
+    ['an unknown advert', 'nothing', { event: 'impression', kind: 'rewarded' }, null, 404],
+    ['an event for another kind', 'pursuit', { event: 'impression', kind: 'rewarded' }, null, 409],
+    ['a completion of an interstitial', 'pursuit', { event: 'completion', kind: 'interstitial' }, null, 409],
+    ['an unknown event', 'reel', { event: 'view', kind: 'rewarded' }, null, 400],
+    ['a count sent along', 'reel', { event: 'impression', kind: 'rewarded', count: 1000 }, null, 400],
+    ['no body', 'reel', undefined, null, 400],
+  ])('refuses %s with a clear answer and counts nothing', async (_name, id, payload, headers, status) => {
+    const res = await event(id, payload, headers ?? auth);
+    expect(res.statusCode).toBe(status);
+    expect(res.json().error).toEqual(expect.any(String));
+    expect(await db.adCounts()).toEqual({});
+  });
+});
+
+describe('advert rate limits', () => {
+  it('limit event reports per identity', async () => {
+    const dir = adsFolder();
+    const limit = { max: 2, windowMs: 60_000 };
+    const rateLimits: Settings['rateLimits'] = { sessions: { max: 10, windowMs: 60_000 }, submissions: limit, boards: limit, adRequests: limit, adEvents: limit };
+    const [, openDb] = TEST_DATABASES[0];
+    const db = await openDb();
+    const app = await buildApp({ repository: db.repo, settings: { rateLimits, webRoot: '/nonexistent', corsOrigins: [], adsDir: dir } });
+    try {
+      const token = (await app.inject({ method: 'POST', url: '/api/v1/session' })).json().token;
+      const codes = [];
+      for (let i = 0; i < 3; i++) {
+        codes.push(
+          (await app.inject({ method: 'POST', url: '/api/v1/ads/reel/events', headers: { authorization: `Bearer ${token}` }, payload: { event: 'click', kind: 'rewarded' } })).statusCode,
+        );
+      }
+      expect(codes).toEqual([200, 200, 429]);
+      expect((await db.adCounts()).reel.clicks).toBe(2);
+    } finally {
+      await app.close();
+      await db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
