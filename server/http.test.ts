@@ -276,7 +276,7 @@ describe('compression', () => {
     const a = await app();
     for (let i = 0; i < 40; i++) {
       const auth = await session(a);
-      await a.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth, payload: { meters: 1000 + i, name: `Officer Number ${i}` } });
+      await a.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth, payload: { run: drivenRecord({ seconds: 4 + i }), name: `Officer Number ${i}` } });
     }
     const auth = await session(a);
     const headers = { ...auth, 'accept-encoding': 'br, gzip' };
