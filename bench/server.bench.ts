@@ -42,7 +42,8 @@ interface Seeded {
   submitters: { token: string; id: string }[];
 }
 
-export function seed(file: string): Seeded {
+/** Bulk-loads `players` rows on both boards, with tokens for SAMPLED of them spread over the ranks. */
+export function seed(file: string, players = PLAYERS): Seeded {
   openSqlite(file).close();
   const db = new Database(file);
   // One bulk load: no journal, ids in key order, board indexes rebuilt afterwards.
@@ -51,9 +52,9 @@ export function seed(file: string): Seeded {
   const indexes = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'leaderboard_zarv' AND sql IS NOT NULL").all() as { name: string; sql: string }[];
   for (const { name } of indexes) db.exec(`DROP INDEX "${name}"`);
   const random = rng(7);
-  const ids = Array.from({ length: PLAYERS }, () => randomBytes(16).toString('base64url')).sort();
-  const noob = new Int32Array(PLAYERS).map(() => score(random()));
-  const pro = new Int32Array(PLAYERS).map(() => score(random()));
+  const ids = Array.from({ length: players }, () => randomBytes(16).toString('base64url')).sort();
+  const noob = new Int32Array(players).map(() => score(random()));
+  const pro = new Int32Array(players).map(() => score(random()));
   const insert = db.prepare(
     'INSERT INTO leaderboard_zarv (id, name, "noobMeters", "proMeters", "updatedAt", "noobAt", "proAt") VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
@@ -61,13 +62,13 @@ export function seed(file: string): Seeded {
   const identity = db.prepare('INSERT INTO leaderboard_identities (uid, "tokenHash", "createdAt") VALUES (?, ?, ?)');
 
   // Sample players evenly by patrol rank, and the very last one.
-  const order = Array.from({ length: PLAYERS }, (_, i) => i).sort((a, b) => noob[b] - noob[a] || a - b);
-  const picks = Array.from({ length: SAMPLED }, (_, k) => order[Math.floor((k * (PLAYERS - 1)) / (SAMPLED - 1))]);
+  const order = Array.from({ length: players }, (_, i) => i).sort((a, b) => noob[b] - noob[a] || a - b);
+  const picks = Array.from({ length: SAMPLED }, (_, k) => order[Math.floor((k * (players - 1)) / (SAMPLED - 1))]);
   const sampled = picks.map((i) => ({ id: ids[i], token: randomBytes(32).toString('base64url') }));
   const submitters = Array.from({ length: SUBMITTERS }, () => ({ id: randomBytes(16).toString('base64url'), token: randomBytes(32).toString('base64url') }));
 
   db.transaction(() => {
-    for (let i = 0; i < PLAYERS; i++) insert.run(ids[i], `Unit ${i}`, noob[i], pro[i], 1_000_000 + i, 1_000_000 + i, 1_000_000 + i);
+    for (let i = 0; i < players; i++) insert.run(ids[i], `Unit ${i}`, noob[i], pro[i], 1_000_000 + i, 1_000_000 + i, 1_000_000 + i);
     for (const [mode, scores] of [
       [0, noob],
       [1, pro],

@@ -57,6 +57,7 @@ export function baseUrl(): string {
 export async function openPhonePage(browser: Browser, path = '/'): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
-  await page.goto(new URL(path, baseUrl()).toString());
+  // Not the load event: on a busy machine the images can take longer than the one-second splash.
+  await page.goto(new URL(path, baseUrl()).toString(), { waitUntil: 'domcontentloaded' });
   return { context, page };
 }

@@ -10,6 +10,8 @@ import { serveDevPages } from '../server/testing/dev_pages';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /** The built app, for tests that serve it from a service of their own. */
+    webRoot: string;
   }
 }
 
@@ -28,6 +30,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const address = server.server.address();
   if (!address || typeof address === 'string') throw new Error('test server has no port');
   project.provide('baseUrl', `http://127.0.0.1:${address.port}/`);
+  project.provide('webRoot', outDir);
   return async () => {
     await server?.close();
     rmSync(outDir, { recursive: true, force: true });

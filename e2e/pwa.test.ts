@@ -174,7 +174,7 @@ describe('the installable game', () => {
     expect(cached.filter((u) => u.startsWith('/api/') || u.startsWith('/dev/') || u.startsWith('/assets/dev/'))).toEqual([]);
 
     await context.setOffline(true);
-    await page.reload();
+    await page.reload({ waitUntil: 'domcontentloaded' });
     await page.locator('[data-key="splash"]').waitFor({ timeout: 5000 });
     expect(await page.getByRole('img', { name: 'ZARV' }).count()).toBe(1);
     await page.getByRole('textbox', { name: 'Player name' }).waitFor({ timeout: 5000 });

@@ -147,6 +147,7 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
             operationProgress={profile.operationProgress}
             onMode={(pro) => screen.setMode(pro)}
             onStart={() => screen.play()}
+            onLeaderboard={() => void screen.openLeaderboard()}
             onInfo={screen.lessonAvailable ? () => void screen.showInfo() : undefined}
             onSettings={() => void screen.showSettings()}
             onOperations={() => void screen.openOperations()}

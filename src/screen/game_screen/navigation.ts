@@ -64,6 +64,8 @@ export interface ScreenRoutes {
   garage: { input: GarageInput; result: null };
   /** Gives back the operation whose briefing the player confirmed. */
   operations: { input: OperationsInput; result: Operation };
+  /** The online boards, starting on Hot Pursuit's when `pro`; gives nothing back. */
+  leaderboard: { input: { readonly pro: boolean }; result: never };
 }
 
 export type RouteName = keyof ScreenRoutes;

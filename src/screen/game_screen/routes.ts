@@ -81,3 +81,9 @@ export async function openGarage(screen: GameScreenState, focus: Unlockable | nu
     focus,
   });
 }
+
+/** The online boards, on the mode chosen at home or just played. */
+export async function openLeaderboard(screen: GameScreenState): Promise<void> {
+  screen.uiTap();
+  await screen.services.navigation.open('leaderboard', { pro: screen.game.pro });
+}

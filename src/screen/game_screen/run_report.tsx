@@ -20,7 +20,7 @@ export function RunReport({ screen }: { screen: GameScreenState }) {
       onRevive={() => void screen.showRewardedContinue()}
       onRunItBack={() => screen.playAgain()}
       onHome={() => screen.goHome()}
-      onBoard={run.operation ? () => void screen.openOperations() : undefined}
+      onBoard={run.operation ? () => void screen.openOperations() : () => void screen.openLeaderboard()}
       statsAtStart={reveal.statsAtStart}
       stats={profile.stats}
       onEquip={(entry) => screen.equipUnlock(entry)}

@@ -733,6 +733,18 @@ describe('pages and sheets', () => {
     expect(r.screen.run.paused).toBe(practising);
   });
 
+  it.each([
+    ['Patrol', false],
+    ['Hot Pursuit', true],
+  ])('opens the boards on %s when that mode is chosen, with the tap cue', async (_mode, pro) => {
+    const r = await rig({ officer_name: 'Kim', sfx_on: true });
+    r.screen.setMode(pro);
+    r.services.sound.clear();
+    void r.screen.openLeaderboard();
+    expect(r.services.navigation.last('leaderboard')?.input).toEqual({ pro });
+    expect(r.services.sound.count('playUiTap')).toBe(1);
+  });
+
   it('hands the settings dialog the switches and applies the name it gives back', async () => {
     const r = await rig({ officer_name: 'Kim', music_on: false });
     const closed = r.screen.showSettings();

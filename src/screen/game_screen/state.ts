@@ -30,7 +30,7 @@ import {
 } from './profile';
 import { canPrompt, dismissTutorial, homePrompts, maybeRequestReview, PromptFields, startPractice } from './prompts';
 import { adUnlock, AdvertFields, continueRun, recordAdShown, reviveOffered, showRewardedContinue, startAdverts, startGameWithAd } from './adverts';
-import { openCareer, openGarage, openOperations, showInfo, showSettings } from './routes';
+import { openCareer, openGarage, openLeaderboard, openOperations, showInfo, showSettings } from './routes';
 
 export * from './constants';
 export { calcLean, smoothCriminals, districtOfTheme } from './frame';
@@ -406,5 +406,9 @@ export class GameScreenState {
   /** The garage, on the equipped body or on `focus` (the debrief's cards). */
   openGarage(focus: Unlockable | null = null): Promise<void> {
     return openGarage(this, focus);
+  }
+
+  openLeaderboard(): Promise<void> {
+    return openLeaderboard(this);
   }
 }

@@ -10,6 +10,8 @@ export const RUSH_SECONDS = 10;
 /** Every this many km one criminal panics, for PANIC_SECONDS. */
 export const PANIC_EVERY_KM = 5;
 export const PANIC_SECONDS = 9;
+/** A normal run stops speeding up here; Hot Pursuit never does. */
+export const PATROL_TOP_KM = 12;
 
 /**
  * The version of these rules. A record of a run replays only under the rules it was driven

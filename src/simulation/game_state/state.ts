@@ -27,6 +27,7 @@ import { SeededRandom } from '../random';
 import { kmOf, metresOf } from './units';
 import {
   PANIC_EVERY_KM,
+  PATROL_TOP_KM,
   PANIC_SECONDS,
   POTHOLE_DROPS_KM,
   RUSH_EVERY_KM,
@@ -46,7 +47,6 @@ const OBJECT_EASE = 6;
 const ARREST_SECONDS = 0.25;
 const POWER_UP_FLASH_SECONDS = 0.45;
 const OPERATION_TOP_SPEED = 400;
-const PATROL_TOP_KM = 12;
 const OFF_ROAD_MARGIN = 76;
 /** Spent objects kept before they are compacted away. */
 const SPENT_KEPT = 16;
