@@ -78,8 +78,8 @@ class BoardServer {
     const uid = randomBytes(16).toString('base64url');
     const token = randomBytes(32).toString('base64url');
     await this.repo.createIdentity(uid, hashToken(token), this.clock);
-    if (bests.patrol) await this.repo.submitBest(uid, 'patrol', bests.patrol, name, ++this.clock);
-    if (bests.pursuit) await this.repo.submitBest(uid, 'pursuit', bests.pursuit, name, ++this.clock);
+    if (bests.patrol) await this.repo.submitBest(uid, 'patrol', bests.patrol, name, ++this.clock, '{}');
+    if (bests.pursuit) await this.repo.submitBest(uid, 'pursuit', bests.pursuit, name, ++this.clock, '{}');
     return { uid, token };
   }
 
