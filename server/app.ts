@@ -25,6 +25,8 @@ export interface AppOptions {
   now?: () => number;
   /** Replays records; the app makes (and closes) its own worker pool when absent. */
   replayer?: Replayer;
+  /** Start a replay worker before answering, so the first best does not wait for one. */
+  warmReplays?: boolean;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -67,6 +69,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   if (!options.repository) app.addHook('onClose', () => repository.close());
   const replayer = options.replayer ?? new ReplayPool();
   if (!options.replayer) app.addHook('onClose', () => replayer.close());
+  // A record of nothing is refused at once, once the worker has loaded the rules.
+  if (options.warmReplays) await replayer.replay(null);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message } = errorMessage(error, request.routeOptions.bodyLimit ?? BODY_LIMIT);

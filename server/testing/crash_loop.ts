@@ -48,6 +48,8 @@ export async function crashLoop(options: { dataDir: string; entry: string; cycle
       while (players.length < options.players) {
         const res = await fetch(`${url}/api/v1/session`, { method: 'POST' });
         players.push({ token: (await res.json()).token, createdAt: Date.now(), next: 0, sent: 0, acked: 0, stored: 0 });
+        // New identities wait once until they are old enough for the shortest run.
+        if (players.length === options.players) await new Promise((r) => setTimeout(r, recordSeconds(RECORDS[0]) * 1000 + 600));
       }
       let alive = true;
       const hammer = players.map(async (p) => {
