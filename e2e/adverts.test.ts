@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, phoneContext } from './browser';
-import { nameOfficer, readUntil } from './flows';
+import { nameOfficer, pref, readUntil } from './flows';
 
 // The house adverts against the real service and its committed creatives. The page runs
 // on Playwright's clock, so the minutes of pacing and the seconds of a video pass by
@@ -30,6 +30,13 @@ const until = (page: Page, check: (g: GameView) => boolean, timeout = 8000) => r
 
 async function openOnClock(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(browser);
+  // The advert layer must live within the service's content security policy.
+  await context.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const host = window as unknown as { cspViolations?: string[] };
+      (host.cspViolations ??= []).push(`${e.violatedDirective} ${e.blockedURI}`);
+    }),
+  );
   const page = await context.newPage();
   await page.clock.install();
   await page.goto(new URL('/', baseUrl()).toString());
@@ -39,6 +46,8 @@ async function openOnClock(browser: Browser): Promise<{ context: BrowserContext;
   await nameOfficer(page, 'Officer Jo', 6000);
   return { context, page };
 }
+
+const violations = (page: Page) => page.evaluate(() => (window as unknown as { cspViolations?: string[] }).cspViolations ?? []);
 
 /** PLAY from home, then straight back home through the pause menu. */
 async function startAndLeave(page: Page): Promise<void> {
@@ -84,6 +93,7 @@ describe('house adverts on a phone', () => {
       const after = await until(page, (g) => g.started && !g.interstitialShowing);
       expect(after.countdown).toBeGreaterThan(0);
       expect(await page.locator('#app').getAttribute('inert')).toBeNull();
+      expect(await violations(page)).toEqual([]);
     } finally {
       await context.close();
     }
@@ -116,6 +126,33 @@ describe('house adverts on a phone', () => {
       expect(revived).toMatchObject({ continueUsed: true, rewardedShowing: false, adBusy: false, lives: 1 });
       expect(revived.countdown).toBeGreaterThan(0);
       await until(page, (g) => g.countdown === 0 && !g.over);
+      expect(await violations(page)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('unlocks an ad-exclusive paint in the garage through the rewarded video', async () => {
+    const { context, page } = await openOnClock(browser);
+    try {
+      await page.getByRole('button', { name: /^Garage\./ }).tap();
+      await page.locator('[data-route="garage"]').waitFor();
+      await page.getByRole('button', { name: 'PAINT garage section' }).tap();
+      await page.getByRole('button', { name: /^CHROME, WATCH TO UNLOCK/ }).tap();
+      // The house network loads its rewarded video in the background; the button waits for none.
+      await page.waitForFunction(() => (window as unknown as { __zarv: { game: { rewardedReady: boolean } } }).__zarv.game.rewardedReady);
+      await page.getByRole('button', { name: 'WATCH VIDEO' }).tap();
+      const layer = page.getByRole('dialog', { name: 'Rewarded video advert' });
+      await layer.waitFor();
+      await page.screenshot({ path: `${SHOTS}/ad-garage-unlock.png` });
+      await page.clock.fastForward(15_000);
+      await page.locator('[data-key="ad-layer"][data-earned="true"]').waitFor();
+      await page.getByRole('button', { name: 'Close advert' }).tap();
+      await layer.waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: /^CHROME, READY TO EQUIP/ }).waitFor();
+      await page.getByRole('button', { name: 'EQUIP', exact: true }).waitFor();
+      expect(await pref(page, 'ad_unlocked')).toEqual(['chrome']);
+      await page.screenshot({ path: `${SHOTS}/ad-garage-unlocked.png` });
     } finally {
       await context.close();
     }

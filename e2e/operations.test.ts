@@ -12,6 +12,7 @@ const SHOTS = '/tmp/zarv-shots';
 interface GameView {
   overlay: string;
   started: boolean;
+  over: boolean;
   operationId: string | null;
 }
 interface ShellView {
@@ -186,4 +187,37 @@ describe('the missions on a phone', () => {
     const g = await readUntil(page, game, (v) => v.started, 6000);
     expect(g.operationId).toBe('daily_2026-12-21');
   });
+
+  it('turns the home screen’s daily card over to the new chase at 00:00 UTC', async () => {
+    const page = await open();
+    const before = '2026-12-21T23:59:59Z';
+    const after = '2026-12-22T00:00:00Z';
+    await page.clock.setFixedTime(before);
+    await reachHome(page);
+    const card = page.locator('[data-key="home-daily"]');
+    expect(await card.getAttribute('aria-label')).toBe(`Daily chase, ${Operations.daily(new FakeWallClock(before)).name}`);
+    await page.clock.setFixedTime(after);
+    await expect.poll(() => card.getAttribute('aria-label')).toBe(`Daily chase, ${Operations.daily(new FakeWallClock(after)).name}`);
+    await card.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/operations-7-home-daily-turned.png` });
+  });
+
+  it('offers the missions from the debrief of an operation, and starts the next one from there', async () => {
+    const page = await open();
+    await reachHome(page);
+    await openMissions(page);
+    // A no-damage shift without a single tap fails at its first hit.
+    await page.getByRole('button', { name: /^SHOWROOM CONDITION, / }).tap();
+    await sheet(page).getByRole('button', { name: 'LET’S GO' }).tap();
+    await page.locator('[data-key="debrief"]').waitFor({ timeout: 40_000 });
+    const missions = page.getByRole('button', { name: 'Missions', exact: true });
+    await missions.waitFor();
+    await page.screenshot({ path: `${SHOTS}/operations-8-debrief.png` });
+    await missions.tap();
+    await untilShell(page, (s) => s.routes.at(-1) === 'operations');
+    await page.getByRole('button', { name: /^RUSH HOUR, / }).tap();
+    await sheet(page).getByRole('button', { name: 'LET’S GO' }).tap();
+    const g = await readUntil(page, game, (v) => v.started && !v.over, 6000);
+    expect(g.operationId).toBe('rush_hour');
+  }, 60_000);
 });

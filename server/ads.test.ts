@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { catalogueOf, loadCatalogue, type Creative } from './ads/catalogue';
-import type { Settings } from './settings';
+import { readSettings, type Settings } from './settings';
+import { CONTENT_SECURITY_POLICY, contentSecurityPolicy } from './http/security';
 import { TEST_DATABASES, type TestDb } from './testing/databases';
 
 const PNG = Buffer.from('89504e470d0a1a0a', 'hex');
@@ -193,5 +194,25 @@ describe('advert rate limits', () => {
       await db.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the content security policy for adverts', () => {
+  it('stays as it is for the house adverts (their media come from this origin)', () => {
+    expect(contentSecurityPolicy([])).toBe(CONTENT_SECURITY_POLICY);
+    expect(readSettings({}).adOrigins).toEqual([]);
+  });
+
+  it('lets a configured ad programme run its script, frames, images and calls, and nothing else changes', () => {
+    const origins = readSettings({ AD_ORIGINS: 'https://ads.example, https://frames.example/' }).adOrigins;
+    const policy = contentSecurityPolicy(origins);
+    const directive = (name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `));
+    for (const name of ['script-src', 'img-src', 'connect-src', 'frame-src']) expect(directive(name)).toContain('https://ads.example https://frames.example');
+    expect(directive('style-src')).toBe("style-src 'self'");
+    expect(directive('object-src')).toBe("object-src 'none'");
+  });
+
+  it.each(['http://ads.example', 'javascript:alert(1)', "https://a.example 'unsafe-inline'"])('refuses %j as an ad origin', (raw) => {
+    expect(() => readSettings({ AD_ORIGINS: raw })).toThrow('AD_ORIGINS');
   });
 });

@@ -80,7 +80,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     return reply.code(status).send({ error: message });
   });
 
-  registerSecurity(app, settings.corsOrigins);
+  registerSecurity(app, settings.corsOrigins, settings.adOrigins);
   if (settings.rateLimits) {
     await app.register(rateLimit, {
       global: false,

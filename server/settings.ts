@@ -21,6 +21,8 @@ export interface Settings {
   webRoot: string;
   /** Folder of the house adverts: ads.json and the media it names. */
   adsDir: string;
+  /** https origins an ad programme's script may load from (builds with VITE_ADS=h5); none by default. */
+  adOrigins: string[];
   logLevel: string;
   /** Requests taking at least this long are logged as warnings; the others only at debug. */
   slowRequestMs: number;
@@ -70,6 +72,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter(Boolean),
     webRoot: env.WEB_ROOT?.trim() || 'dist',
     adsDir: env.ADS_DIR?.trim() || './ads',
+    adOrigins: (env.AD_ORIGINS ?? '')
+      .split(',')
+      .map((s) => s.trim().replace(/\/$/, ''))
+      .filter(Boolean)
+      .map((origin) => {
+        if (!/^https:\/\/[a-z0-9.-]+(:\d+)?$/i.test(origin)) throw new Error(`AD_ORIGINS takes https origins, got "${origin}"`);
+        return origin;
+      }),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     slowRequestMs: int(env, 'LOG_SLOW_MS', 500, 0),
   };

@@ -18,7 +18,21 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-export function registerSecurity(app: FastifyInstance, corsOrigins: readonly string[]): void {
+/**
+ * The policy with an ad programme's origins (a build with VITE_ADS=h5) allowed to run its
+ * script, frames, images and calls; with none it is the policy above, unchanged.
+ */
+export function contentSecurityPolicy(adOrigins: readonly string[] = []): string {
+  if (adOrigins.length === 0) return CONTENT_SECURITY_POLICY;
+  const extra = adOrigins.join(' ');
+  return CONTENT_SECURITY_POLICY.split('; ')
+    .map((d) => (/^(script-src|img-src|connect-src) /.test(d) ? `${d} ${extra}` : d))
+    .concat(`frame-src ${extra}`)
+    .join('; ');
+}
+
+export function registerSecurity(app: FastifyInstance, corsOrigins: readonly string[], adOrigins: readonly string[] = []): void {
+  const policy = contentSecurityPolicy(adOrigins);
   const allowed = new Set(corsOrigins);
 
   app.addHook('onRequest', async (request, reply) => {
@@ -36,7 +50,7 @@ export function registerSecurity(app: FastifyInstance, corsOrigins: readonly str
   });
 
   app.addHook('onSend', async (request, reply) => {
-    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+    reply.header('Content-Security-Policy', policy);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('X-Frame-Options', 'DENY');

@@ -1,4 +1,6 @@
 // The advert network of this build, named by the build setting VITE_ADS.
+import { H5AdNetwork } from './h5/network';
+import { loadProgrammeScript } from './h5/script';
 import { HouseAdNetwork } from './house/network';
 import { noAdNetwork } from './none';
 import type { AdNetwork } from './port';
@@ -22,6 +24,11 @@ export function adNetworkFromBuild(deps: BuildNetworkDeps): AdNetwork {
   switch (adNetworkName(import.meta.env.VITE_ADS)) {
     case 'none':
       return noAdNetwork();
+    case 'h5': {
+      const publisher = String(import.meta.env.VITE_H5_PUBLISHER_ID ?? '').trim();
+      const test = import.meta.env.VITE_H5_TEST === 'on';
+      return new H5AdNetwork({ loadApi: () => loadProgrammeScript(publisher, { test }) });
+    }
     default:
       return new HouseAdNetwork({ baseUrl: deps.serviceUrl, token: deps.token });
   }

@@ -182,9 +182,14 @@ export const DAILY_BRIEFING_PREFIX =
 export const Operations = {
   all: CATALOGUE,
 
+  /** Whole UTC days since 1970-01-01: the daily chase changes exactly when this does. */
+  dayNumber(clock: WallClock): number {
+    return Math.floor(clock.nowMs() / DAY_MS);
+  },
+
   /** Today's chase by the UTC calendar, so it turns over at 00:00 UTC everywhere at once. */
   daily(clock: WallClock): Operation {
-    const day = Math.floor(clock.nowMs() / DAY_MS);
+    const day = Operations.dayNumber(clock);
     const midnight = new Date(day * DAY_MS);
     const base = CATALOGUE[((day % CATALOGUE.length) + CATALOGUE.length) % CATALOGUE.length];
     return new Operation({

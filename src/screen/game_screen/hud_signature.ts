@@ -1,6 +1,7 @@
 // The display signature: every value the heads-up display shows, joined. The screen
 // rebuilds only when it changes (and every frame of the reveal after a run ends).
 import { kmOf } from '../../simulation/game_state';
+import { Operations } from '../../progression/operations';
 import type { GameScreenState } from './state';
 import { REVEAL_INTERACTIVE_AT } from '../run_transition/timing';
 
@@ -28,5 +29,7 @@ export function hudSignature(screen: GameScreenState): string {
     op ? g.operationProgressLabel : '',
     screen.run.noticeText ?? '',
     g.over ? Math.min(screen.reveal.overTime, REVEAL_INTERACTIVE_AT).toFixed(3) : '',
+    // Home deals the daily chase card anew when the UTC day turns.
+    g.started ? '' : Operations.dayNumber(screen.services.wallClock),
   ].join('|');
 }

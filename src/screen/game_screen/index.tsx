@@ -150,6 +150,7 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
             onLeaderboard={() => void screen.openLeaderboard()}
             onInfo={screen.lessonAvailable ? () => void screen.showInfo() : undefined}
             onSettings={() => void screen.showSettings()}
+            onGarage={() => void screen.openGarage()}
             onOperations={() => void screen.openOperations()}
             daily={screen.daily}
             onDaily={() => void screen.openOperations(true)}

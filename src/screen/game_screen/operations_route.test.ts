@@ -8,6 +8,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 async function loaded() {
   const services = fakeServices({ officer_name: 'Kim', shown_tutorial: true, operation_medals_v1: '{"rush_hour":2}' });
   const screen = new GameScreenState(services);
+  screen.setScreenSize(390, 844);
   screen.start();
   await flush();
   services.sound.clear();
@@ -60,10 +61,23 @@ describe('openOperations', () => {
     expect(screen.game.started).toBe(false);
   });
 
-  it('deals the home screen’s daily card from the screen’s clock', async () => {
+  it('deals the home screen’s daily card from the screen’s clock and rebuilds home when the UTC day turns', async () => {
     const { screen, services } = await loaded();
+    let rebuilds = 0;
+    screen.subscribe(() => rebuilds++);
+    services.wallClock.set('2026-12-19T23:59:59Z');
+    let now = 1;
+    const frame = () => services.tickers[0].frame((now += 1 / 60));
+    frame();
+    frame();
+    const settled = rebuilds;
     expect(screen.daily.id).toBe('daily_2026-12-19');
-    services.wallClock.set('2026-12-20T00:00:00Z');
+    services.wallClock.advance(500);
+    frame();
+    expect(rebuilds).toBe(settled);
+    services.wallClock.advance(1000);
+    frame();
+    expect(rebuilds).toBe(settled + 1);
     expect(screen.daily.id).toBe('daily_2026-12-20');
   });
 });
