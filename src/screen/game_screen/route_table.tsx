@@ -2,6 +2,7 @@ import type { ComponentChild } from 'preact';
 import type { Layers } from '../../shell/layers';
 import type { Navigator } from '../../shell/navigation';
 import { LeaderboardScreen } from '../../online/leaderboard_screen';
+import type { WatchRequest } from './spectator';
 import { ConfirmDialog, FieldGuide, ReviewSheet, showSettings } from '../sheets';
 import { CareerScreen } from '../career';
 import { GarageScreen } from '../garage';
@@ -48,7 +49,11 @@ export const ROUTES: { readonly [K in RouteName]: Presenter<K> } = {
   career: (input, { navigator }) => navigator.push({ name: 'career', render: () => <CareerScreen stats={input.stats} officerName={input.officerName} /> }),
   review: (_input, { layers }) => layers.showSheet<'rate'>((close) => <ReviewSheet onRate={() => close('rate')} onLater={() => close()} />, { name: 'review' }),
   garage: (input, { navigator }) => navigator.push<null>({ name: 'garage', render: () => <GarageScreen input={input} /> }),
-  leaderboard: ({ pro }, { navigator }) => navigator.push<never>({ name: 'leaderboard', render: () => <LeaderboardScreen pro={pro} /> }),
+  leaderboard: ({ pro }, { navigator }) =>
+    navigator.push<WatchRequest>({
+      name: 'leaderboard',
+      render: (route) => <LeaderboardScreen pro={pro} onWatch={(row, onPro) => route.pop({ pro: onPro, id: row.id, name: row.name })} />,
+    }),
 };
 
 /** The game screen's navigation through the shell it is shown in. */
