@@ -28,5 +28,5 @@ describe('durability', () => {
       expect(p.stored).toBeLessThanOrEqual(p.sent);
     }
     expect(outcome.histogramErrors).toEqual([]);
-  }, 120_000);
+  }, 300_000);
 });

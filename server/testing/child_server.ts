@@ -44,7 +44,7 @@ export interface ChildServer {
 /** Starts `entry` (a bundle from bundleServer, or the TypeScript main through tsx). */
 export async function startChildServer(env: Record<string, string>, entry?: string): Promise<ChildServer> {
   const child = spawn(process.execPath, entry ? [entry] : ['--import', 'tsx', MAIN], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', RATE_LIMITS: 'off', WEB_ROOT: '/nonexistent', ...env },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', RATE_LIMITS: 'off', WEB_ROOT: '/nonexistent', ADS_DIR: '/nonexistent', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

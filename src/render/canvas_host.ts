@@ -133,15 +133,25 @@ export class CanvasHost {
 /**
  * Keeps a host sized to an element's box (the canvas itself, sized by CSS, or its
  * container) and to changes of the pixel ratio.
+ * `measureNow: false` leaves the first size to the resize observer, which reports it
+ * before the next paint without forcing a layout: many canvases mounted together then
+ * cost one layout instead of one each.
  * Returns a function that stops watching.
  */
-export function followElementSize(host: CanvasHost, element: HTMLElement): () => void {
+export function followElementSize(host: CanvasHost, element: HTMLElement, { measureNow = true }: { measureNow?: boolean } = {}): () => void {
   const measure = (): void => {
     const box = element.getBoundingClientRect();
     host.resize(box.width, box.height);
   };
-  measure();
-  const observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
+  const observer =
+    typeof ResizeObserver !== 'undefined'
+      ? new ResizeObserver((entries) => {
+          const box = entries[entries.length - 1]?.contentRect;
+          if (!measureNow && box) host.resize(box.width, box.height);
+          else measure();
+        })
+      : null;
+  if (measureNow || !observer) measure();
   observer?.observe(element);
   let media: MediaQueryList | null = null;
   const watchRatio = (): void => {

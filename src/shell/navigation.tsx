@@ -1,5 +1,5 @@
 import { createContext, type ComponentChild } from 'preact';
-import { useContext, useEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useContext, useEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import { setThemeColor } from '../platform/display';
 import { Shell } from './palette';
 import { css, type Argb } from '../render/game_painter/colors';
@@ -172,6 +172,9 @@ function Page({ entry, role, z, onSettled }: { entry: PageEntry; role: PageRole;
     return () => clearTimeout(timer);
   }, [role, onSettled === undefined]);
   const exit = entry.exit ? ` exit-${entry.exit}` : '';
+  // Built once per page: a page's content re-renders from its own state, not each time the
+  // stack changes (a push would otherwise rebuild the whole screen underneath).
+  const content = useMemo(() => entry.spec.render(entry.handle), [entry]);
   return (
     <div
       ref={node}
@@ -181,7 +184,7 @@ function Page({ entry, role, z, onSettled }: { entry: PageEntry; role: PageRole;
       inert={role !== 'top'}
       aria-hidden={role === 'top' ? undefined : 'true'}
     >
-      <RouteContext.Provider value={entry.handle}>{entry.spec.render(entry.handle)}</RouteContext.Provider>
+      <RouteContext.Provider value={entry.handle}>{content}</RouteContext.Provider>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { h, type VNode } from 'preact';
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { CanvasHost, followElementSize } from '../render/canvas_host';
 import type { Painter } from '../render/painter';
 
@@ -29,7 +29,8 @@ export function PainterCanvas({ painter, width, height, radius, class: className
     if (!canvas) return;
     const created = new CanvasHost(canvas);
     host.current = created;
-    const stop = fixed ? undefined : followElementSize(created, canvas);
+    // The observer gives the first size before the next paint without a forced layout each.
+    const stop = fixed ? undefined : followElementSize(created, canvas, { measureNow: false });
     return () => {
       stop?.();
       created.dispose();
@@ -42,7 +43,9 @@ export function PainterCanvas({ painter, width, height, radius, class: className
     if (fixed) host.current?.resize(width, height);
   }, [fixed, width, height]);
 
-  useEffect(() => {
+  // Before the browser paints, so a page never shows its pictures blank for a frame; the
+  // first size arrives from the resize observer, also before that paint.
+  useLayoutEffect(() => {
     const current = host.current;
     if (!current) return;
     const old = shown.current;

@@ -6,7 +6,7 @@ import { CriminalType } from '../../simulation/game_state';
 import { CachedPreview, PreviewCache, type KeyedPainter } from './cache';
 import { CASE_RED, CasePreviewPainter } from './case_preview';
 import { css } from '../game_painter/colors';
-import { GarageStagePainter, GarageStripes, ThemePreviewPainter } from './garage';
+import { GarageCardPainter, GarageStagePainter, GarageStripes, ThemePreviewPainter } from './garage';
 
 afterEach(() => setSurfaceFactory(null));
 
@@ -124,5 +124,44 @@ describe('CasePreviewPainter', () => {
     const [a, b] = fills[0].matrix;
     expect(a).toBeCloseTo(0);
     expect(b).toBeLessThan(0);
+  });
+});
+
+describe('GarageCardPainter', () => {
+  it('draws the stripes over the whole card and stamps the picture in its inset, faded and clipped', () => {
+    recordingSurfaces();
+    const cache = new PreviewCache(4);
+    const card = new GarageCardPainter({
+      stripes: new GarageStripes(0x1f118763),
+      picture: new CachedPreview(new ThemePreviewPainter(Themes.byId('rain')), cache),
+      inset: { left: 8, top: 10, right: 8, bottom: 70 },
+      alpha: 0.64,
+      radius: 10,
+    });
+    const ctx = atDensity(2);
+    card.paint(ctx.asContext(), { width: 170, height: 164 });
+    const stripes = ctx.ops('fill');
+    expect(stripes).toHaveLength(3);
+    const [stamp] = ctx.ops('drawImage');
+    expect(stamp.args.slice(1)).toEqual([0, 0, 154, 84]);
+    expect(stamp.state.globalAlpha).toBeCloseTo(0.64);
+    expect(stamp.matrix).toEqual([2, 0, 0, 2, 16, 20]);
+    expect(ctx.ops('clip').some((c) => c.path?.some((seg) => seg.kind === 'rect' && seg.radius === 10))).toBe(true);
+    // Nothing of the picture when the inset leaves no room.
+    const tight = new GarageCardPainter({ ...card, inset: { left: 90, top: 0, right: 90, bottom: 0 } });
+    const empty = atDensity(1);
+    tight.paint(empty.asContext(), { width: 170, height: 164 });
+    expect(empty.ops('drawImage')).toHaveLength(0);
+  });
+
+  it('repaints only when what it shows changed', () => {
+    const picture = () => new CachedPreview(new ThemePreviewPainter(Themes.byId('day')));
+    const make = (over: Partial<ConstructorParameters<typeof GarageCardPainter>[0]> = {}) =>
+      new GarageCardPainter({ stripes: new GarageStripes(0x1f118763), picture: picture(), inset: { left: 8, top: 10, right: 8, bottom: 60 }, ...over });
+    expect(make().shouldRepaint(make())).toBe(false);
+    expect(make({ alpha: 0.64 }).shouldRepaint(make())).toBe(true);
+    expect(make({ stripes: new GarageStripes(0x1f244bee) }).shouldRepaint(make())).toBe(true);
+    expect(make({ picture: new CachedPreview(new ThemePreviewPainter(Themes.byId('night'))) }).shouldRepaint(make())).toBe(true);
+    expect(make({ inset: { left: 8, top: 10, right: 8, bottom: 61 } }).shouldRepaint(make())).toBe(true);
   });
 });

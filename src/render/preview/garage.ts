@@ -1,6 +1,8 @@
 import { css, drawCar, GamePainter, withAlpha, type Argb } from '../game_painter';
 import type { Painter, Size } from '../painter';
 import { ThemeWeather, type BodyStyle, type CarSkin, type RoadTheme } from '../../progression/skins';
+import type { CachedPreview } from './cache';
+import type { GarageStripes } from './garage_stripes';
 
 export { GarageStripes } from './garage_stripes';
 export { CasePreviewPainter } from './case_preview';
@@ -117,6 +119,80 @@ export class GarageStagePainter implements Painter<GarageStagePainter> {
   shouldRepaint(old: GarageStagePainter): boolean {
     return (
       old.skin !== this.skin || old.body !== this.body || old.theme !== this.theme || old.pair !== this.pair || old.sideways !== this.sideways
+    );
+  }
+}
+
+/** Where a card's picture sits inside it: distances from the card's edges. */
+export interface Inset {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export interface GarageCardValues {
+  /** The stripes over the whole card. */
+  stripes: GarageStripes;
+  /** The picture, stamped inside the inset (through the preview cache). */
+  picture: CachedPreview;
+  inset: Inset;
+  /** The picture's opacity. */
+  alpha?: number;
+  /** Corner radius the picture is clipped to. */
+  radius?: number;
+}
+
+/**
+ * The backdrop of a garage tile or of the hero's stage on one canvas: diagonal stripes,
+ * then the entry's picture in its place. One canvas per card rather than two keeps the
+ * garage's opening light.
+ */
+export class GarageCardPainter implements Painter<GarageCardPainter> {
+  readonly stripes: GarageStripes;
+  readonly picture: CachedPreview;
+  readonly inset: Inset;
+  readonly alpha: number;
+  readonly radius: number;
+
+  constructor(v: GarageCardValues) {
+    this.stripes = v.stripes;
+    this.picture = v.picture;
+    this.inset = v.inset;
+    this.alpha = v.alpha ?? 1;
+    this.radius = v.radius ?? 0;
+  }
+
+  paint(ctx: CanvasRenderingContext2D, size: Size): void {
+    this.stripes.paint(ctx, size);
+    const { left, top, right, bottom } = this.inset;
+    const w = size.width - left - right;
+    const h = size.height - top - bottom;
+    if (!(w > 0 && h > 0)) return;
+    ctx.save();
+    ctx.translate(left, top);
+    ctx.globalAlpha = this.alpha;
+    if (this.radius > 0) {
+      ctx.beginPath();
+      ctx.roundRect(0, 0, w, h, this.radius);
+      ctx.clip();
+    }
+    this.picture.paint(ctx, { width: w, height: h });
+    ctx.restore();
+  }
+
+  shouldRepaint(old: GarageCardPainter): boolean {
+    const a = old.inset;
+    const b = this.inset;
+    return (
+      this.stripes.shouldRepaint(old.stripes) ||
+      this.picture.shouldRepaint(old.picture) ||
+      a.left !== b.left ||
+      a.top !== b.top ||
+      a.right !== b.right ||
+      a.bottom !== b.bottom ||
+      old.alpha !== this.alpha ||
+      old.radius !== this.radius
     );
   }
 }

@@ -9,8 +9,8 @@ import { ScreenHeader } from '../../shell/shell_ui';
 import { exposeForTests } from '../test_handle';
 import { DetailPanel } from './detail_panel';
 import { GarageHero } from './hero';
-import { garageLayout, PAGE_MAX_WIDTH, type GarageLayout } from './layout';
-import { revealAtBottom } from './reveal';
+import { garageLayout, PAGE_MAX_WIDTH, tilePicture, type GarageLayout } from './layout';
+import { revealAtBottom, revealInside } from './reveal';
 import { GarageScreenState, type GarageInput } from './state';
 import { GarageTabs } from './tabs';
 import { InventoryTile } from './tile';
@@ -46,16 +46,22 @@ export function GarageScreen({ input }: { input: GarageInput }) {
 
   useLayoutEffect(() => {
     const el = root.current!;
-    const measure = () => {
-      // The room below the header is what the arrangement is chosen for.
-      const box = el.getBoundingClientRect();
-      const header = el.querySelector('.screen-header')?.getBoundingClientRect().height ?? 0;
-      const next = { width: Math.min(box.width, PAGE_MAX_WIDTH), height: box.height - header, textScale: textScale() };
+    // The room below the header is what the arrangement is chosen for. The observer reports
+    // it before the first paint without forcing a layout of its own.
+    const measure = (width: number, height: number) => {
+      const header = el.querySelector<HTMLElement>('.screen-header')?.offsetHeight ?? 0;
+      const next = { width: Math.min(width, PAGE_MAX_WIDTH), height: height - header, textScale: textScale() };
       setRoom((old) => (old.width === next.width && old.height === next.height && old.textScale === next.textScale ? old : next));
     };
-    measure();
-    const observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
-    observer?.observe(el);
+    const observer =
+      typeof ResizeObserver !== 'undefined'
+        ? new ResizeObserver((entries) => {
+            const box = entries[entries.length - 1]?.contentRect;
+            if (box) measure(box.width, box.height);
+          })
+        : null;
+    if (observer) observer.observe(el);
+    else measure(el.clientWidth, el.clientHeight);
     const unsubscribe = garage.subscribe(() => rebuild());
     const hide = exposeForTests('garage', () => ({
       section: garage.section,
@@ -81,6 +87,17 @@ export function GarageScreen({ input }: { input: GarageInput }) {
     const el = grid.current;
     if (el && el.classList.contains('is-scrolling')) el.scrollTop = gridScroll.current.get(section) ?? 0;
   }, [section]);
+
+  // Opened on an entry (the debrief's cards): its tile in sight in a grid that scrolls.
+  useEffect(() => {
+    if (!input.focus) return;
+    const frame = requestAnimationFrame(() => {
+      const el = grid.current;
+      const tile = el?.querySelector<HTMLElement>(`[data-key="garage-tile-${input.focus!.id}"]`);
+      if (el && tile && el.classList.contains('is-scrolling')) revealInside(tile, el);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   const detailKey = garage.detailKey;
   useEffect(() => {
@@ -120,6 +137,7 @@ export function GarageScreen({ input }: { input: GarageInput }) {
       entries={sectionEntries(section)}
       garage={garage}
       equipped={equipped}
+      textScale={room.textScale}
     />
   );
 
@@ -167,9 +185,11 @@ interface InventoryProps {
   entries: readonly Unlockable[];
   garage: GarageScreenState;
   equipped: Parameters<typeof InventoryTile>[0]['equipped'];
+  textScale: number;
 }
 
-function Inventory({ gridRef, layout, scrolls, entries, garage, equipped }: InventoryProps) {
+function Inventory({ gridRef, layout, scrolls, entries, garage, equipped, textScale }: InventoryProps) {
+  const picture = tilePicture(textScale);
   return (
     <div
       ref={gridRef}
@@ -187,6 +207,7 @@ function Inventory({ gridRef, layout, scrolls, entries, garage, equipped }: Inve
           selected={garage.isSelected(entry)}
           unlocked={entry.unlockedBy(garage.stats)}
           height={layout.tileHeight}
+          picture={picture}
           onBrowse={(e) => garage.browse(e)}
         />
       ))}

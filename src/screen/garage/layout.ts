@@ -30,6 +30,19 @@ export function tileHeight(textScale: number): number {
   return 164 + 45 * Math.max(textScale - 1, 0);
 }
 
+/** Tile padding above the picture, and the picture's margin to the name. */
+const TILE_TOP = 10;
+const PICTURE_GAP = 6;
+/** Below the picture: the name, status and progress bar (in rem at text scale 1, then px), and the tile's bottom padding. */
+const TILE_TEXT_REM = 2.390625;
+const TILE_TEXT_PX = 2 + 6 + 4 + 12;
+
+/** Where a tile's picture sits: from the tile's top, and how high, so the texts below it always fit. */
+export function tilePicture(textScale: number): { top: number; height: number } {
+  const height = tileHeight(textScale) - TILE_TOP - PICTURE_GAP - TILE_TEXT_PX - TILE_TEXT_REM * 16 * textScale;
+  return { top: TILE_TOP, height: Math.max(0, height) };
+}
+
 export function garageLayout(width: number, height: number, textScale: number): GarageLayout {
   const tile = tileHeight(textScale);
   const column: GarageLayout = { arrangement: 'column', heroHeight: 235, gridColumns: width >= WIDE ? 3 : 2, tileHeight: tile };

@@ -1,5 +1,5 @@
-// Brings the garage's detail panel into view: every scrolling box around it, up to the
-// garage's root, scrolls so the panel's bottom sits at the box's visible bottom edge.
+// Scrolling the garage: the detail panel brought up to the bottom edge of every scrolling box
+// around it (up to the garage's root), and a tile brought into its grid's sight.
 
 const REVEAL_MS = 180;
 
@@ -37,4 +37,14 @@ export function revealAtBottom(panel: HTMLElement, root: HTMLElement, instant: b
     const max = box.scrollHeight - box.clientHeight;
     scrollTo(box, Math.min(max, Math.max(0, box.scrollTop + delta)), instant);
   }
+}
+
+/** Scrolls `box` at once, as little as needed, so `el` inside it is in sight. */
+export function revealInside(el: HTMLElement, box: HTMLElement): void {
+  const inner = el.getBoundingClientRect();
+  const outer = box.getBoundingClientRect();
+  const top = outer.top;
+  const bottom = outer.top + box.clientHeight;
+  if (inner.bottom > bottom) box.scrollTop += Math.min(inner.bottom - bottom, inner.top - top);
+  else if (inner.top < top) box.scrollTop -= top - inner.top;
 }

@@ -4,7 +4,7 @@ import { collectionCount } from '../../progression/collection';
 import { Bodies, Foes, Skins, Themes, gAdUnlocked, type Unlockable } from '../../progression/skins';
 import { LifetimeStats } from '../../progression/stats';
 import { GarageScreenState, SNACK_MS, type GarageInput } from './state';
-import { garageLayout, tileHeight } from './layout';
+import { garageLayout, tileHeight, tilePicture } from './layout';
 
 afterEach(() => gAdUnlocked.clear());
 
@@ -175,5 +175,14 @@ describe('the garage layout', () => {
     expect(tileHeight(1)).toBe(164);
     expect(tileHeight(0.8)).toBe(164);
     expect(tileHeight(1.5)).toBeCloseTo(186.5);
+  });
+
+  it('keeps the picture above room for the name, status and bar at every text size', () => {
+    for (const scale of [1, 1.2, 1.5, 2]) {
+      const { top, height } = tilePicture(scale);
+      const texts = 2.390625 * 16 * scale + 24;
+      expect(top + height + 6 + texts).toBeCloseTo(tileHeight(scale));
+      expect(height).toBeGreaterThan(60);
+    }
   });
 });

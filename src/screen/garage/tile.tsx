@@ -2,7 +2,7 @@ import { mdiCheckBold, mdiLock, mdiPlay } from '@mdi/js';
 import { progressRatio, showsProgress, tileBadge, tileLabel, tileStatus, tileTint, type GarageEquipped } from '../../progression/garage';
 import { RoadTheme, type StatsView, type Unlockable } from '../../progression/skins';
 import { blend, css, withAlpha } from '../../render/game_painter/colors';
-import { CachedPreview, GarageStripes } from '../../render/preview/garage';
+import { GarageCardPainter, GarageStripes } from '../../render/preview/garage';
 import { Icon } from '../../shell/icon';
 import { Shell } from '../../shell/palette';
 import { PainterCanvas } from '../../shell/painter_canvas';
@@ -19,20 +19,23 @@ export interface InventoryTileProps {
   selected: boolean;
   unlocked: boolean;
   height: number;
+  /** Where the picture sits in the tile. */
+  picture: { top: number; height: number };
   onBrowse: (entry: Unlockable) => void;
 }
 
 /** One entry of the grid: its picture, name, status, progress and badge; a tap browses it. */
-export function InventoryTile({ entry, stats, equipped, selected, unlocked, height, onBrowse }: InventoryTileProps) {
+export function InventoryTile({ entry, stats, equipped, selected, unlocked, height, picture, onBrowse }: InventoryTileProps) {
   const tint = tileTint(entry, stats, selected);
   const status = tileStatus(entry, stats, equipped);
   const badge = tileBadge(entry, stats, equipped);
   const isEquipped = badge === 'equipped';
+  const border = selected ? 3 : 1;
   const card = {
     height: `${height}px`,
     background: css(blend(Shell.white, tint, selected ? 0.06 : 0.1)),
     borderColor: css(selected ? Shell.brandBlue : Shell.line),
-    borderWidth: selected ? '3px' : '1px',
+    borderWidth: `${border}px`,
     boxShadow: `0 3px 1px ${css(withAlpha(tint, 0.13))}`,
   };
   return (
@@ -44,13 +47,21 @@ export function InventoryTile({ entry, stats, equipped, selected, unlocked, heig
       dataKey={`garage-tile-${entry.id}`}
     >
       <div class={`garage-tile${selected ? ' is-selected' : ''}`} style={card} data-status={status}>
-        <div class="garage-tile-stripes">
-          <PainterCanvas painter={new CachedPreview(new GarageStripes(withAlpha(tint, 0.12)))} />
+        <div class="garage-tile-backdrop">
+          <PainterCanvas
+            painter={
+              new GarageCardPainter({
+                stripes: new GarageStripes(withAlpha(tint, 0.12)),
+                picture: tilePicture(entry, equipped),
+                inset: { left: 8, top: picture.top, right: 8, bottom: height - picture.top - picture.height - 2 * border },
+                alpha: unlocked ? 1 : 0.64,
+                radius: entry instanceof RoadTheme ? 10 : 0,
+              })
+            }
+          />
         </div>
-        <div class="garage-tile-picture" style={{ opacity: unlocked ? 1 : 0.64 }}>
-          <PainterCanvas painter={tilePicture(entry, equipped)} radius={entry instanceof RoadTheme ? 10 : undefined} />
-        </div>
-        <span class="garage-tile-name display">{entry.name}</span>
+        <div class="garage-tile-picture" style={{ height: `${picture.height}px` }} />
+        <span class="garage-tile-name display">{entry.name}</span>{' '}
         <span class="garage-tile-status" style={{ color: css(isEquipped ? Shell.brandBlue : Shell.muted) }}>
           {status}
         </span>

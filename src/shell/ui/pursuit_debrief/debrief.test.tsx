@@ -88,10 +88,10 @@ describe('PursuitDebrief', () => {
   });
 
   it('shows the next unlock when nothing was unlocked, and opens the garage from it', () => {
-    const { calls } = mount({ stats: new LifetimeStats({ busts: 2 }), onGarage: () => calls.push('garage') });
+    const { calls } = mount({ stats: new LifetimeStats({ busts: 2 }), onGarage: (entry) => calls.push(`garage ${entry?.id}`) });
     const card = screen.getByRole('button', { name: 'Next unlock CADET. bust 3 criminals. 2/3. Open garage' });
     fireEvent.click(card);
-    expect(calls).toEqual(['garage']);
+    expect(calls).toEqual(['garage cadet']);
   });
 
   it('shows neither cards nor the next unlock when everything is unlocked', () => {
@@ -104,7 +104,7 @@ describe('PursuitDebrief', () => {
 
   it('lists the unlocks in order with EQUIP, EQUIPPED after equipping, and VIEW for a case', () => {
     const unlocks: Unlockable[] = [Bodies.byId('racer'), Skins.byId('cadet'), Foes.all[1]];
-    const { calls, rerender } = mount({ newUnlocks: unlocks, onGarage: () => calls.push('garage') });
+    const { calls, rerender } = mount({ newUnlocks: unlocks, onGarage: (entry) => calls.push(`garage ${entry?.id}`) });
     expect([...document.querySelectorAll('.reward-card-title')].map((e) => e.textContent)).toEqual([
       'RACER UNLOCKED',
       'CADET UNLOCKED',
@@ -118,7 +118,7 @@ describe('PursuitDebrief', () => {
     expect(equipped.getAttribute('aria-label')).toBe('EQUIPPED');
     expect(equipped.getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(key('reward-button-van')!);
-    expect(calls).toEqual(['equip cadet', 'garage']);
+    expect(calls).toEqual(['equip cadet', 'garage van']);
   });
 
   it('leaves a case card without a dead VIEW button while there is no garage to open', () => {
