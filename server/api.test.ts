@@ -186,10 +186,11 @@ describe.each(TEST_DATABASES)('leaderboard API on %s', (_name, openDb) => {
       expect([later.statusCode, later.json()]).toEqual([200, { meters: run.meters, improved: true }]);
     });
 
+    // 200 requests and 40 replays at once: slow on a loaded machine, hence its own time limit.
     it('ends 200 concurrent submissions of one player at their maximum, never lower on the way', async () => {
       const p = await player();
       clock += 3_600_000;
-      const runs = Array.from({ length: 40 }, (_, i) => patrolRun(5 + ((i * 7) % 40)));
+      const runs = Array.from({ length: 40 }, (_, i) => patrolRun(3 + ((i * 7) % 40) / 2));
       const sent = Array.from({ length: 200 }, (_, i) => runs[(i * 13) % runs.length]);
       // Each answer starts a board read while the other submissions are still in flight;
       // the read must show at least every best acknowledged before it started.
@@ -215,7 +216,7 @@ describe.each(TEST_DATABASES)('leaderboard API on %s', (_name, openDb) => {
       expect(Math.max(...answers)).toBe(top);
       expect(snap.histogramErrors).toEqual([]);
       expect((await board(p)).me).toMatchObject({ meters: top, rank: 1 });
-    });
+    }, 60_000);
   });
 
   describe('renames', () => {

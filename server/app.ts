@@ -69,8 +69,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   if (!options.repository) app.addHook('onClose', () => repository.close());
   const replayer = options.replayer ?? new ReplayPool();
   if (!options.replayer) app.addHook('onClose', () => replayer.close());
-  // A record of nothing is refused at once, once the worker has loaded the rules.
-  if (options.warmReplays) await replayer.replay(null);
+  // A record of nothing is refused at once, once a worker has loaded the rules; the worker
+  // starts while the rest of the service does.
+  if (options.warmReplays) void replayer.replay(null).catch(() => undefined);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message } = errorMessage(error, request.routeOptions.bodyLimit ?? BODY_LIMIT);

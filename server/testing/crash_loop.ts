@@ -9,6 +9,9 @@ import type { RunRecord } from '../../src/simulation/replay/record';
 /** Runs ended every quarter second up to a bound, so every send is a longer run, and the replays stay short. */
 const RECORDS: RunRecord[] = Array.from({ length: 240 }, (_, i) => drivenRecord({ seconds: 0.25 * (i + 1) }));
 
+/** How long a start may take to acknowledge its first best before the kill comes anyway. */
+const FIRST_ACK_WAIT_MS = 5_000;
+
 export interface CrashPlayer {
   token: string;
   /** When the identity was made (this process's clock, ms). */
@@ -52,6 +55,10 @@ export async function crashLoop(options: { dataDir: string; entry: string; cycle
         if (players.length === options.players) await new Promise((r) => setTimeout(r, recordSeconds(RECORDS[0]) * 1000 + 600));
       }
       let alive = true;
+      // The kill comes a random moment after this start's first acknowledged best, so a
+      // loaded machine that answers slowly still has bests in flight when it lands.
+      let firstAck!: () => void;
+      const acked = new Promise<void>((resolve) => (firstAck = resolve));
       const hammer = players.map(async (p) => {
         while (alive && p.next < RECORDS.length) {
           // The longest next run the identity is old enough for (with a margin for the server's clock).
@@ -75,11 +82,13 @@ export async function crashLoop(options: { dataDir: string; entry: string; cycle
             if (res.status !== 200) throw new Error(`unexpected ${res.status}: ${JSON.stringify(body)}`);
             p.acked = Math.max(p.acked, body.meters);
             acknowledged++;
+            firstAck();
           } catch (error) {
             if (alive) throw error;
           }
         }
       });
+      await Promise.race([acked, new Promise((r) => setTimeout(r, FIRST_ACK_WAIT_MS))]);
       await new Promise((r) => setTimeout(r, 20 + random() * 180));
       alive = false;
       running.process.kill('SIGKILL');
