@@ -1,8 +1,8 @@
 // The garage on its own, over a launcher page, for looking at every tab and state and
 // for the garage bench. The query sets the player: busts, near, meters, pro, best, runs
 // (the lifetime figures), ad (ad-unlocked ids, repeatable), skin, body, theme (equipped
-// ids), focus (an entry id to open on), pays=1 (a rewarded unlock pays out), open=1
-// (opens at once).
+// ids), focus (an entry id to open on), pays=1 (a rewarded unlock pays out), hold=1 (a
+// rewarded unlock waits for window.finishGarageAd()), open=1 (opens at once).
 import { render } from 'preact';
 import { AppShell } from '../src/shell/app_shell';
 import { Layers, useLayers } from '../src/shell/layers';
@@ -20,6 +20,8 @@ declare global {
   interface Window {
     /** What the garage's callbacks were called with, in order. */
     garageCalls?: string[];
+    /** With hold=1: ends the rewarded unlock that is waiting. */
+    finishGarageAd?: () => void;
   }
 }
 
@@ -46,7 +48,10 @@ const input: GarageInput = {
   onThemeEquipped: (theme) => calls.push(`theme:${theme.id}`),
   onAdUnlock: async (entry) => {
     calls.push(`ad:${entry.id}`);
-    await new Promise((r) => setTimeout(r, 300));
+    await new Promise<void>((done) => {
+      if (q.get('hold') === '1') window.finishGarageAd = done;
+      else setTimeout(done, 300);
+    });
     if (q.get('pays') !== '1') return false;
     gAdUnlocked.add(entry.id);
     return true;

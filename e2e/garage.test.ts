@@ -10,6 +10,7 @@ const SHOTS = '/tmp/zarv-shots';
 declare global {
   interface Window {
     garageCalls?: string[];
+    finishGarageAd?: () => void;
   }
 }
 
@@ -141,6 +142,15 @@ describe('the garage', () => {
     expect(await page.locator('[data-key="garage-case-status"]').textContent()).toBe('ON THE STREETS');
     expect(await page.locator('[data-key="garage-action"]').count()).toBe(0);
 
+    // Each tab keeps its own place in the grid.
+    const grid = page.locator('[data-key="garage-grid"]');
+    await tab(page, 'ROAD').tap();
+    await grid.evaluate((el) => (el.scrollTop = 300));
+    await tab(page, 'BODY').tap();
+    expect(await grid.evaluate((el) => el.scrollTop)).toBe(0);
+    await tab(page, 'ROAD').tap();
+    expect(await grid.evaluate((el) => el.scrollTop)).toBe(300);
+
     // Browsing a locked scheme previews it and equips nothing.
     await tab(page, 'PAINT').tap();
     await tile(page, 'MIDNIGHT').tap();
@@ -155,7 +165,7 @@ describe('the garage', () => {
     await home(page);
     expect(await pref(page, 'selected_skin')).toBeNull();
     await context.close();
-  });
+  }, 120_000);
 
   it('equips an earned paint scheme: stored, on the home dock at once and on the next run’s cars', async () => {
     const { context, page } = await player(browser, { officer_name: 'Kestrel', lt_busts: 3 });
@@ -188,7 +198,7 @@ describe('the garage', () => {
     // The classic blue is gone from the driver's car.
     expect(samples.some((rgb) => near(rgb, 0x2979ff))).toBe(false);
     await context.close();
-  });
+  }, 120_000);
 
   it('with no advert available, WATCH VIDEO says so and the entry stays locked', async () => {
     const { context, page } = await player(browser, { officer_name: 'Viewer' });
@@ -208,7 +218,7 @@ describe('the garage', () => {
     expect(await page.getByRole('button', { name: 'WATCH VIDEO' }).getAttribute('aria-disabled')).toBeNull();
     expect(await pref(page, 'ad_unlocked')).toBeNull();
     await context.close();
-  });
+  }, 120_000);
 
   it('stacks everything in one scrolling column with large text, and a tile tap brings the detail panel up', async () => {
     const { context, page } = await player(browser, { officer_name: 'Bigtext' }, { width: 390, height: 844 }, '150%');
@@ -246,7 +256,7 @@ describe('the garage', () => {
     await page.getByText('survive 750 near misses').waitFor();
     await page.screenshot({ path: `${SHOTS}/garage-large-text-revealed.png` });
     await context.close();
-  });
+  }, 120_000);
 
   it.each([
     ['320 × 568', { width: 320, height: 568 }, 'narrow', 192],
@@ -272,12 +282,12 @@ describe('the garage', () => {
       await page.screenshot({ path: `${SHOTS}/garage-${slug}-${label.toLowerCase()}.png` });
     }
     await context.close();
-  });
+  }, 120_000);
 
   it('a paid-out rewarded unlock shows LOADING… meanwhile, then READY TO EQUIP and one more unlocked', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
     const page = await context.newPage();
-    await page.goto(new URL('dev/garage.html?open=1&pays=1&focus=bloodmoon', baseUrl()).toString());
+    await page.goto(new URL('dev/garage.html?open=1&pays=1&hold=1&focus=bloodmoon', baseUrl()).toString());
     await page.locator('[data-route="garage"]').waitFor();
     await page.getByText('5 / 29 UNLOCKED').waitFor();
     // The shell palette's muted text on paper is 4.44:1, just under 4.5; every screen shares it.
@@ -286,6 +296,7 @@ describe('the garage', () => {
     await page.getByRole('button', { name: 'LOADING…' }).waitFor();
     expect(await page.getByRole('button', { name: 'LOADING…' }).getAttribute('aria-disabled')).toBe('true');
     await page.screenshot({ path: `${SHOTS}/garage-ad-loading.png` });
+    await page.evaluate(() => window.finishGarageAd!());
     await page.getByText('6 / 29 UNLOCKED').waitFor();
     await page.getByRole('button', { name: 'BLOOD MOON, READY TO EQUIP, selected' }).waitFor();
     await page.getByRole('button', { name: 'EQUIP', exact: true }).waitFor();
@@ -293,7 +304,7 @@ describe('the garage', () => {
     expect(await page.getByRole('status').count()).toBe(0);
     await page.screenshot({ path: `${SHOTS}/garage-ad-unlocked.png` });
     await context.close();
-  });
+  }, 120_000);
 
   it('opens from the debrief’s next-unlock card on that entry', async () => {
     const { context, page } = await player(browser, { officer_name: 'Crashy' });

@@ -104,7 +104,7 @@ describe('the missions on a phone', () => {
     await page.screenshot({ path: `${SHOTS}/operations-3-list-end.png` });
   });
 
-  it('closes a briefing on back, swipe down and a tap outside, leaving the list open; back then leaves the list', async () => {
+  it('closes a briefing on back, a tap outside and a swipe down, leaving the list open; back then leaves the list', async () => {
     const page = await open();
     await reachHome(page);
     await openMissions(page);
@@ -125,20 +125,20 @@ describe('the missions on a phone', () => {
 
     await card.tap();
     await sheet(page).waitFor();
-    const box = (await sheet(page).locator('.shell-sheet').boundingBox())!;
-    await touchDrag(page, { x: box.x + box.width / 2, y: box.y + 80 }, { x: box.x + box.width / 2, y: box.y + 260 });
+    await page.touchscreen.tap(195, 40);
     await untilShell(page, (s) => s.layers.length === 0);
     expect((await shell(page)).routes.at(-1)).toBe('operations');
 
-    // A short drag springs back and keeps the sheet.
+    // Drags come last: a tap right after a drag may only end the drag's fling.
     await card.tap();
     await sheet(page).waitFor();
-    const again = (await sheet(page).locator('.shell-sheet').boundingBox())!;
-    await touchDrag(page, { x: again.x + 40, y: again.y + 80 }, { x: again.x + 40, y: again.y + 100 });
+    const box = (await sheet(page).locator('.shell-sheet').boundingBox())!;
+    const x = box.x + box.width / 2;
+    // A short drag springs back and keeps the sheet; a long one closes it.
+    await touchDrag(page, { x, y: box.y + 80 }, { x, y: box.y + 100 });
     await page.waitForFunction(() => (document.querySelector('.shell-sheet') as HTMLElement | null)?.style.transform === '');
     expect((await shell(page)).layers).toEqual(['operation-briefing']);
-
-    await page.touchscreen.tap(195, 40);
+    await touchDrag(page, { x, y: box.y + 80 }, { x, y: box.y + 260 });
     await untilShell(page, (s) => s.layers.length === 0);
     expect((await shell(page)).routes.at(-1)).toBe('operations');
     expect((await game(page)).started).toBe(false);
@@ -220,4 +220,24 @@ describe('the missions on a phone', () => {
     const g = await readUntil(page, game, (v) => v.started && !v.over, 6000);
     expect(g.operationId).toBe('rush_hour');
   }, 60_000);
+
+  it('keeps every card whole at 150 % text', async () => {
+    const page = await open();
+    await reachHome(page);
+    await page.evaluate(() => (document.documentElement.style.fontSize = '150%'));
+    await openMissions(page);
+    const overflowing = await list(page).evaluate((root) =>
+      [...root.querySelectorAll<HTMLElement>('.mission-card, .daily-chase-content, .mission-card-text')]
+        .filter((el) => el.scrollWidth > el.clientWidth + 1)
+        .map((el) => el.className),
+    );
+    expect(overflowing).toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/operations-9-large-text.png` });
+    await page.getByRole('button', { name: /^SHOWROOM CONDITION, / }).tap();
+    await sheet(page).waitFor();
+    await page.screenshot({ path: `${SHOTS}/operations-10-large-text-briefing.png` });
+    // The sheet scrolls when its content is taller than the screen allows; the button is still reachable.
+    await sheet(page).getByRole('button', { name: 'LET’S GO' }).scrollIntoViewIfNeeded();
+    expect(await sheet(page).getByRole('button', { name: 'LET’S GO' }).isVisible()).toBe(true);
+  });
 });
