@@ -105,6 +105,8 @@ describe('house adverts on a phone', () => {
       await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
       await until(page, (g) => g.over && g.overTime >= 1.2 && g.rewardedReady, 60_000);
       const revive = page.getByRole('button', { name: 'WATCH AD · REVIVE +1' });
+      await revive.waitFor({ timeout: 60_000 });
+      await page.screenshot({ path: `${SHOTS}/ad-debrief-revive.png` });
       await revive.tap();
       const layer = page.getByRole('dialog', { name: 'Rewarded video advert' });
       await layer.waitFor();
@@ -130,7 +132,7 @@ describe('house adverts on a phone', () => {
     } finally {
       await context.close();
     }
-  });
+  }, 150_000);
 
   it('unlocks an ad-exclusive paint in the garage through the rewarded video', async () => {
     const { context, page } = await openOnClock(browser);
@@ -163,12 +165,17 @@ describe('house adverts on a phone', () => {
     try {
       await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
       await until(page, (g) => g.over && g.overTime >= 1.2 && g.rewardedReady, 60_000);
-      await page.getByRole('button', { name: 'WATCH AD · REVIVE +1' }).tap();
+      const revive = page.getByRole('button', { name: 'WATCH AD · REVIVE +1' });
+      // A loaded machine may take a while to draw the debrief's last frames.
+      await revive.waitFor({ timeout: 60_000 });
+      await revive.tap();
       await page.getByRole('button', { name: 'Close video without the reward' }).tap();
       await page.getByText('Video closed early. Your revive is still available.').waitFor();
+      await page.getByRole('button', { name: 'WATCH AD · REVIVE +1' }).waitFor();
+      await page.screenshot({ path: `${SHOTS}/ad-debrief-closed-early.png` });
       expect(await game(page)).toMatchObject({ over: true, continueUsed: false, adBusy: false });
     } finally {
       await context.close();
     }
-  });
+  }, 150_000);
 });

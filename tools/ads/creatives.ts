@@ -118,4 +118,4 @@ export function drawGarageFrame(ctx: CanvasRenderingContext2D, t: number): void 
   ctx.fillRect(0, 0, (WIDTH * t) / GARAGE_SECONDS, 8);
 }
 
-export const GARAGE_SECONDS = 12;
+export const GARAGE_SECONDS = 15;
