@@ -8,6 +8,8 @@
 // view reads any field but changes nothing: every change is a command below.
 import { GameState } from '../../simulation/game_state';
 import { setWatchSpeed, SpectatorFields, watchRun, type WatchRequest } from './spectator';
+import { ChallengeFields, challengeMarkOf, dismissChallenge, loadChallenge } from './challenge';
+import { shareScore } from './share';
 import type { BodyStyle, CarSkin, RoadTheme, Unlockable } from '../../progression/skins';
 import { Operations, type Operation } from '../../progression/operations';
 import type { GameScreenServices, SceneModel, ScreenTicker } from './services';
@@ -52,6 +54,7 @@ export class GameScreenState {
   readonly prompts = new PromptFields();
   readonly adverts: AdvertFields;
   readonly spectator = new SpectatorFields();
+  readonly challenge = new ChallengeFields();
 
   ticker: ScreenTicker | null = null;
   /** False before start-up and after dispose: late async completions then touch nothing. */
@@ -140,6 +143,7 @@ export class GameScreenState {
     );
     startAdverts(this);
     void this.loadProfile();
+    loadChallenge(this);
     installHooks(this);
     this.ticker = s.ticker((now) => this.onTick(now));
     this.ticker.start();
@@ -188,6 +192,7 @@ export class GameScreenState {
     rm.theme = profile.theme;
     rm.criminalLanes = run.criminalLanes;
     rm.criminalLeans = run.criminalLeans;
+    rm.challengeMark = challengeMarkOf(this);
     rm.notify();
   }
 
@@ -390,6 +395,17 @@ export class GameScreenState {
 
   adUnlock(item: Unlockable): Promise<boolean> {
     return adUnlock(this, item);
+  }
+
+  // ---- Sharing and dares ----
+
+  /** The debrief's share (and its share-back of a dare). */
+  shareScore(): Promise<void> {
+    return shareScore(this);
+  }
+
+  dismissChallenge(): void {
+    dismissChallenge(this);
   }
 
   // ---- Pages and sheets ----
