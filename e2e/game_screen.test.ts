@@ -28,8 +28,11 @@ const game = (page: Page) => page.evaluate(() => (window as unknown as { __zarv:
 
 const until = (page: Page, check: (g: GameView) => boolean, timeout = 8000) => readUntil(page, game, check, timeout);
 
-/** Records every distinct countdown label, frame by frame, until `stop` seconds pass. */
-function recordLabels(page: Page, seconds: number): Promise<string[]> {
+/**
+ * Records every distinct countdown label, frame by frame, until the count has ended (GO!
+ * has given way to no label) or `seconds` pass: a loaded machine only makes it wait longer.
+ */
+function recordLabels(page: Page, seconds = 30): Promise<string[]> {
   return page.evaluate(
     (ms) =>
       new Promise<string[]>((resolve) => {
@@ -38,7 +41,8 @@ function recordLabels(page: Page, seconds: number): Promise<string[]> {
         const step = () => {
           const label = (window as unknown as { __zarv: { game: GameView } }).__zarv.game.countdownLabel;
           if (seen[seen.length - 1] !== label) seen.push(label);
-          if (performance.now() < end) requestAnimationFrame(step);
+          const done = label === '' && seen.includes('GO!');
+          if (!done && performance.now() < end) requestAnimationFrame(step);
           else resolve(seen);
         };
         step();
@@ -97,16 +101,17 @@ describe('the game screen on a phone', () => {
 
     // PLAY counts 3, 2, 1, GO! before the road moves.
     await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
-    const labels = recordLabels(page, 4.2);
+    const labels = recordLabels(page);
     await page.waitForTimeout(400);
     const counting = await game(page);
     expect(counting.started && counting.countdown > 0).toBe(true);
+    // A tap during the countdown does not move a car (tapped at once: a loaded machine
+    // may take a while over the screenshot below).
+    await page.touchscreen.tap(60, 500);
+    expect((await game(page)).leftLane).toBe(0);
     await page.locator('[data-key="pursuit-hud"]').waitFor();
     await page.getByText('GET READY').waitFor();
     await page.screenshot({ path: `${SHOTS}/game-2-countdown.png` });
-    // A tap during the countdown does not move a car.
-    await page.touchscreen.tap(60, 500);
-    expect((await game(page)).leftLane).toBe(0);
     expect(await labels).toEqual(['3', '2', '1', 'GO!', '']);
 
     // A tap on each half moves that half's car, and the drawn car follows.
@@ -140,7 +145,7 @@ describe('the game screen on a phone', () => {
     await page.screenshot({ path: `${SHOTS}/game-4-paused.png` });
 
     // Resume counts 2, 1, GO! again.
-    const resumed = recordLabels(page, 2.6);
+    const resumed = recordLabels(page);
     await page.getByRole('button', { name: 'RESUME' }).tap();
     const resumeLabels = (await resumed).filter((l, i, all) => !(l === '' && i === 0 && all.length > 1));
     expect(resumeLabels).toEqual(['2', '1', 'GO!', '']);

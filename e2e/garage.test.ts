@@ -316,7 +316,7 @@ describe('the garage', () => {
     await card.waitFor({ timeout: 5000 });
     await page.waitForTimeout(700);
     const label = await card.getAttribute('aria-label');
-    const name = /^Next unlock (.+?)\. /.exec(label ?? '')?.[1];
+    const name = /^Up next: (.+?)\. /.exec(label ?? '')?.[1];
     expect(name).toBeDefined();
     await card.tap();
     await page.locator('[data-route="garage"]').waitFor();

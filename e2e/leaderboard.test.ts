@@ -114,7 +114,7 @@ const board = (page: Page) => page.locator('[data-route="leaderboard"]');
 
 /** Taps the home screen's leaderboard card and waits for the board area to settle. */
 async function openBoard(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^Global top chases leaderboard/ }).tap();
+  await page.getByRole('button', { name: /^Global top chases, best / }).tap();
   await board(page).locator('[data-area]:not([data-area="skeleton"])').waitFor();
 }
 
@@ -176,7 +176,7 @@ describe('the leaderboard screen against the real service', () => {
           { capture: true, once: true },
         );
       });
-      await page.getByRole('button', { name: /^Global top chases leaderboard/ }).tap();
+      await page.getByRole('button', { name: /^Global top chases, best / }).tap();
       await expect.poll(() => page.evaluate(() => (window as unknown as { firstFrame?: string }).firstFrame)).toBe('skeleton');
       await shoot(page, 'skeleton');
       release();

@@ -1,5 +1,6 @@
 import { mdiPoliceBadge } from '@mdi/js';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { plainNameField } from '../shell/name_field';
 import { Icon } from '../shell/icon';
 import { Shell } from '../shell/palette';
 import { GameWordmark, ShellPrimaryButton } from '../shell/shell_ui';
@@ -75,7 +76,10 @@ export function OfficerSetup({ save }: OfficerSetupProps) {
             Player name
           </label>
           <input
-            ref={field}
+            ref={(el) => {
+              field.current = el;
+              plainNameField(el);
+            }}
             id={fieldId}
             data-key="officer-name"
             class="officer-field-input"
@@ -83,9 +87,6 @@ export function OfficerSetup({ save }: OfficerSetupProps) {
             value={name}
             disabled={saving}
             autocomplete="nickname"
-            autocapitalize="words"
-            autocorrect="off"
-            spellcheck={false}
             enterkeyhint="done"
             aria-invalid={fieldMessage ? 'true' : undefined}
             aria-describedby={`${fieldId}-help`}

@@ -20,4 +20,13 @@ describe('shell palette helpers', () => {
     expect(relativeLuminance(Shell.amber)).toBeCloseTo(0.56, 2);
     expect(relativeLuminance(Shell.brandBlue)).toBeLessThan(0.15);
   });
+
+  it.each([
+    ['muted on paper', Shell.muted, Shell.paper],
+    ['muted on white', Shell.muted, Shell.white],
+    ['brand blue on paper', Shell.brandBlue, Shell.paper],
+  ])('%s reads at 4.5:1 or better for small text', (_name, text, fill) => {
+    const [light, dark] = [relativeLuminance(text), relativeLuminance(fill)].sort((a, b) => b - a);
+    expect((light + 0.05) / (dark + 0.05)).toBeGreaterThanOrEqual(4.5);
+  });
 });

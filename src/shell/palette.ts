@@ -6,7 +6,8 @@ import type { Argb } from '../render/game_painter/colors';
 export const Shell = {
   ink: 0xff151d32,
   paper: 0xfff5f2e9,
-  muted: 0xff667085,
+  /** Dark enough for small text on paper and white at 4.5:1. */
+  muted: 0xff626c80,
   line: 0xffdedace,
   brandBlue: 0xff244bee,
   amber: 0xffffb83f,

@@ -101,7 +101,8 @@ export function CareerScreen({ stats, officerName }: CareerScreenProps) {
     <div class="career-screen" data-key="career">
       <div class="career-column">
         <ScreenHeader title="YOUR CAREER" subtitle="Every chase counts." />
-        <div class="career-scroll">
+        {/* Focusable, so a keyboard can scroll a page that holds no control. */}
+        <div class="career-scroll" tabIndex={0} role="region" aria-label="Career records">
           <RankHero stats={stats} officerName={officerName} />
 
           <CareerHeading text="PERSONAL BESTS" />

@@ -46,6 +46,24 @@ describe('PursuitHud', () => {
     expect(document.querySelector('.hud-notice')).toBeNull();
   });
 
+  it.each([
+    ['Patrol', false, 'PATROL', false],
+    ['Hot Pursuit', true, 'HOT PURSUIT', true],
+  ])('names a %s run on the notice line, outside the live region', (_name, pro, label, dark) => {
+    const g = runAt((g) => (g.pro = pro));
+    render(<PursuitHud game={g} bestMeters={0} onPause={() => {}} notice="NEAR MISS" showGo={false} />);
+    const mark = document.querySelector('[data-key="pursuit-mode"]')!;
+    expect(mark.textContent).toBe(label);
+    expect(mark.classList.contains('is-pro')).toBe(dark);
+    expect(document.querySelector('[role="status"]')!.textContent).toBe('NEAR MISS');
+  });
+
+  it('leaves the mode mark out of an operation, whose line is the objective', () => {
+    const g = runAt((g) => g.startOperation(Operations.all[0]));
+    render(<PursuitHud game={g} bestMeters={0} onPause={() => {}} notice={null} showGo={false} />);
+    expect(document.querySelector('[data-key="pursuit-mode"]')).toBeNull();
+  });
+
   it('marks the last life in amber and reads the lives out', () => {
     const g = runAt((g) => {
       g.lives = 1;

@@ -8,7 +8,8 @@ import { FitText } from '../../shell/shell_ui';
 
 // The strip across the top of a run: lives and shield, the big distance (or countdown,
 // or time left) with the best to beat, the speed and the pause button, and one line for
-// notices or the operation's objective.
+// notices or the operation's objective. A normal run's line also names its mode, quietly,
+// in the colours of the mode tabs (Patrol blue, Hot Pursuit ink).
 
 export interface PursuitHudProps {
   game: GameState;
@@ -117,9 +118,14 @@ export function PursuitHud({ game, bestMeters, onPause, notice, showGo, daily = 
           <div class="hud-objective">{game.operationProgressLabel}</div>
         </div>
       ) : (
-        // The live region stays in place so a screen reader announces each new notice.
-        <div class="pursuit-hud-line" role="status" aria-live="polite">
-          {notice && <div class="hud-notice">{notice}</div>}
+        <div class="pursuit-hud-line has-mode">
+          <span class={`hud-mode${game.pro ? ' is-pro' : ''}`} data-key="pursuit-mode">
+            {game.pro ? 'HOT PURSUIT' : 'PATROL'}
+          </span>
+          {/* The live region stays in place so a screen reader announces each new notice. */}
+          <div class="hud-notice-slot" role="status" aria-live="polite">
+            {notice && <div class="hud-notice">{notice}</div>}
+          </div>
         </div>
       )}
     </div>

@@ -61,6 +61,7 @@ export function InventoryTile({ entry, stats, equipped, selected, unlocked, heig
           />
         </div>
         <div class="garage-tile-picture" style={{ height: `${picture.height}px` }} />
+        {/* The space keeps the name and the status two words for assistive technology. */}
         <span class="garage-tile-name display">{entry.name}</span>{' '}
         <span class="garage-tile-status" style={{ color: css(isEquipped ? Shell.brandBlue : Shell.muted) }}>
           {status}

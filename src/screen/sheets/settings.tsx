@@ -2,6 +2,7 @@ import { mdiMusicNote, mdiPoliceBadge, mdiVibrate, mdiVolumeHigh } from '@mdi/js
 import { useId, useReducer, useState } from 'preact/hooks';
 import { limitGraphemes, MAX_NAME_CHARACTERS, officerNameError } from '../../shared/profanity';
 import { Icon } from '../../shell/icon';
+import { plainNameField } from '../../shell/name_field';
 import type { Layers } from '../../shell/layers';
 import type { SettingsInput } from '../game_screen/navigation';
 import { Shell } from '../../shell/palette';
@@ -50,9 +51,8 @@ function SettingsDialog({ input, draft, close }: { input: SettingsInput; draft: 
               data-key="settings-name"
               type="text"
               value={draft.name}
+              ref={plainNameField}
               autocomplete="nickname"
-              autocapitalize="words"
-              spellcheck={false}
               enterkeyhint="done"
               aria-invalid={error ? 'true' : 'false'}
               aria-describedby={errorId}

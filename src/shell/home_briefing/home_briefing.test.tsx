@@ -39,7 +39,7 @@ describe('HomeBriefing', () => {
   ])('shows the leaderboard card with %s', (_name, best, text, km) => {
     const onLeaderboard = vi.fn();
     home({ bestMeters: best, onLeaderboard });
-    const card = screen.getByRole('button', { name: `Global top chases leaderboard. Personal best ${km} kilometres` });
+    const card = screen.getByRole('button', { name: `Global top chases, best ${km} km. Leaderboard` });
     expect(card.getAttribute('data-key')).toBe('home-leaderboard');
     expect(card.textContent).toContain('GLOBAL TOP CHASES');
     expect(card.textContent).toContain(text);
@@ -102,8 +102,8 @@ describe('HomeBriefing', () => {
 
   it.each([
     [0, null, ''],
-    [1, 'BRONZE EARNED', ', BRONZE medal earned'],
-    [3, 'GOLD EARNED', ', GOLD medal earned'],
+    [1, 'BRONZE EARNED', ', BRONZE earned'],
+    [3, 'GOLD EARNED', ', GOLD earned'],
   ])('shows the daily chase card with medal %i', (medal, row, spoken) => {
     const daily = Operations.daily(new FakeWallClock(Date.UTC(2026, 11, 19, 12)));
     const progress = new OperationProgress(medal ? [[daily.id, medal]] : []);

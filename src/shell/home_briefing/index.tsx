@@ -87,7 +87,7 @@ function BestCard({ bestMeters, onLeaderboard }: { bestMeters: number; onLeaderb
         <Icon path={mdiTrophy} size={24} color={css(Shell.amber)} />
       </span>
       <span class="best-card-text">
-        <span class="best-card-title display">GLOBAL TOP CHASES</span>
+        <span class="best-card-title display">GLOBAL TOP CHASES</span>{' '}
         <span class="best-card-best display">BEST {km} KM</span>
       </span>
       {onLeaderboard && <Icon path={mdiChevronRight} size={24} class="best-card-chevron" />}
@@ -102,7 +102,8 @@ function BestCard({ bestMeters, onLeaderboard }: { bestMeters: number; onLeaderb
   }
   return (
     <ShellPressable
-      label={`Global top chases leaderboard. Personal best ${km} kilometres`}
+      // Spoken as shown first, so a voice command naming the card's words finds it.
+      label={`Global top chases, best ${km} km. Leaderboard`}
       onTap={onLeaderboard}
       class="best-card-host"
       dataKey="home-leaderboard"
@@ -115,7 +116,8 @@ function BestCard({ bestMeters, onLeaderboard }: { bestMeters: number; onLeaderb
 function DailyCard({ daily, medal, onDaily }: { daily: Operation; medal: number; onDaily: () => void }) {
   const subtle = useMemo(() => new RacingStripesPainter(true), []);
   const medalWord = MEDAL_WORDS[medal] ?? '';
-  const label = `Daily chase, ${daily.name}${medalWord ? `, ${medalWord} medal earned` : ''}`;
+  // The spoken label holds the words the card shows, in order, so a voice command naming them finds it.
+  const label = `Daily chase, ${daily.name}${medalWord ? `, ${medalWord} earned` : ''}`;
   return (
     <ShellPressable label={label} onTap={onDaily} class="daily-card-host" dataKey="home-daily">
       <span class="daily-card">
@@ -123,8 +125,8 @@ function DailyCard({ daily, medal, onDaily }: { daily: Operation; medal: number;
         <Icon path={mdiCarEmergency} size={28} />
         <span class="daily-card-divider" />
         <span class="daily-card-text">
-          <span class="daily-card-title display">DAILY CHASE</span>
-          <span class="daily-card-name">{dailyName(daily)}</span>
+          <span class="daily-card-title display">DAILY CHASE</span>{' '}
+          <span class="daily-card-name">{dailyName(daily)}</span>{' '}
           {medalWord && (
             <span class="daily-card-medal">
               <Icon path={mdiMedal} size={14} /> {medalWord} EARNED

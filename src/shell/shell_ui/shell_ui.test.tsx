@@ -120,7 +120,7 @@ describe('ShellPrimaryButton', () => {
     const button = screen.getByRole('button', { name: 'EQUIP' });
     expect(button.getAttribute('aria-disabled')).toBe('true');
     expect(face('EQUIP').style.background).toBe('#dedace');
-    expect(face('EQUIP').style.color).toBe('#667085');
+    expect(face('EQUIP').style.color).toBe('#626c80');
     fireEvent.pointerDown(button);
     expect(feedback).not.toHaveBeenCalled();
     expect(button.hasAttribute('data-pressed')).toBe(false);
@@ -174,7 +174,7 @@ describe('ToggleRow', () => {
       unmount();
       return fill;
     };
-    expect([icon(true), icon(false)]).toEqual(['#ffb83f', '#667085']);
+    expect([icon(true), icon(false)]).toEqual(['#ffb83f', '#626c80']);
   });
 });
 

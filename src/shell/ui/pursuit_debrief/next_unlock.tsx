@@ -34,9 +34,10 @@ export function NextUnlock({ stats, statsBefore, onTap }: NextUnlockProps) {
       <div class="next-unlock-card">
         <UnlockPreview entry={entry} size={62} />
         <div class="next-unlock-text">
-          <span class="next-unlock-kicker">UP NEXT</span>
-          <span class="next-unlock-name display">{entry.name}</span>
-          <span class="next-unlock-requirement">{entry.requirement}</span>
+          {/* Spaces between the lines keep the card's words apart for assistive technology. */}
+          <span class="next-unlock-kicker">UP NEXT</span>{' '}
+          <span class="next-unlock-name display">{entry.name}</span>{' '}
+          <span class="next-unlock-requirement">{entry.requirement}</span>{' '}
           <div class="next-unlock-track">
             <div
               class="next-unlock-fill"

@@ -219,7 +219,7 @@ describe('the next unlock', () => {
     expect(view.entry.id).toBe('cadet');
     expect(view.now).toBeCloseTo(2 / 3, 9);
     expect(view.before).toBeCloseTo(1 / 3, 9);
-    expect(view.label).toBe('Next unlock CADET. bust 3 criminals. 2/3. Open garage');
+    expect(view.label).toBe('Up next: CADET. bust 3 criminals. 2/3. Open garage');
   });
 
   it('starts the bar where it ends without the start copy', () => {

@@ -196,6 +196,7 @@ export function nextUnlockView(stats: StatsView, before?: StatsView | null): Nex
     entry,
     now,
     before: before ? ratio(before) : now,
-    label: `Next unlock ${entry.name}. ${entry.requirement}. ${entry.progress(stats)}. Open garage`,
+    // The spoken label starts with the words the card shows, so a voice command naming them finds it.
+    label: `Up next: ${entry.name}. ${entry.requirement}. ${entry.progress(stats)}. Open garage`,
   };
 }
