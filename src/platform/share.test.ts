@@ -44,3 +44,15 @@ describe('webShareSheet', () => {
     await expect(webShareSheet({ clipboard: { writeText } }).share({ text: 'x', file: card })).rejects.toThrow();
   });
 });
+
+describe('canShareFiles', () => {
+  it.each([
+    ['a sheet that takes the file', { share: async () => {}, canShare: (): boolean => true }, true],
+    ['a sheet that refuses files', { share: async () => {}, canShare: (): boolean => false }, false],
+    ['a sheet without canShare', { share: async () => {} }, false],
+    ['a canShare that throws', { share: async () => {}, canShare: (): boolean => { throw new TypeError('bad'); } }, false],
+    ['no sheet at all', { canShare: (): boolean => true }, false],
+  ])('%s', (_what, nav, expected) => {
+    expect(webShareSheet(nav).canShareFiles()).toBe(expected);
+  });
+});

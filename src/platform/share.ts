@@ -18,6 +18,8 @@ export interface ShareRequest {
 export type ShareOutcome = 'shared' | 'dismissed' | 'copied';
 
 export interface ShareSheet {
+  /** Whether a share may carry an image file here (so a card is worth drawing). */
+  canShareFiles(): boolean;
   /** Resolves with how the share went; rejects when nothing could be opened. */
   share(request: ShareRequest): Promise<ShareOutcome>;
 }
@@ -26,6 +28,14 @@ type ShareNavigator = Partial<Pick<Navigator, 'share' | 'canShare'>> & { clipboa
 
 export function webShareSheet(nav: ShareNavigator = globalThis.navigator): ShareSheet {
   return {
+    canShareFiles() {
+      if (typeof nav.share !== 'function' || typeof nav.canShare !== 'function' || typeof File !== 'function') return false;
+      try {
+        return nav.canShare({ files: [new File([new Uint8Array(0)], 'probe.png', { type: 'image/png' })] });
+      } catch {
+        return false;
+      }
+    },
     async share({ text, file }) {
       if (typeof nav.share === 'function') {
         const data: ShareData = { text };

@@ -22,6 +22,8 @@ export const PrefKeys = {
   /** bool */ shownTutorial: 'shown_tutorial',
   /** bool */ reviewRequested: 'review_requested',
   /** string (JSON object of medals) */ operationMedals: 'operation_medals_v1',
+  /** int, a friend's dare: the metres to beat */ challengeMetres: 'challenge_beat',
+  /** string, a friend's dare: who set it */ challengeBy: 'challenge_by',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

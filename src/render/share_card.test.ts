@@ -48,7 +48,7 @@ const RUN: ShareCardInput = {
 
 function paint(over: Partial<ShareCardInput> = {}): TextRecorder {
   const ctx = new TextRecorder({ width: 1080, height: 1350 });
-  paintShareCard(ctx.asContext(), { ...RUN, ...over }, WORDMARK, 'velmo.games/games');
+  paintShareCard(ctx.asContext(), { ...RUN, ...over }, WORDMARK, 'zarv.example.org/play');
   return ctx;
 }
 
@@ -143,7 +143,7 @@ describe('share card layout', () => {
     const run = paint();
     const dare = run.text('Think you can hold the line longer?');
     expect([dare.font, dare.fill, topOf(dare)]).toEqual(['400 30px "Barlow"', css(0xff151d32), expect.closeTo(1244)]);
-    const address = run.text('velmo.games/games');
+    const address = run.text('zarv.example.org/play');
     expect([address.font, address.fill, topOf(address)]).toEqual(['800 32px "Barlow"', css(0xff244bee), expect.closeTo(1290)]);
     expect(paint({ operationName: 'NIGHT OWL' }).text('Can you earn gold on this assignment?')).toBeDefined();
   });
@@ -223,7 +223,7 @@ describe('renderShareCard', () => {
       loadImage: vi.fn(async () => ({ width: 1000, height: 250, close: closed }) as unknown as CardImage),
       loadFonts: vi.fn(async () => {}),
       wordmarkUrl: '/wordmark.png',
-      webAddress: 'velmo.games/games',
+      webAddress: 'zarv.example.org/play',
       ...over,
     };
     return { e, canvas, closed, created };
@@ -259,7 +259,7 @@ describe('renderShareCard', () => {
     await renderShareCard({ ...RUN, officerName: 'Łucja Kowalská', operationName: 'Ночная смена', dailyDate: '2026-12-19' }, e);
     const [specs, text] = vi.mocked(e.loadFonts).mock.calls[0];
     expect(specs.length).toBeGreaterThan(0);
-    for (const ch of 'ŁUCJA KOWALSKÁНочная смена2026-12-19velmo.games/·?') expect(text).toContain(ch);
+    for (const ch of 'ŁUCJA KOWALSKÁНочная смена2026-12-19zarv.example.org/play·?') expect(text).toContain(ch);
   });
 
   it('releases a decoded wordmark when the fonts fail to load', async () => {

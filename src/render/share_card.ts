@@ -1,4 +1,5 @@
 import wordmarkUrl from '../../assets/art/zarv-wordmark.png';
+import { shareLinks } from '../platform/share_links';
 import type { BodyStyle, CarSkin, RoadTheme } from '../progression/skins';
 import { BODY_FAMILY, DISPLAY_FAMILY, fontSpec, loadFonts } from './fonts';
 import { css, drawCar, type Argb } from './game_painter';
@@ -9,8 +10,10 @@ import { drawRoad } from './game_painter/road';
 
 export const CARD_WIDTH = 1080;
 export const CARD_HEIGHT = 1350;
-/** The maker's games page printed at the foot of the card. */
-export const GAMES_PAGE = 'velmo.games/games';
+/** The game's page as the foot of the card prints it: host and path, no scheme or trailing slash. */
+export function cardAddress(webPage: string): string {
+  return webPage.replace(/^https?:\/\//i, '').replace(/\/+$/, '');
+}
 
 const PAPER: Argb = 0xfff5f2e9;
 const INK: Argb = 0xff151d32;
@@ -87,7 +90,10 @@ export const browserShareCardEnv: ShareCardEnv = {
   loadImage: fetchImage,
   loadFonts,
   wordmarkUrl,
-  webAddress: GAMES_PAGE,
+  // Read when a card is drawn, from the same setting the share text links to.
+  get webAddress() {
+    return cardAddress(shareLinks().webPage);
+  },
 };
 
 /** Faces the card uses: every weight at both families' sizes. */

@@ -1,6 +1,6 @@
 import { CarBody, Themes, type RoadTheme } from '../progression/skins';
 import type { GameState, SparkParticle } from '../simulation/game_state';
-import type { Listenable, PaintedMotion, SceneView } from '../render/game_painter/view';
+import type { ChallengeMark, Listenable, PaintedMotion, SceneView } from '../render/game_painter/view';
 
 // The per-frame view of a run that the scene painter draws. The game screen copies the
 // frame's values in and notifies; between notifications the values stand, so a repaint
@@ -27,6 +27,8 @@ export class RenderModel implements SceneView, Listenable {
   criminalLeans: number[] = [0, 0];
   /** Shared with the screen, which owns and moves the sparks. */
   sparks: SparkParticle[] = [];
+  /** The rival's mark on the road, in a run that races one. */
+  challengeMark: ChallengeMark | null = null;
   /** The step before the current one and the blend toward it; null draws the current step. */
   motion: PaintedMotion | null = null;
 

@@ -5,6 +5,11 @@ export class FakeShareSheet implements ShareSheet {
   readonly requests: ShareRequest[] = [];
   fail: 'never' | 'files' | 'always' = 'never';
   outcome: ShareOutcome = 'shared';
+  filesAllowed = true;
+
+  canShareFiles(): boolean {
+    return this.filesAllowed;
+  }
 
   async share(request: ShareRequest): Promise<ShareOutcome> {
     this.requests.push(request);

@@ -3,6 +3,7 @@ import { css, withAlpha } from './colors';
 import { drawCar, drawPatrol } from './cars';
 import { drawArrest, drawBustMeter, drawCriminal, drawLaneSignal } from './criminals';
 import { drawGlow, type GlowSpec } from './glow';
+import { drawFinishLine, finishLineY } from './finish_line';
 import { drawOil, drawPothole, drawToolbox } from './hazards';
 import { drawRoad, drawSpeedLines, drawWeather, type Size } from './road';
 import { clamp, mod, panel } from './shared';
@@ -13,6 +14,7 @@ export { drawArrest, drawBike, drawBustMeter, drawCriminal, drawLaneSignal, draw
 export { drawOil, drawPothole, drawToolbox } from './hazards';
 export { celBody, drawExhaust, glass, lightBarAt, panel, settleBody, wheel } from './shared';
 export { drawGlow, type GlowSpec } from './glow';
+export { drawFinishLine, finishLineY, FINISH_LINE_HEIGHT } from './finish_line';
 export { withLayer } from './layer';
 export { setSurfaceFactory, type Surface, type SurfaceFactory } from './surfaces';
 export { bodyGeometry, ALL_BODIES, type BodyGeometry } from './bodies';
@@ -130,6 +132,10 @@ export class GamePainter {
 
     drawRoad(ctx, size, m.theme, mod(roadOffset, 48) - 48);
     if (!still) drawSpeedLines(ctx, w, h, speed, roadOffset, m.theme.daylight);
+    const mark = m.challengeMark;
+    // The mark lies on the road, so it trails the current step by as much as the road does.
+    const markY = mark && game.started ? finishLineY(mark, { distance: game.distance - (game.roadOffset - roadOffset) }, h) : null;
+    if (mark && markY !== null) drawFinishLine(ctx, w, markY, mark.name);
 
     const objects = game.objects;
     for (const o of objects) if (!o.spent && o.type === ObjectType.oil) drawOil(ctx, at(b.lane(o)), b.y(o));

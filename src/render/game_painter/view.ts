@@ -54,6 +54,8 @@ export interface PaintedSpark {
 }
 
 export interface PaintedGame {
+  /** World units travelled in the run. */
+  readonly distance: number;
   readonly roadOffset: number;
   readonly speed: number;
   readonly started: boolean;
@@ -84,6 +86,14 @@ export interface RoadPalette {
 export interface Listenable {
   subscribe(listener: () => void): () => void;
   unsubscribe(listener: () => void): void;
+}
+
+/** A rival's distance to beat, drawn across the road. */
+export interface ChallengeMark {
+  /** The run distance, in world units, at which the mark reaches the car line. */
+  readonly distance: number;
+  /** The rival's name as it is painted. */
+  readonly name: string;
 }
 
 /**
@@ -123,4 +133,6 @@ export interface SceneView {
   readonly criminalLanes: readonly number[];
   readonly criminalLeans: readonly number[];
   readonly sparks: readonly PaintedSpark[];
+  /** The dare this run races, when there is one. */
+  readonly challengeMark?: ChallengeMark | null;
 }

@@ -10,6 +10,12 @@ import { globalTimers } from '../../ads/port';
 import { adNetworkFromBuild } from '../../ads/select';
 import { prefersReducedMotion, watchReducedMotion } from '../../platform/display';
 import { RenderModel } from '../render_model';
+import { webShareSheet } from '../../platform/share';
+import { shareLinks } from '../../platform/share_links';
+import { sharedTempFiles } from '../../platform/temp_files';
+import { takeLaunchQuery } from '../../platform/launch_link';
+import { renderShareCard } from '../../render/share_card';
+import { CHALLENGE_KEYS } from './challenge_link';
 import type { ScreenNavigation } from './navigation';
 import type { GameScreenServices } from './services';
 
@@ -36,5 +42,12 @@ export function appServices(navigation: ScreenNavigation): GameScreenServices {
     clock: monotonicClock(),
     review: webReview(ratingAddress(import.meta.env.VITE_REVIEW_URL)),
     tracking: webTracking,
+    sharing: {
+      sheet: webShareSheet(),
+      files: sharedTempFiles(),
+      links: shareLinks(),
+      renderCard: (input) => renderShareCard(input),
+      takeLaunchQuery: () => takeLaunchQuery(CHALLENGE_KEYS),
+    },
   };
 }

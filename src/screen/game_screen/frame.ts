@@ -6,6 +6,7 @@ import { REVEAL_AT } from '../run_transition/timing';
 import { FIXED_STEP, stepFixed } from '../../simulation/fixed_step';
 import { GO_SECONDS, MAX_FRAME_SECONDS } from './constants';
 import type { GameScreenState } from './state';
+import { followChallenge } from './challenge';
 
 export function calcLean(d: number): number {
   if (d === 0) return 0;
@@ -81,6 +82,8 @@ export function stepFrame(screen: GameScreenState, now: number): void {
 
   if (wasCounting && (!game.started || game.countdown <= 0) && !game.over) screen.run.goTimer = GO_SECONDS;
   if (livesBefore > 1 && game.lives === 1 && !game.over && screen.profile.vibrationOn) s.haptics.vibrate();
+
+  followChallenge(screen);
 
   screen.run.leftLean = calcLean(game.leftLane - game.leftVisualLane);
   screen.run.rightLean = calcLean(game.rightLane - game.rightVisualLane);

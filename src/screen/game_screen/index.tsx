@@ -20,6 +20,7 @@ import type { GameScreenServices } from './services';
 import { GameScreenState } from './state';
 import { testSnapshot } from './snapshot';
 import { lessonSlot } from '../game_screen_slots';
+import { challengeBanner } from './challenge_link';
 import type { BodyStyle, CarSkin } from '../../progression/skins';
 import './game_screen.css';
 
@@ -155,6 +156,8 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
             daily={screen.daily}
             onDaily={() => void screen.openOperations(true)}
             onCareer={() => void screen.openCareer()}
+            challenge={screen.challenge.open && challengeBanner(screen.challenge.open)}
+            onDismissChallenge={() => screen.dismissChallenge()}
           />
         )}
         {overlay === 'run' && (

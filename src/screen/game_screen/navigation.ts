@@ -52,6 +52,8 @@ export interface OperationsInput {
 
 export interface ScreenRoutes {
   confirm: { input: ConfirmInput; result: boolean };
+  /** A floating message for a while; it gives nothing back. */
+  snackBar: { input: SnackBarInput; result: never };
   /** Gives back the name field as it stood when the dialog closed, however it closed. */
   settings: { input: SettingsInput; result: string };
   /** Gives back 'practice' when the player asked for the driving lesson. */
@@ -66,6 +68,11 @@ export interface ScreenRoutes {
   operations: { input: OperationsInput; result: Operation };
   /** The online boards, starting on Hot Pursuit's when `pro`; gives nothing back. */
   leaderboard: { input: { readonly pro: boolean }; result: never };
+}
+
+export interface SnackBarInput {
+  readonly text: string;
+  readonly durationMs: number;
 }
 
 export type RouteName = keyof ScreenRoutes;

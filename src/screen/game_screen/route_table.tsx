@@ -32,6 +32,10 @@ function dialog<K extends RouteName>(
 
 export const ROUTES: { readonly [K in RouteName]: Presenter<K> } = {
   confirm: dialog('confirm', (request, close) => <ConfirmDialog request={request} close={close} />),
+  snackBar: ({ text, durationMs }, { layers }) => {
+    layers.showSnackBar(text, durationMs);
+    return Promise.resolve(undefined);
+  },
   settings: (input, { layers }) => showSettings(layers, input),
   fieldGuide: dialog('field-guide', (_input, close) => <FieldGuide onPractice={() => close('practice')} />),
   operations: ({ progress, clock, daily }, { layers, navigator }) => {

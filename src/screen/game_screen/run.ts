@@ -10,6 +10,7 @@ import type { GameScreenServices } from './services';
 import { confirm } from './routes';
 import { StepMotion } from '../step_motion';
 import type { GameScreenState } from './state';
+import { beginChallenge } from './challenge';
 
 export class RunFields {
   /** Ticker time of the previous frame; zero makes the next frame only record its time. */
@@ -113,6 +114,7 @@ export function startRun(screen: GameScreenState, options: StartOptions): void {
     seed: operation ? operation.seed : seed,
     roster: game.roster,
   });
+  beginChallenge(screen);
 
   if (screen.lessonAvailable && !profile.shownTutorial) {
     screen.prompts.showTutorial = true;

@@ -1,5 +1,6 @@
 import { PursuitDebrief } from '../../shell/ui/pursuit_debrief';
 import { crashLine } from './reveal';
+import { challengeResult } from './challenge';
 import type { GameScreenState } from './state';
 
 /** The debrief of the run that just ended, with the screen's commands as its actions. */
@@ -8,6 +9,8 @@ export function RunReport({ screen }: { screen: GameScreenState }) {
   return (
     <PursuitDebrief
       game={g}
+      onShare={() => void screen.shareScore()}
+      challenge={challengeResult(screen)}
       operation={run.operation}
       modeBest={screen.bestMeters}
       newBest={reveal.newBest}

@@ -4,8 +4,13 @@ import type { PreferenceStore } from '../../platform/preferences';
 import type { Clock, WallClock } from '../../platform/clock';
 import type { ReviewService, TrackingService } from '../../platform/review';
 import type { AdNetwork, AdTimers } from '../../ads/port';
+import type { ShareSheet } from '../../platform/share';
+import type { ShareLinks } from '../../platform/share_links';
+import type { TempFiles } from '../../platform/temp_files';
+import type { ShareCardInput } from '../../render/share_card';
 import type { CarBody, RoadTheme } from '../../progression/skins';
 import type { GameState, SparkParticle } from '../../simulation/game_state';
+import type { ChallengeMark } from '../../render/game_painter/view';
 import type { ScreenNavigation } from './navigation';
 import type { PaintedMotion } from '../../render/game_painter/view';
 import type { RunRecord } from '../../simulation/replay';
@@ -89,12 +94,24 @@ export interface SceneModel {
   criminalLanes: number[];
   criminalLeans: number[];
   sparks: SparkParticle[];
+  challengeMark: ChallengeMark | null;
   motion: PaintedMotion | null;
   notify(): void;
   /** Adds a repaint listener; gives the function that removes it. */
   subscribe(listener: () => void): () => void;
   unsubscribe(listener: () => void): void;
   dispose(): void;
+}
+
+/** What sharing a run needs: the sheet, a temporary file for the card, the addresses, the card itself. */
+export interface ScreenSharing {
+  sheet: ShareSheet;
+  files: TempFiles;
+  links: ShareLinks;
+  /** The share card's PNG bytes; rejects when it cannot be drawn. */
+  renderCard(input: ShareCardInput): Promise<Uint8Array>;
+  /** The query of the address the game was opened with (a dare's link), taken once. */
+  takeLaunchQuery(): string;
 }
 
 export interface GameScreenServices {
@@ -123,4 +140,5 @@ export interface GameScreenServices {
   clock: Clock;
   review: ReviewService;
   tracking: TrackingService;
+  sharing: ScreenSharing;
 }

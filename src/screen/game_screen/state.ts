@@ -7,6 +7,8 @@
 // adverts (adverts.ts). Pages and sheets open through the navigation seam (routes.ts). The
 // view reads any field but changes nothing: every change is a command below.
 import { GameState } from '../../simulation/game_state';
+import { ChallengeFields, challengeMarkOf, dismissChallenge, loadChallenge } from './challenge';
+import { shareScore } from './share';
 import type { BodyStyle, CarSkin, RoadTheme, Unlockable } from '../../progression/skins';
 import { Operations, type Operation } from '../../progression/operations';
 import type { GameScreenServices, SceneModel, ScreenTicker } from './services';
@@ -50,6 +52,7 @@ export class GameScreenState {
   readonly profile = new ProfileFields();
   readonly prompts = new PromptFields();
   readonly adverts: AdvertFields;
+  readonly challenge = new ChallengeFields();
 
   ticker: ScreenTicker | null = null;
   /** False before start-up and after dispose: late async completions then touch nothing. */
@@ -138,6 +141,7 @@ export class GameScreenState {
     );
     startAdverts(this);
     void this.loadProfile();
+    loadChallenge(this);
     installHooks(this);
     this.ticker = s.ticker((now) => this.onTick(now));
     this.ticker.start();
@@ -186,6 +190,7 @@ export class GameScreenState {
     rm.theme = profile.theme;
     rm.criminalLanes = run.criminalLanes;
     rm.criminalLeans = run.criminalLeans;
+    rm.challengeMark = challengeMarkOf(this);
     rm.notify();
   }
 
@@ -377,6 +382,17 @@ export class GameScreenState {
 
   adUnlock(item: Unlockable): Promise<boolean> {
     return adUnlock(this, item);
+  }
+
+  // ---- Sharing and dares ----
+
+  /** The debrief's share (and its share-back of a dare). */
+  shareScore(): Promise<void> {
+    return shareScore(this);
+  }
+
+  dismissChallenge(): void {
+    dismissChallenge(this);
   }
 
   // ---- Pages and sheets ----

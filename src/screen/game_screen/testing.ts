@@ -14,6 +14,10 @@ import type { RunRecord } from '../../simulation/replay';
 import { FakeAdNetwork, FakeAdTimers } from '../../ads/testing';
 import { FakeClock, FakeWallClock } from '../../platform/testing/clock';
 import { FakeReview, FakeTracking } from '../../platform/testing/review';
+import { FakeShareSheet } from '../../platform/testing/share';
+import { MemoryTempFiles } from '../../platform/temp_files';
+import type { ShareLinks } from '../../platform/share_links';
+import type { ShareCardInput } from '../../render/share_card';
 
 type SoundCall = Exclude<keyof ScreenSound, 'init' | 'dispose'> | 'init' | 'dispose';
 
@@ -164,6 +168,43 @@ export function lcg(seed = 1): () => number {
   };
 }
 
+/** Sharing with a recording sheet, in-memory files and a card made of its inputs. */
+export interface FakeSharing {
+  sheet: FakeShareSheet;
+  files: MemoryTempFiles;
+  links: ShareLinks;
+  /** The inputs of every card drawn. */
+  readonly cards: ShareCardInput[];
+  /** When set, drawing the card fails with it. */
+  cardError: Error | null;
+  renderCard(input: ShareCardInput): Promise<Uint8Array>;
+  /** What the game was opened with; taken once. */
+  launchQuery: string;
+  takeLaunchQuery(): string;
+}
+
+export function fakeSharing(links: ShareLinks = { webPage: 'https://zarv.example.org/', apkDownload: null }): FakeSharing {
+  const sharing: FakeSharing = {
+    sheet: new FakeShareSheet(),
+    files: new MemoryTempFiles('/tmp'),
+    links,
+    cards: [],
+    cardError: null,
+    async renderCard(input) {
+      sharing.cards.push(input);
+      if (sharing.cardError) throw sharing.cardError;
+      return new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+    },
+    launchQuery: '',
+    takeLaunchQuery() {
+      const query = sharing.launchQuery;
+      sharing.launchQuery = '';
+      return query;
+    },
+  };
+  return sharing;
+}
+
 export interface FakeServices extends GameScreenServices {
   prefs: FakePreferenceStore;
   sound: RecordingSound;
@@ -181,6 +222,7 @@ export interface FakeServices extends GameScreenServices {
   clock: FakeClock;
   review: FakeReview;
   tracking: FakeTracking;
+  sharing: FakeSharing;
 }
 
 export function fakeServices(seed: PrefSeed = {}): FakeServices {
@@ -211,6 +253,7 @@ export function fakeServices(seed: PrefSeed = {}): FakeServices {
     clock: new FakeClock(),
     review: new FakeReview(),
     tracking: new FakeTracking(),
+    sharing: fakeSharing(),
   };
   return services;
 }

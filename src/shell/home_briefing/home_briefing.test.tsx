@@ -130,3 +130,23 @@ describe('HomeBriefing', () => {
     expect(dailyName({ name: 'HEAVY_METAL' } as never)).toBe('heavy metal');
   });
 });
+
+describe('the challenge banner', () => {
+  afterEach(cleanup);
+
+  it('shows a waiting dare and answers its dismiss', () => {
+    const onDismissChallenge = vi.fn();
+    home({ challenge: 'BEAT 12.00 KM BY OFFICER JO', onDismissChallenge });
+    const banner = screen.getByRole('group', { name: 'Challenge' });
+    expect(banner.textContent).toContain('BEAT 12.00 KM BY OFFICER JO');
+    expect(byKey('home')!.classList.contains('has-challenge')).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Dismiss challenge' }));
+    expect(onDismissChallenge).toHaveBeenCalledOnce();
+  });
+
+  it('is absent without a dare', () => {
+    home({ challenge: null, onDismissChallenge: () => {} });
+    expect(screen.queryByRole('group', { name: 'Challenge' })).toBeNull();
+    expect(byKey('home')!.classList.contains('has-challenge')).toBe(false);
+  });
+});

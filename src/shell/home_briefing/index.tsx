@@ -10,6 +10,7 @@ import { css } from '../../render/game_painter/colors';
 import { RacingStripesPainter } from '../racing_stripes';
 import { GameWordmark, ShellPressable, ShellPrimaryButton } from '../shell_ui';
 import { PainterCanvas } from '../painter_canvas';
+import { ChallengeBanner } from './challenge_banner';
 import './home_briefing.css';
 
 // The home screen between runs, over the idle road. It holds no state: every entry is
@@ -34,6 +35,9 @@ export interface HomeBriefingProps {
   onSettings?: () => void;
   onOperations?: () => void;
   onDaily?: () => void;
+  /** A friend's dare as its banner reads, when one is waiting. */
+  challenge?: string | null;
+  onDismissChallenge?: () => void;
 }
 
 const MEDAL_WORDS = ['', 'BRONZE', 'SILVER', 'GOLD'];
@@ -152,7 +156,7 @@ export function HomeBriefing(p: HomeBriefingProps) {
     p.onCareer && { icon: mdiChartBar, label: 'RECORDS', a11y: `Records. ${p.stats.runs} chases for ${p.officerName}`, action: p.onCareer },
   ].filter((d): d is { icon: string; label: string; a11y: string; action: () => void } => !!d);
   return (
-    <div class={`home-briefing${dock.length > 0 ? ' has-dock' : ''}`} data-key="home">
+    <div class={`home-briefing${dock.length > 0 ? ' has-dock' : ''}${p.challenge ? ' has-challenge' : ''}`} data-key="home">
       <div class="home-scroll">
         <div class="home-column">
           <header class="home-header">
@@ -173,6 +177,7 @@ export function HomeBriefing(p: HomeBriefingProps) {
             <PainterCanvas painter={bold} class="home-hero-stripes" />
             <img src={patrolDuoUrl} alt="Blue and green patrol cars ready for the chase" class="home-hero-image" draggable={false} />
           </div>
+          {p.challenge && <ChallengeBanner text={p.challenge} onDismiss={p.onDismissChallenge} />}
           <BestCard bestMeters={p.bestMeters} onLeaderboard={p.onLeaderboard} />
           <ModeSwitch pro={p.pro} onMode={p.onMode} />
           <div class="home-play">

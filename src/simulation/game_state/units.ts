@@ -19,6 +19,11 @@ export function metresOf(distance: number): number {
 
 const WORLD_UNITS_PER_METRE = WORLD_UNITS_PER_KM / 1000;
 
+/** Whole metres as the distance in world units that shows them. */
+export function worldUnitsOfMetres(metres: number): number {
+  return metres * WORLD_UNITS_PER_METRE;
+}
+
 /** A bonus paid in world units, as the whole metres it adds. */
 export function bonusMetres(worldUnits: number): number {
   return Math.trunc(worldUnits / WORLD_UNITS_PER_METRE);

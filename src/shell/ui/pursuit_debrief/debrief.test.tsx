@@ -134,3 +134,29 @@ describe('PursuitDebrief', () => {
     expect(key('debrief-promotion')!.textContent).toBe('YOU MADE OFFICER!');
   });
 });
+
+describe('the verdict on a friend’s dare', () => {
+  it.each([
+    [{ by: 'Officer Jo', metres: 1000, beaten: true }, 'CHALLENGE BEATEN', "You beat OFFICER JO's 1.00 km. Send the dare back."],
+    [{ by: 'Officer Jo', metres: 12000, beaten: false }, 'CHALLENGE STANDS', "10767 m farther to beat OFFICER JO's 12.00 km."],
+    [{ by: 'Kim', metres: 1234, beaten: false }, 'CHALLENGE STANDS', "1 m farther to beat KIM's 1.23 km."],
+  ])('reads %o for a 1234 m run', (challenge, title, line) => {
+    const { calls } = mount({ challenge, onShare: () => calls.push('share') });
+    const box = key('debrief-challenge')!;
+    expect(box.textContent).toContain(title);
+    expect(box.textContent).toContain(line);
+    fireEvent.click(screen.getByRole('button', { name: 'Share back' }));
+    expect(calls).toEqual(['share']);
+  });
+
+  it('shows no verdict after a run that raced no dare', () => {
+    mount({ challenge: null });
+    expect(key('debrief-challenge')).toBeNull();
+  });
+
+  it('shows a name that looks like markup as its text', () => {
+    mount({ challenge: { by: '<b>x</b>', metres: 50, beaten: true } });
+    expect(key('debrief-challenge')!.querySelector('b')).toBeNull();
+    expect(key('debrief-challenge')!.textContent).toContain('<B>X</B>');
+  });
+});

@@ -11,6 +11,8 @@ import { GameWordmark, ShellPressable, ShellPrimaryButton } from '../../shell_ui
 import { NextUnlock } from './next_unlock';
 import { RewardCard } from './reward_card';
 import { RunStat } from './run_stat';
+import { ChallengeResult, type DebriefChallenge } from './challenge_result';
+import { metresOf } from '../../../simulation/game_state';
 import { debriefTexts, type DebriefOperation, type DebriefRun, type MedalKind } from './texts';
 import './debrief.css';
 
@@ -18,6 +20,7 @@ export { RunStat } from './run_stat';
 export { NextUnlock, type NextUnlockProps } from './next_unlock';
 export { UnlockPreview } from './unlock_preview';
 export { RewardCard } from './reward_card';
+export { ChallengeResult, challengeResultTexts, type DebriefChallenge } from './challenge_result';
 export { debriefTexts, medalGoalLine, nextUnlockView, rewardCardTexts, type DebriefTexts, type DebriefRun, type DebriefOperation } from './texts';
 
 export interface PursuitDebriefProps {
@@ -46,6 +49,8 @@ export interface PursuitDebriefProps {
   stats: StatsView;
   onEquip: (entry: Unlockable) => void;
   equippedIds: ReadonlySet<string>;
+  /** A friend's dare the run raced, when it raced one. */
+  challenge?: DebriefChallenge | null;
 }
 
 const ROSETTE: Record<Exclude<MedalKind, 'gold'>, number> = { silver: 0xff8794a5, bronze: 0xffa96b35 };
@@ -141,6 +146,7 @@ export function PursuitDebrief(props: PursuitDebriefProps) {
             <span class="debrief-stats-divider" aria-hidden="true" />
             <RunStat value={game.nearMisses} label="CLOSE CALLS" />
           </div>
+          {props.challenge && <ChallengeResult challenge={props.challenge} runMetres={metresOf(game.distance)} onShare={props.onShare} />}
           {t.promotion && (
             <div class="debrief-promotion" data-key="debrief-promotion">
               <Icon path={mdiMedal} size={26} color={css(Shell.amber)} />
