@@ -2,7 +2,9 @@
 // home dock's GARAGE until every one of the garage's pictures has been drawn and the next
 // frame has begun, and the longest frame during its 300 ms page transition. "cold" opens
 // reload the game first (empty preview and sprite caches); "warm" opens come back to the
-// garage in the same page.
+// garage in the same page. These are wall-clock times: a loaded machine stretches them, so
+// the bench prints the load average it ran under.
+import { loadavg } from 'node:os';
 import type { Page } from 'playwright-core';
 import type { Report } from './run';
 import { percentile, withBenchPage } from './browser_page';
@@ -124,5 +126,6 @@ export default async function garageBench(report: Report): Promise<void> {
     report('garage warm open to fully painted median', percentile(warm, 0.5), 'ms');
     report('garage warm open to fully painted p95', percentile(warm, 0.95), 'ms');
     report('garage warm open longest frame p95', percentile(warmFrames, 0.95), 'ms');
+    report('garage bench machine load (1 min)', loadavg()[0], 'runnable');
   });
 }

@@ -67,6 +67,7 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
   const [, rebuild] = useReducer((n: number, _: void) => n + 1, 0);
   const root = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
+  const page = useRoute();
 
   useLayoutEffect(() => {
     const unsubscribe = screen.subscribe(() => rebuild());
@@ -96,7 +97,11 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
     const painter = new GamePainter(screen.rm);
     host.setPainter({ paint: (ctx, size) => painter.paint(ctx, size) });
     const stopSize = followElementSize(host, el);
-    const stopModel = screen.rm.subscribe(() => host.paintNow());
+    // Under a pushed page (the garage, say) the road is covered: it is not painted, so the
+    // page's own transition has the frame to itself.
+    const stopModel = screen.rm.subscribe(() => {
+      if (page === null || page.isCurrent()) host.paintNow();
+    });
     return () => {
       stopModel();
       stopSize();
