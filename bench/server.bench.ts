@@ -1,5 +1,6 @@
 // The leaderboard service at a million players per board: board loads spread from the top
-// to the very last rank, and best submissions, over loopback HTTP with keep-alive.
+// to the very last rank, and best submissions (each a real run record the service replays
+// before it counts), over loopback HTTP with keep-alive.
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -10,10 +11,15 @@ import type { Report } from './run';
 import { openSqlite } from '../server/repository/sqlite';
 import { countDeltas } from '../server/rank_counts';
 import { bundleServer, startChildServer } from '../server/testing/child_server';
+import { drivenRecord } from '../server/testing/records';
 
 const PLAYERS = 1_000_000;
 const SAMPLED = 4_000; // players with a token, spread over every rank
 const CONCURRENCY = 8;
+/** Players without a score yet who send bests: every send beats their last, so every one is replayed. */
+const SUBMITTERS = 2_000;
+/** Their runs: patrol runs of 20 s to 5 minutes, each longer than the one before. */
+const RUNS = Array.from({ length: 15 }, (_, i) => drivenRecord({ seconds: 20 * (i + 1) }));
 
 function rng(seed: number) {
   let s = seed >>> 0;
@@ -33,6 +39,7 @@ interface Seeded {
   /** [token, rank order index] of the sampled players, best first. */
   sampled: { token: string; id: string }[];
   last: { token: string; id: string };
+  submitters: { token: string; id: string }[];
 }
 
 /** Bulk-loads `players` rows on both boards, with tokens for SAMPLED of them spread over the ranks. */
@@ -58,6 +65,7 @@ export function seed(file: string, players = PLAYERS): Seeded {
   const order = Array.from({ length: players }, (_, i) => i).sort((a, b) => noob[b] - noob[a] || a - b);
   const picks = Array.from({ length: SAMPLED }, (_, k) => order[Math.floor((k * (players - 1)) / (SAMPLED - 1))]);
   const sampled = picks.map((i) => ({ id: ids[i], token: randomBytes(32).toString('base64url') }));
+  const submitters = Array.from({ length: SUBMITTERS }, () => ({ id: randomBytes(16).toString('base64url'), token: randomBytes(32).toString('base64url') }));
 
   db.transaction(() => {
     for (let i = 0; i < players; i++) insert.run(ids[i], `Unit ${i}`, noob[i], pro[i], 1_000_000 + i, 1_000_000 + i, 1_000_000 + i);
@@ -72,13 +80,13 @@ export function seed(file: string, players = PLAYERS): Seeded {
         bump.run(mode, level, bucket, n);
       }
     }
-    for (const p of sampled) identity.run(p.id, createHash('sha256').update(p.token).digest(), 0);
+    for (const p of [...sampled, ...submitters]) identity.run(p.id, createHash('sha256').update(p.token).digest(), 0);
   })();
   for (const { sql } of indexes) db.exec(sql);
   db.exec('ANALYZE');
   db.pragma('journal_mode = WAL');
   db.close();
-  return { sampled, last: sampled[sampled.length - 1] };
+  return { sampled, last: sampled[sampled.length - 1], submitters };
 }
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
@@ -129,7 +137,7 @@ export default async function serverBench(report: Report): Promise<void> {
   const bundle = await bundleServer();
   try {
     const t0 = performance.now();
-    const { sampled, last } = seed(join(dataDir, 'leaderboard.sqlite'));
+    const { sampled, last, submitters } = seed(join(dataDir, 'leaderboard.sqlite'));
     report('server seed 1M players per board', (performance.now() - t0) / 1000, 's');
 
     const server = await startChildServer({ DATA_DIR: dataDir }, bundle.entry);
@@ -148,20 +156,35 @@ export default async function serverBench(report: Report): Promise<void> {
       report(`server board load p99 (${CONCURRENCY} in flight)`, loaded.p99, 'ms');
       report('server board loads per second', Math.round(loaded.perSecond), 'loads/s');
 
-      // Improving bests (each one a durable write), spread over all ranks.
-      const raised = new Map<string, number>();
+      // Improving bests, each a record replayed in the worker pool and a durable write.
+      const sent = new Map<string, number>();
       const submit = (i: number) => {
-        const p = sampled[(i * 104729) % sampled.length];
-        const meters = (raised.get(p.id) ?? 50_000) + 1 + (i % 97);
-        raised.set(p.id, meters);
-        return call('PUT', `/api/v1/leaderboard/${i % 2 ? 'pursuit' : 'patrol'}/best`, p.token, { meters, name: 'Bench' });
+        const p = submitters[(i * 104729) % submitters.length];
+        const k = sent.get(p.id) ?? 0;
+        sent.set(p.id, k + 1);
+        return call('PUT', '/api/v1/leaderboard/patrol/best', p.token, { name: 'Bench', run: RUNS[Math.min(k, RUNS.length - 1)] });
       };
-      const single = await drive(2_000, 1, submit);
-      report('server submission p50 (one at a time)', single.p50, 'ms');
-      report('server submission p99 (one at a time)', single.p99, 'ms');
-      const many = await drive(5_000, CONCURRENCY, (i) => submit(i + 2_000));
-      report(`server submission p99 (${CONCURRENCY} in flight)`, many.p99, 'ms');
-      report('server submissions per second', Math.round(many.perSecond), 'submissions/s');
+      const single = await drive(1_000, 1, submit);
+      report('server submission with replay p50 (one at a time)', single.p50, 'ms');
+      report('server submission with replay p99 (one at a time)', single.p99, 'ms');
+      const many = await drive(4_000, CONCURRENCY, (i) => submit(i + 1_000));
+      report(`server submission with replay p50 (${CONCURRENCY} in flight)`, many.p50, 'ms');
+      report(`server submission with replay p99 (${CONCURRENCY} in flight)`, many.p99, 'ms');
+      report('server submissions with replay per second', Math.round(many.perSecond), 'submissions/s');
+
+      // Board loads while bests replay beside them.
+      let submitting = true;
+      const background = (async () => {
+        let i = 10_000;
+        const lanes = Array.from({ length: CONCURRENCY / 2 }, async () => {
+          while (submitting) await submit(i++);
+        });
+        await Promise.all(lanes);
+      })();
+      const during = await drive(8_000, CONCURRENCY / 2, (i) => board(sampled[(i * 7919) % sampled.length], i % 2 ? 'pursuit' : 'patrol'));
+      submitting = false;
+      await background;
+      report(`server board load p99 while bests replay (${CONCURRENCY / 2} + ${CONCURRENCY / 2} in flight)`, during.p99, 'ms');
     } finally {
       server.process.kill('SIGTERM');
       await server.exited;

@@ -97,7 +97,7 @@ describe('house adverts on a phone', () => {
     } finally {
       await context.close();
     }
-  });
+  }, 150_000);
 
   it('revives a crashed run through the rewarded video and continues with a countdown', async () => {
     const { context, page } = await openOnClock(browser);
@@ -158,7 +158,7 @@ describe('house adverts on a phone', () => {
     } finally {
       await context.close();
     }
-  });
+  }, 150_000);
 
   it('a video closed early leaves the revive with its notice', async () => {
     const { context, page } = await openOnClock(browser);

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, openPhonePage } from './browser';
 import { nameOfficer, pref, readUntil } from './flows';
+import { replayRun, type RunRecord } from '../src/simulation/replay';
 
 const SHOTS = '/tmp/zarv-shots';
 
@@ -176,7 +177,11 @@ describe('the game screen on a phone', () => {
     expect(await pref(page, 'lt_best_run')).toBe(metres);
     await page.getByText(`BEST ${(metres / 1000).toFixed(2)} KM`).waitFor();
     await expect.poll(() => submitted.length).toBe(1);
-    expect(submitted[0]).toEqual({ path: '/api/v1/leaderboard/patrol/best', body: { meters: metres, name: 'Kestrel 7' } });
+    // The best goes as the record of the run, which replays to what the player saw.
+    const sent = submitted[0] as { path: string; body: { name: string; run: RunRecord } };
+    expect([sent.path, sent.body.name, sent.body.run.meters]).toEqual(['/api/v1/leaderboard/patrol/best', 'Kestrel 7', metres]);
+    expect(sent.body.run.events).toMatch(/L.*R|R.*L/);
+    expect(replayRun(sent.body.run)).toMatchObject({ meters: metres, over: true });
     await page.screenshot({ path: `${SHOTS}/game-6-home-after.png` });
     await context.close();
   });

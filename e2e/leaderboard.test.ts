@@ -13,6 +13,8 @@ import { hashToken } from '../server/service';
 import { IDENTITY_KEY } from '../src/online/identity_store';
 import { launchBrowser, phoneContext } from './browser';
 import { laterCodeArrived } from './flows';
+import { driveRun } from '../src/simulation/replay/drive';
+import type { RunRecord } from '../src/simulation/replay';
 
 const SHOTS = '/tmp/zarv-shots';
 
@@ -79,9 +81,16 @@ class BoardServer {
     const uid = randomBytes(16).toString('base64url');
     const token = randomBytes(32).toString('base64url');
     await this.repo.createIdentity(uid, hashToken(token), this.clock);
-    if (bests.patrol) await this.repo.submitBest(uid, 'patrol', bests.patrol, name, ++this.clock);
-    if (bests.pursuit) await this.repo.submitBest(uid, 'pursuit', bests.pursuit, name, ++this.clock);
+    if (bests.patrol) await this.repo.submitBest(uid, 'patrol', bests.patrol, name, ++this.clock, '{}');
+    if (bests.pursuit) await this.repo.submitBest(uid, 'pursuit', bests.pursuit, name, ++this.clock, '{}');
     return { uid, token };
+  }
+
+  /** A player whose Patrol best is a real run, with its record (to watch it). */
+  async driver(name: string, record: RunRecord): Promise<Player> {
+    const p = await this.player(name);
+    await this.repo.submitBest(p.uid, 'patrol', record.meters, name, ++this.clock, JSON.stringify(record));
+    return p;
   }
 
   /** `count` players named "Unit n" with Patrol bests falling from `top` by `step`. */
@@ -429,6 +438,36 @@ describe('the leaderboard screen against the real service', () => {
       await page.goBack();
       await expect.poll(() => board(page).count()).toBe(0);
       await page.locator('[data-key="debrief"]').waitFor();
+      await context.close();
+    } finally {
+      await server.close();
+    }
+  }, 90_000);
+
+  it('WATCH on the podium plays the rival’s run to its end with the rival’s name', async () => {
+    const server = await BoardServer.start();
+    try {
+      const record = driveRun({ pro: false, seed: 3, seconds: 12, auto: true }).record;
+      await server.driver('Ace Rival', record);
+      await server.field(3, Math.max(10, record.meters - 5), 1);
+      const me = await server.player('Officer Jo', { patrol: 5 });
+      const { context, page } = await openHome(browser, server, me, 'Officer Jo');
+      await openBoard(page);
+      await board(page).getByRole('button', { name: 'Watch Ace Rival’s chase' }).tap();
+      const bar = page.locator('[data-key="watch-bar"]');
+      await bar.waitFor();
+      expect(await bar.textContent()).toContain('Ace Rival');
+      expect(await bar.textContent()).toContain(`${(record.meters / 1000).toFixed(2)} KM`);
+      expect(await page.locator('[data-key="tap-layer"]').count()).toBe(0);
+      await page.getByRole('button', { name: 'Playback speed 1×' }).tap();
+      await page.getByRole('button', { name: 'Playback speed 4×' }).waitFor();
+      const end = page.getByRole('dialog', { name: 'End of Ace Rival’s chase' });
+      await end.waitFor({ timeout: 30_000 });
+      expect(await end.textContent()).toContain(`${(record.meters / 1000).toFixed(2)} KM`);
+      const snapshot = await page.evaluate(() => (window as unknown as { __zarv: { game: { watching: string | null; distanceMeters: number; stats: { runs: number } } } }).__zarv.game);
+      expect(snapshot).toMatchObject({ watching: 'Ace Rival', distanceMeters: record.meters, stats: { runs: 0 } });
+      await page.getByRole('button', { name: 'HOME' }).tap();
+      await page.locator('[data-key="home"]').waitFor();
       await context.close();
     } finally {
       await server.close();

@@ -97,7 +97,7 @@ describe.each(TEST_DATABASES)('advert routes on %s', (_name, openDb) => {
     await db.reset();
     const session = (await app.inject({ method: 'POST', url: '/api/v1/session' })).json();
     auth = { authorization: `Bearer ${session.token}` };
-  });
+  }, 30_000);
   afterAll(async () => {
     await app?.close();
     await db?.close();

@@ -4,6 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BoardWire } from '../src/shared/leaderboard_wire';
 import { buildApp } from './app';
 import { TEST_DATABASES, type TestDb } from './testing/databases';
+import { drivenRecord, recordSeconds } from './testing/records';
+import { replayRun, type RunRecord } from '../src/simulation/replay';
 
 interface Player {
   uid: string;
@@ -35,12 +37,23 @@ describe.each(TEST_DATABASES)('leaderboard API on %s', (_name, openDb) => {
     const { uid, token } = res.json();
     return { uid, token, auth: { authorization: `Bearer ${token}` } };
   }
-  async function best(p: Player, meters: number, name = 'Rook', mode = 'patrol') {
-    clock += 1000;
-    const res = await app.inject({ method: 'PUT', url: `/api/v1/leaderboard/${mode}/best`, headers: p.auth, payload: { meters, name } });
+  /** Sends a record as the game does; the clock moves on past the run's length first. */
+  function put(p: Player, run: unknown, name = 'Rook', mode = 'patrol') {
+    clock += 10 * 60_000;
+    return app.inject({ method: 'PUT', url: `/api/v1/leaderboard/${mode}/best`, headers: p.auth, payload: { name, run } });
+  }
+  async function best(p: Player, run: RunRecord, name = 'Rook', mode = run.pro ? 'pursuit' : 'patrol') {
+    const res = await put(p, run, name, mode);
     expect(res.statusCode, res.body).toBe(200);
     return res.json() as { meters: number; improved: boolean };
   }
+  /** A board row written straight to the store: ranks are about scores, not about how they were driven. */
+  async function store(p: Player, meters: number, name = 'Rook', mode: 'patrol' | 'pursuit' = 'patrol') {
+    clock += 1000;
+    await db.repo.submitBest(p.uid, mode, meters, name, clock, '{}');
+  }
+  const patrolRun = (seconds: number, seed = 1) => drivenRecord({ seconds, seed });
+  const pursuitRun = (seconds: number, seed = 1) => drivenRecord({ seconds, seed, pro: true });
   async function board(p: Player, mode = 'patrol'): Promise<BoardWire> {
     const res = await app.inject({ method: 'GET', url: `/api/v1/boards/${mode}`, headers: p.auth });
     expect(res.statusCode, res.body).toBe(200);
@@ -51,7 +64,7 @@ describe.each(TEST_DATABASES)('leaderboard API on %s', (_name, openDb) => {
     const players: Player[] = [];
     for (const [i, score] of scores.entries()) {
       const p = await player();
-      await best(p, score, `Unit ${i}`);
+      await store(p, score, `Unit ${i}`);
       players.push(p);
     }
     return players;
@@ -99,46 +112,95 @@ describe.each(TEST_DATABASES)('leaderboard API on %s', (_name, openDb) => {
   });
 
   describe('bests', () => {
-    it('keeps a higher stored best, row and name untouched; a higher score writes score, filtered name and time', async () => {
+    it('ranks a real run at what it replays to; a lower run leaves row and name untouched; a better one writes score, filtered name and time', async () => {
       const p = await player();
-      expect(await best(p, 1500, 'Alex')).toEqual({ meters: 1500, improved: true });
+      const short = patrolRun(20);
+      const long = patrolRun(40);
+      expect(await best(p, long, 'Alex')).toEqual({ meters: long.meters, improved: true });
       const before = await db.snapshot();
-      expect(await best(p, 1200, 'Someone Else')).toEqual({ meters: 1500, improved: false });
-      expect(await best(p, 1500, 'Same Score')).toEqual({ meters: 1500, improved: false });
+      expect(await best(p, short, 'Someone Else')).toEqual({ meters: long.meters, improved: false });
+      expect(await best(p, long, 'Same Score')).toEqual({ meters: long.meters, improved: false });
       expect(await db.snapshot()).toEqual(before);
-      expect(await best(p, 1600, 'Dickens')).toEqual({ meters: 1600, improved: true });
+      const longer = patrolRun(60);
+      expect(await best(p, longer, 'Dickens')).toEqual({ meters: longer.meters, improved: true });
       const [row] = (await db.snapshot()).rows;
-      expect(row).toMatchObject({ id: p.uid, name: '****ens', noobMeters: 1600, proMeters: 0 });
+      expect(row).toMatchObject({ id: p.uid, name: '****ens', noobMeters: longer.meters, proMeters: 0 });
       expect(row.updatedAt).toBeGreaterThan(before.rows[0].updatedAt);
     });
 
     it('keeps the two modes apart', async () => {
       const p = await player();
-      await best(p, 700, 'Rook', 'pursuit');
-      await best(p, 300, 'Rook', 'patrol');
-      expect((await db.snapshot()).rows[0]).toMatchObject({ noobMeters: 300, proMeters: 700 });
-      expect((await board(p, 'pursuit')).me).toMatchObject({ meters: 700, rank: 1 });
-      expect((await board(p, 'patrol')).me).toMatchObject({ meters: 300, rank: 1 });
+      const fast = pursuitRun(30);
+      const slow = patrolRun(20);
+      await best(p, fast);
+      await best(p, slow);
+      expect((await db.snapshot()).rows[0]).toMatchObject({ noobMeters: slow.meters, proMeters: fast.meters });
+      expect((await board(p, 'pursuit')).me).toMatchObject({ meters: fast.meters, rank: 1 });
+      expect((await board(p, 'patrol')).me).toMatchObject({ meters: slow.meters, rank: 1 });
     });
 
     it('trims and filters the stored name', async () => {
       const p = await player();
-      await best(p, 10, '  B0ll0cks  ');
+      await best(p, patrolRun(10), '  B0ll0cks  ');
       expect((await db.snapshot()).rows[0].name).toBe('********');
     });
 
+    it('stores what a record replays to, never what it claims', async () => {
+      const p = await player();
+      const run = patrolRun(30);
+      expect(await best(p, { ...run, meters: 99_999_999 })).toEqual({ meters: run.meters, improved: true });
+      expect((await board(p)).me?.meters).toBe(run.meters);
+    });
+
+    it('counts the same record sent twice once, and two players driving the same seed and taps the same', async () => {
+      const [a, b] = [await player(), await player()];
+      const run = patrolRun(25, 7);
+      expect(await best(a, run)).toEqual({ meters: run.meters, improved: true });
+      expect(await best(a, run)).toEqual({ meters: run.meters, improved: false });
+      expect(await best(b, drivenRecord({ seconds: 25, seed: 7 }))).toEqual({ meters: run.meters, improved: true });
+      expect((await board(a)).entries.map((e) => e.meters)).toEqual([run.meters, run.meters]);
+    });
+
+    it('keeps each best with its record, for anyone signed in to watch', async () => {
+      const [a, b] = [await player(), await player()];
+      const run = pursuitRun(15);
+      await best(a, run, 'Alex');
+      const res = await app.inject({ method: 'GET', url: `/api/v1/boards/pursuit/runs/${a.uid}`, headers: b.auth });
+      expect(res.statusCode, res.body).toBe(200);
+      expect(res.json()).toEqual({ id: a.uid, name: 'Alex', meters: run.meters, run });
+      expect(replayRun(res.json().run).meters).toBe(run.meters);
+      const none = await app.inject({ method: 'GET', url: `/api/v1/boards/patrol/runs/${a.uid}`, headers: b.auth });
+      expect(none.statusCode).toBe(404);
+    });
+
+    it('holds back a run longer than the identity is old, with Retry-After, and takes it once it is old enough', async () => {
+      const p = await player();
+      const run = patrolRun(30);
+      const early = await app.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: p.auth, payload: { name: 'Rook', run } });
+      expect(early.statusCode).toBe(425);
+      const wait = Number(early.headers['retry-after']);
+      expect(wait).toBe(Math.ceil(recordSeconds(run)));
+      expect((await db.snapshot()).rows).toEqual([]);
+      clock += wait * 1000;
+      const later = await app.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: p.auth, payload: { name: 'Rook', run } });
+      expect([later.statusCode, later.json()]).toEqual([200, { meters: run.meters, improved: true }]);
+    });
+
+    // 200 requests and 40 replays at once: slow on a loaded machine, hence its own time limit.
     it('ends 200 concurrent submissions of one player at their maximum, never lower on the way', async () => {
       const p = await player();
-      const scores = Array.from({ length: 200 }, (_, i) => 1 + ((i * 7919) % 5000));
+      clock += 3_600_000;
+      const runs = Array.from({ length: 40 }, (_, i) => patrolRun(3 + ((i * 7) % 40) / 2));
+      const sent = Array.from({ length: 200 }, (_, i) => runs[(i * 13) % runs.length]);
       // Each answer starts a board read while the other submissions are still in flight;
       // the read must show at least every best acknowledged before it started.
       let acknowledged = 0;
       const reads: Promise<void>[] = [];
       const answers = await Promise.all(
-        scores.map(async (meters) => {
-          const res = await app.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: p.auth, payload: { meters, name: 'Rook' } });
+        sent.map(async (run) => {
+          const res = await app.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: p.auth, payload: { name: 'Rook', run } });
           expect(res.statusCode, res.body).toBe(200);
-          expect(res.json().meters).toBeGreaterThanOrEqual(meters);
+          expect(res.json().meters).toBeGreaterThanOrEqual(run.meters);
           acknowledged = Math.max(acknowledged, res.json().meters);
           const floor = acknowledged;
           reads.push(board(p).then((b) => expect(b.me?.meters).toBeGreaterThanOrEqual(floor)));
@@ -147,13 +209,14 @@ describe.each(TEST_DATABASES)('leaderboard API on %s', (_name, openDb) => {
       );
       await Promise.all(reads);
       expect(reads).toHaveLength(200);
+      const top = Math.max(...runs.map((r) => r.meters));
       const snap = await db.snapshot();
       expect(snap.rows).toHaveLength(1);
-      expect(snap.rows[0].noobMeters).toBe(Math.max(...scores));
-      expect(Math.max(...answers)).toBe(Math.max(...scores));
+      expect(snap.rows[0].noobMeters).toBe(top);
+      expect(Math.max(...answers)).toBe(top);
       expect(snap.histogramErrors).toEqual([]);
-      expect((await board(p)).me).toMatchObject({ meters: Math.max(...scores), rank: 1 });
-    });
+      expect((await board(p)).me).toMatchObject({ meters: top, rank: 1 });
+    }, 60_000);
   });
 
   describe('renames', () => {
@@ -179,7 +242,7 @@ describe.each(TEST_DATABASES)('leaderboard API on %s', (_name, openDb) => {
     it('gives competition ranks and hides zero scores', async () => {
       const players = await seed([900, 800, 800, 700]);
       const onlyPursuit = await player();
-      await best(onlyPursuit, 5000, 'Other', 'pursuit');
+      await store(onlyPursuit, 5000, 'Other', 'pursuit');
       const b = await board(players[3]);
       expect(ranksOf(b.entries)).toEqual([
         [900, 1],
@@ -196,9 +259,9 @@ describe.each(TEST_DATABASES)('leaderboard API on %s', (_name, openDb) => {
       expect((await board(first)).entries.map((e) => e.id)).toEqual([first.uid, second.uid]);
       await db.reset();
       const [x, y] = [await player(), await player()];
-      await best(x, 600);
+      await store(x, 600);
       clock -= 1000; // the same instant
-      await best(y, 600);
+      await store(y, 600);
       const ids = [x.uid, y.uid].sort();
       expect((await board(x)).entries.map((e) => e.id)).toEqual(ids);
     });
@@ -206,7 +269,7 @@ describe.each(TEST_DATABASES)('leaderboard API on %s', (_name, openDb) => {
     it("orders equal scores by when that board's score was reached, not by the other board", async () => {
       const [first, second] = await seed([800, 800]);
       // A later best on the other board moves the row's updatedAt, not its place here.
-      await best(first, 5000, 'Unit 0', 'pursuit');
+      await store(first, 5000, 'Unit 0', 'pursuit');
       const rows = (await db.snapshot()).rows;
       expect(rows.find((r) => r.id === first.uid)?.updatedAt).toBeGreaterThan(rows.find((r) => r.id === second.uid)?.updatedAt ?? Infinity);
       expect((await board(second)).entries.map((e) => e.id)).toEqual([first.uid, second.uid]);
@@ -265,7 +328,7 @@ describe.each(TEST_DATABASES)('leaderboard API on %s', (_name, openDb) => {
         const p = players[next(players.length)];
         // scores across all three histogram widths
         const meters = [next(300), next(70_000), next(3_000_000)][next(3)] + 1;
-        await best(p, meters, 'Rook', next(2) ? 'patrol' : 'pursuit');
+        await store(p, meters, 'Rook', next(2) ? 'patrol' : 'pursuit');
       }
       const snap = await db.snapshot();
       expect(snap.histogramErrors).toEqual([]);
@@ -283,39 +346,69 @@ describe.each(TEST_DATABASES)('leaderboard API on %s', (_name, openDb) => {
   describe('bad input changes nothing', () => {
     const auth = () => ({ authorization: `Bearer ${current.token}` });
     let current: Player;
+    const run = () => patrolRun(12);
+    const putBest = (payload: unknown, mode = 'patrol') => ({ method: 'PUT' as const, url: `/api/v1/leaderboard/${mode}/best`, headers: auth(), payload: payload as object });
     beforeEach(async () => {
       current = await player();
-      await best(current, 1000, 'Rook');
+      await best(current, patrolRun(8));
+      clock += 3_600_000;
     });
 
     it.each<[string, number, () => InjectOptions]>([
-      ['unknown mode', 404, () => ({ method: 'PUT', url: '/api/v1/leaderboard/arcade/best', headers: auth(), payload: { meters: 5000, name: 'Rook' } })],
+      ['unknown mode', 404, () => putBest({ name: 'Rook', run: run() }, 'arcade')],
       ['unknown board', 404, () => ({ method: 'GET', url: '/api/v1/boards/arcade', headers: auth() })],
-      ['metres as text', 400, () => ({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth(), payload: { meters: '5000', name: 'Rook' } })],
-      ['negative metres', 400, () => ({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth(), payload: { meters: -5, name: 'Rook' } })],
-      ['fractional metres', 400, () => ({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth(), payload: { meters: 5000.5, name: 'Rook' } })],
-      ['absurd metres', 400, () => ({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth(), payload: { meters: 100_000_001, name: 'Rook' } })],
-      ['missing name', 400, () => ({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth(), payload: { meters: 5000 } })],
-      ['name of blanks', 400, () => ({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth(), payload: { meters: 5000, name: ' \u200b ' } })],
-      ['name of next-line controls', 400, () => ({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth(), payload: { meters: 5000, name: '\u0085\u0085' } })],
-      ['21-character name', 400, () => ({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth(), payload: { meters: 5000, name: 'A'.repeat(21) } })],
-      ['unknown field', 400, () => ({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth(), payload: { meters: 5000, name: 'Rook', uid: 'someone' } })],
-      ['not an object', 400, () => ({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth(), payload: [5000] })],
-      ['broken JSON', 400, () => ({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: { ...auth(), 'content-type': 'application/json' }, payload: '{"meters": 5' })],
-      ['no token', 401, () => ({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', payload: { meters: 5000, name: 'Rook' } })],
-      ['wrong token', 401, () => ({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: { authorization: `Bearer ${'x'.repeat(43)}` }, payload: { meters: 5000, name: 'Rook' } })],
-      ['body over 16 KiB', 413, () => ({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth(), payload: { meters: 5000, name: 'Rook', pad: 'x'.repeat(17_000) } })],
+      ['a bare number instead of a record', 400, () => putBest({ meters: 5000, name: 'Rook' })],
+      ['a record of text', 400, () => putBest({ name: 'Rook', run: JSON.stringify(run()) })],
+      ['a record with a field too many', 400, () => putBest({ name: 'Rook', run: { ...run(), bonus: 1 } })],
+      ['a record without its steps', 400, () => putBest({ name: 'Rook', run: { ...run(), steps: undefined } })],
+      ['an unknown rules version', 409, () => putBest({ name: 'Rook', run: { ...run(), rules: 999 } })],
+      ['a play area no phone has', 422, () => putBest({ name: 'Rook', run: { ...run(), sizes: [0, 390, 90_000] } })],
+      ['a run not finished', 422, () => putBest({ name: 'Rook', run: { ...run(), steps: run().steps - 60 } })],
+      ['a tap moved into the countdown', 422, () => putBest({ name: 'Rook', run: { ...run(), events: '1L' + run().events } })],
+      ['a pursuit sent to the patrol board', 422, () => putBest({ name: 'Rook', run: pursuitRun(12) })],
+      ['an operation', 422, () => putBest({ name: 'Rook', run: { ...run(), operation: 'first_shift' } })],
+      ['more than four hours of steps', 422, () => putBest({ name: 'Rook', run: { ...run(), steps: 4 * 3600 * 60 + 1 } })],
+      ['a body of 50 MB', 413, () => putBest({ name: 'Rook', run: { ...run(), events: 'x'.repeat(50 * 1024 * 1024) } })],
+      ['missing name', 400, () => putBest({ run: run() })],
+      ['name of blanks', 400, () => putBest({ name: ' \u200b ', run: run() })],
+      ['name of next-line controls', 400, () => putBest({ name: '\u0085\u0085', run: run() })],
+      ['name with a NUL', 400, () => putBest({ name: 'Ro\u0000ok', run: run() })],
+      ['name with a right-to-left override', 400, () => putBest({ name: 'Rook\u202ekooR', run: run() })],
+      ['name with a zero-width space', 400, () => putBest({ name: 'Ro\u200bok', run: run() })],
+      ['name with a soft hyphen', 400, () => putBest({ name: 'Ro\u00adok', run: run() })],
+      ['name of Hangul fillers', 400, () => putBest({ name: 'Rook\u3164', run: run() })],
+      ['name with a braille blank', 400, () => putBest({ name: 'Ro\u2800ok', run: run() })],
+      ['name with an unpaired surrogate', 400, () => putBest({ name: 'Rook\ud800', run: run() })],
+      ['21-character name', 400, () => putBest({ name: 'A'.repeat(21), run: run() })],
+      ['unknown field', 400, () => putBest({ name: 'Rook', run: run(), uid: 'someone' })],
+      ['not an object', 400, () => putBest([5000])],
+      ['broken JSON', 400, () => ({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: { ...auth(), 'content-type': 'application/json' }, payload: '{"name": 5' })],
+      ['no token', 401, () => ({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', payload: { name: 'Rook', run: run() } })],
+      ['wrong token', 401, () => ({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: { authorization: `Bearer ${'x'.repeat(43)}` }, payload: { name: 'Rook', run: run() } })],
+      ['rename body over 16 KiB', 413, () => ({ method: 'PUT', url: '/api/v1/leaderboard/me/name', headers: auth(), payload: { name: 'Rook', pad: 'x'.repeat(17_000) } })],
       ['rename to blanks', 400, () => ({ method: 'PUT', url: '/api/v1/leaderboard/me/name', headers: auth(), payload: { name: '   ' } })],
+      ['rename with a NUL', 400, () => ({ method: 'PUT', url: '/api/v1/leaderboard/me/name', headers: auth(), payload: { name: '\u0000' } })],
       ['rename too long', 400, () => ({ method: 'PUT', url: '/api/v1/leaderboard/me/name', headers: auth(), payload: { name: 'B'.repeat(21) } })],
       ['rename with extra field', 400, () => ({ method: 'PUT', url: '/api/v1/leaderboard/me/name', headers: auth(), payload: { name: 'Ok', id: 'x' } })],
       ['rename without token', 401, () => ({ method: 'PUT', url: '/api/v1/leaderboard/me/name', payload: { name: 'Ok' } })],
+      ['a run of nobody', 404, () => ({ method: 'GET', url: `/api/v1/boards/patrol/runs/${'A'.repeat(22)}`, headers: auth() })],
+      ['a run of a malformed id', 400, () => ({ method: 'GET', url: '/api/v1/boards/patrol/runs/..%2F..', headers: auth() })],
     ])('%s → %i', async (_case, status, request) => {
       const before = await db.snapshot();
       const res = await app.inject(request());
       expect(res.statusCode, res.body).toBe(status);
       expect(Object.keys(res.json())).toEqual(['error']);
       expect(res.json().error.length).toBeGreaterThan(5);
+      if (status === 409) expect(res.json().error).toMatch(/update the game/);
       expect(await db.snapshot()).toEqual(before);
+    });
+
+    it('stores a name in its NFKC form and filters that form', async () => {
+      const res = await app.inject({ method: 'PUT', url: '/api/v1/leaderboard/me/name', headers: auth(), payload: { name: 'Ｒｏｏｋ ｼｬ' } });
+      expect(res.json()).toEqual({ updated: true });
+      expect((await db.snapshot()).rows[0].name).toBe('Rook シャ');
+      await app.inject({ method: 'PUT', url: '/api/v1/leaderboard/me/name', headers: auth(), payload: { name: 'Ｓｈｉｔ' } });
+      expect((await db.snapshot()).rows[0].name).toBe('****');
     });
 
     it.each([

@@ -12,6 +12,7 @@ import { registerApi } from './http/routes';
 import { RequestLog } from './http/logging';
 import { registerSecurity } from './http/security';
 import { inlineStyleHashes, registerWebApp, wantsAppPage } from './http/web';
+import { ReplayPool, type Replayer } from './replay/pool';
 import { loadCatalogue } from './ads/catalogue';
 import { registerAds } from './ads/routes';
 
@@ -20,8 +21,12 @@ export interface AppOptions {
   settings?: Partial<Settings>;
   /** A repository to use instead of opening the configured database. */
   repository?: LeaderboardRepository;
-  /** The server's clock for `updatedAt` (milliseconds). */
+  /** The server's clock for `updatedAt` and identity ages (milliseconds). */
   now?: () => number;
+  /** Replays records; the app makes (and closes) its own worker pool when absent. */
+  replayer?: Replayer;
+  /** Start a replay worker before answering, so the first best does not wait for one. */
+  warmReplays?: boolean;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -35,12 +40,12 @@ export async function openRepository(settings: Settings): Promise<LeaderboardRep
   return openSqlite(join(settings.dataDir, 'leaderboard.sqlite'));
 }
 
-function errorMessage(error: FastifyError): { status: number; message: string } {
+function errorMessage(error: FastifyError, bodyLimit: number): { status: number; message: string } {
   if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
   if (error.validation) return { status: 400, message: error.message };
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return { status: 413, message: `Request body is larger than ${BODY_LIMIT / 1024} KiB` };
+      return { status: 413, message: `Request body is larger than ${bodyLimit / 1024} KiB` };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { status: 415, message: 'Send JSON (Content-Type: application/json)' };
   }
@@ -62,11 +67,17 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   if (!options.repository) app.addHook('onClose', () => repository.close());
+  const replayer = options.replayer ?? new ReplayPool();
+  if (!options.replayer) app.addHook('onClose', () => replayer.close());
+  // A record of nothing is refused at once, once a worker has loaded the rules; the worker
+  // starts while the rest of the service does.
+  if (options.warmReplays) void replayer.replay(null).catch(() => undefined);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const { status, message } = errorMessage(error);
+    const { status, message } = errorMessage(error, request.routeOptions.bodyLimit ?? BODY_LIMIT);
     if (status >= 500) request.log.error(error);
     if (status === 401) reply.header('WWW-Authenticate', 'Bearer');
+    if (error instanceof HttpError) for (const [name, value] of Object.entries(error.headers)) reply.header(name, value);
     return reply.code(status).send({ error: message });
   });
 
@@ -85,11 +96,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
-  const core = new LeaderboardCore(repository, options.now);
+  const core = new LeaderboardCore(repository, replayer, options.now);
   registerApi(app, core, settings.rateLimits);
   await registerAds(app, {
     catalogue: loadCatalogue(settings.adsDir, (line) => app.log.warn(line)),
-    identify: (token) => core.identify(token),
+    identify: async (token) => (await core.identify(token))?.uid ?? null,
     countEvent: (creative, event) => repository.countAdEvent(creative, event),
     limits: settings.rateLimits,
   });

@@ -9,6 +9,11 @@ import { buildApp } from './app';
 import { readSettings, type Settings } from './settings';
 import type { LeaderboardRepository } from './repository/types';
 import { sqliteTestDb, type TestDb } from './testing/databases';
+import { drivenRecord } from './testing/records';
+
+// Each reading of the service's clock is an hour on: every identity is old enough for the runs sent.
+let hours = 0;
+const now = () => (hours += 3_600_000);
 
 const BIG_SCRIPT = Array.from({ length: 400 }, (_, i) => `console.log(${i});`).join('\n');
 
@@ -42,7 +47,7 @@ afterAll(async () => {
 });
 
 async function app(settings: Partial<Settings> = {}): Promise<FastifyInstance> {
-  const a = await buildApp({ repository: db.repo, settings: { rateLimits: null, corsOrigins: [], webRoot, ...settings } });
+  const a = await buildApp({ repository: db.repo, settings: { rateLimits: null, corsOrigins: [], webRoot, ...settings }, now });
   apps.push(a);
   return a;
 }
@@ -87,7 +92,7 @@ describe('request logs', () => {
   /** An app logging at `level` into the returned lines; `settings` and `repository` as given. */
   async function logging(level: string, settings: Partial<Settings> = {}, repository: LeaderboardRepository = db.repo) {
     const raw: string[] = [];
-    const a = await buildApp({ repository, settings: { rateLimits: null, corsOrigins: [], webRoot, ...settings }, logger: { level, stream: { write: (l: string) => void raw.push(l) } } });
+    const a = await buildApp({ repository, settings: { rateLimits: null, corsOrigins: [], webRoot, ...settings }, now, logger: { level, stream: { write: (l: string) => void raw.push(l) } } });
     apps.push(a);
     return { a, raw, lines: () => raw.map((l) => JSON.parse(l) as Line) };
   }
@@ -95,8 +100,8 @@ describe('request logs', () => {
   async function play(a: FastifyInstance) {
     const { token } = (await a.inject({ method: 'POST', url: '/api/v1/session' })).json();
     const auth = { authorization: `Bearer ${token}` };
-    await a.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth, payload: { meters: 10, name: 'Rook' } });
-    await a.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth, payload: { meters: 'ten', name: 'Rook' } });
+    await a.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth, payload: { run: drivenRecord({ seconds: 5 }), name: 'Rook' } });
+    await a.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth, payload: { run: 'ten', name: 'Rook' } });
     await a.inject({ method: 'GET', url: '/api/v1/boards/patrol?fresh=1', headers: auth });
     return token as string;
   }
@@ -181,10 +186,22 @@ describe('rate limits', () => {
     const [p, q] = [await session(a), await session(a)];
     const load = (h: Record<string, string>) => a.inject({ method: 'GET', url: '/api/v1/boards/patrol', headers: h }).then((r) => r.statusCode);
     expect([await load(p), await load(p), await load(p), await load(q)]).toEqual([200, 200, 429, 200]);
-    const submit = (h: Record<string, string>, meters: number) =>
-      a.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: h, payload: { meters, name: 'Rook' } }).then((r) => r.statusCode);
-    expect([await submit(p, 1), await submit(p, 2), await submit(p, 3)]).toEqual([200, 200, 429]);
-    expect((await db.snapshot()).rows.find((r) => r.noobMeters > 0)?.noobMeters).toBe(2);
+    const runs = [5, 10, 15].map((seconds) => drivenRecord({ seconds }));
+    const submit = (h: Record<string, string>, i: number) =>
+      a.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: h, payload: { run: runs[i], name: 'Rook' } }).then((r) => r.statusCode);
+    expect([await submit(p, 0), await submit(p, 1), await submit(p, 2)]).toEqual([200, 200, 429]);
+    expect((await db.snapshot()).rows.find((r) => r.noobMeters > 0)?.noobMeters).toBe(runs[1].meters);
+  });
+
+  it('count made-up tokens by their address, never against a real player', async () => {
+    const a = await app({ rateLimits: { ...(limits(2) as NonNullable<Settings['rateLimits']>), sessions: { max: 10, windowMs: 60_000 } } });
+    const p = await session(a);
+    const forged = (i: number) => ({ authorization: `Bearer ${String(i).padStart(43, 'Z')}` });
+    const load = (h: Record<string, string>) => a.inject({ method: 'GET', url: '/api/v1/boards/patrol', headers: h }).then((r) => r.statusCode);
+    const flood = [];
+    for (let i = 0; i < 4; i++) flood.push(await load(forged(i)));
+    expect(flood).toEqual([401, 401, 429, 429]);
+    expect([await load(p), await load(p), await load(p)]).toEqual([200, 200, 429]);
   });
 
   it('count one identity once however its header spells the scheme', async () => {
@@ -278,7 +295,7 @@ describe('compression', () => {
     const a = await app();
     for (let i = 0; i < 40; i++) {
       const auth = await session(a);
-      await a.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth, payload: { meters: 1000 + i, name: `Officer Number ${i}` } });
+      await a.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth, payload: { run: drivenRecord({ seconds: 4 + i }), name: `Officer Number ${i}` } });
     }
     const auth = await session(a);
     const headers = { ...auth, 'accept-encoding': 'br, gzip' };

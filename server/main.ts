@@ -3,7 +3,7 @@ import { buildApp } from './app';
 import { readSettings } from './settings';
 
 const settings = readSettings();
-const app = await buildApp({ settings, logger: { level: settings.logLevel } });
+const app = await buildApp({ settings, logger: { level: settings.logLevel }, warmReplays: true });
 const address = await app.listen({ port: settings.port, host: settings.host });
 console.log(`ZARV serving on ${address} (${settings.databaseUrl ? 'PostgreSQL' : `SQLite in ${settings.dataDir}`})`);
 

@@ -1,4 +1,5 @@
 import { graphemeCount, looksEmpty, MAX_NAME_CHARACTERS, sanitizeName } from '../src/shared/profanity';
+import { nameCharacterProblem } from '../src/shared/name_characters';
 
 // Boards show the same few hundred names over and over; filtering is pure, so remember it.
 const filtered = new Map<string, string>();
@@ -14,9 +15,17 @@ export function filterName(name: string): string {
   return result;
 }
 
-/** The name to store for a submitted one (trimmed and filtered), or why it is refused. */
+/**
+ * The name to store for a submitted one (NFKC, trimmed and filtered), or why it is refused.
+ * The checks and the filter judge the normalised form, so look-alike letters cannot slip
+ * a word past the filter.
+ */
 export function acceptName(raw: string): { name: string } | { error: string } {
-  const name = raw.trim();
+  const broken = nameCharacterProblem(raw);
+  if (broken) return { error: broken };
+  const name = raw.normalize('NFKC').trim();
+  const problem = nameCharacterProblem(name);
+  if (problem) return { error: problem };
   if (looksEmpty(name)) return { error: 'Name must not be empty' };
   if (graphemeCount(name) > MAX_NAME_CHARACTERS) return { error: `Name must be ${MAX_NAME_CHARACTERS} characters or fewer` };
   return { name: filterName(name) };

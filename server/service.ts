@@ -1,16 +1,26 @@
 // What the routes ask of the leaderboard: identities, bests, renames and boards.
 import { createHash, randomBytes } from 'node:crypto';
-import type { BestWire, BoardMode, BoardWire, RenameWire, SessionWire } from '../src/shared/leaderboard_wire';
+import type { BestWire, BoardMode, BoardWire, RenameWire, RunWire, SessionWire } from '../src/shared/leaderboard_wire';
+import { decodeRecord, RecordError, STEPS_PER_SECOND, type DecodedRecord } from '../src/simulation/replay/record';
 import { acceptName } from './names';
-import type { LeaderboardRepository } from './repository/types';
+import type { Identity, LeaderboardRepository } from './repository/types';
+import type { Replayer } from './replay/pool';
 
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Extra answer headers (Retry-After). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
+}
+
+/** The answer to a record that does not replay: 409 for rules this service does not have, else 422. */
+function recordRefusal(error: RecordError): HttpError {
+  if (error.problem === 'version') return new HttpError(409, `The run was driven under other rules (${error.message}): update the game`);
+  return new HttpError(422, `The run does not replay: ${error.message}`);
 }
 
 const TOKEN_BYTES = 32;
@@ -29,6 +39,7 @@ function storedName(raw: string): string {
 export class LeaderboardCore {
   constructor(
     private readonly repo: LeaderboardRepository,
+    private readonly replayer: Replayer,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -39,13 +50,47 @@ export class LeaderboardCore {
     return { uid, token };
   }
 
-  /** The player id behind a bearer token, or null for an unknown or malformed one. */
-  async identify(token: string): Promise<string | null> {
+  /** The identity behind a bearer token, or null for an unknown or malformed one. */
+  async identify(token: string): Promise<Identity | null> {
     return TOKEN_PATTERN.test(token) ? this.repo.findIdentity(hashToken(token)) : null;
   }
 
-  submitBest(uid: string, mode: BoardMode, meters: number, name: string): Promise<BestWire> {
-    return this.repo.submitBest(uid, mode, meters, storedName(name), this.now());
+  /**
+   * A best comes as the record of the run that reached it. Only a record that claims more
+   * than the stored best is replayed, in the worker pool; what it replays to is stored,
+   * never what it claims, and only when it beats the stored best.
+   */
+  async submitBest(identity: Identity, mode: BoardMode, name: string, run: unknown): Promise<BestWire> {
+    const stored = storedName(name);
+    let record: DecodedRecord;
+    try {
+      record = decodeRecord(run);
+    } catch (error) {
+      if (error instanceof RecordError) throw recordRefusal(error);
+      throw error;
+    }
+    if (record.operation !== null) throw new HttpError(422, 'The run does not replay: an operation is not on the boards');
+    if (record.pro !== (mode === 'pursuit')) throw new HttpError(422, `The run does not replay: it is not a ${mode} run`);
+    // A run cannot be longer than the identity is old; a run driven offline before the
+    // identity existed waits until it is.
+    const early = Math.ceil((record.steps / STEPS_PER_SECOND) * 1000 - (this.now() - identity.createdAt));
+    if (early > 0) {
+      const seconds = Math.ceil(early / 1000);
+      throw new HttpError(425, `The run is longer than this identity is old: send it again in ${seconds} s`, { 'Retry-After': String(seconds) });
+    }
+    const best = await this.repo.storedBest(identity.uid, mode);
+    if (record.meters <= best) return { meters: best, improved: false };
+    const answer = await this.replayer.replay(run);
+    if (!answer.ok) throw recordRefusal(new RecordError(answer.problem, answer.message));
+    if (!answer.outcome.over) throw new HttpError(422, 'The run does not replay to a finished run');
+    return this.repo.submitBest(identity.uid, mode, answer.outcome.meters, stored, this.now(), JSON.stringify(run));
+  }
+
+  /** The record of a player's best on a board, to watch it. */
+  async run(mode: BoardMode, uid: string): Promise<RunWire> {
+    const found = await this.repo.loadRun(uid, mode);
+    if (!found) throw new HttpError(404, 'No run of that player on this board');
+    return { id: uid, name: found.name, meters: found.meters, run: JSON.parse(found.run) as unknown };
   }
 
   async rename(uid: string, name: string): Promise<RenameWire> {

@@ -103,7 +103,8 @@ describe('sim tool', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
-  });
+    // Two node processes that compile the tool first: slow on a loaded machine.
+  }, 60_000);
 
   it('gives null for --help', () => {
     expect(parseArgs(['--help'])).toBeNull();

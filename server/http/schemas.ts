@@ -2,6 +2,7 @@
 // unlisted ever leaves the service.
 import { METERS_MAX } from '../../src/shared/leaderboard_wire';
 import { MAX_NAME_CHARACTERS } from '../../src/shared/profanity';
+import { MAX_EVENT_CHARS, MAX_SIZE_CHANGES } from '../../src/simulation/replay/record';
 
 // A cheap bound before the real check of user-perceived characters, roomy enough for a
 // name of emoji built of a dozen code points each (families with skin tones).
@@ -24,11 +25,39 @@ export const modeParams = {
   properties: { mode: { type: 'string' } },
 } as const;
 
+/** The shape of a run record; what its fields mean and allow is checked when it is decoded. */
+const runRecord = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['format', 'rules', 'pro', 'operation', 'daily', 'seed', 'roster', 'rosterChanges', 'sizes', 'events', 'steps', 'meters'],
+  properties: {
+    format: { type: 'integer' },
+    rules: { type: 'integer' },
+    pro: { type: 'boolean' },
+    operation: { anyOf: [{ type: 'string', maxLength: 40 }, { type: 'null' }] },
+    daily: { anyOf: [{ type: 'string', maxLength: 10 }, { type: 'null' }] },
+    seed: { type: 'integer' },
+    roster: { type: 'integer' },
+    rosterChanges: { type: 'array', maxItems: 8, items: { type: 'integer' } },
+    sizes: { type: 'array', maxItems: MAX_SIZE_CHANGES * 3, items: { type: 'number' } },
+    events: { type: 'string', maxLength: MAX_EVENT_CHARS },
+    steps: { type: 'integer' },
+    meters: { type: 'integer', minimum: 0, maximum: METERS_MAX },
+  },
+} as const;
+
 export const bestBody = {
   type: 'object',
   additionalProperties: false,
-  required: ['meters', 'name'],
-  properties: { meters: { type: 'integer', minimum: 0, maximum: METERS_MAX }, name: nameField },
+  required: ['name', 'run'],
+  properties: { name: nameField, run: runRecord },
+} as const;
+
+export const runParams = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['mode', 'uid'],
+  properties: { mode: { type: 'string' }, uid: { type: 'string', pattern: '^[A-Za-z0-9_-]{22}$' } },
 } as const;
 
 export const nameBody = {
@@ -48,6 +77,15 @@ export const responses = {
   whoAmI: { 200: { type: 'object', properties: { uid: { type: 'string' } }, required: ['uid'] }, '4xx': error, '5xx': error },
   best: {
     200: { type: 'object', properties: { meters: { type: 'integer' }, improved: { type: 'boolean' } }, required: ['meters', 'improved'] },
+    '4xx': error,
+    '5xx': error,
+  },
+  run: {
+    200: {
+      type: 'object',
+      required: ['id', 'name', 'meters', 'run'],
+      properties: { id: { type: 'string' }, name: { type: 'string' }, meters: { type: 'integer' }, run: runRecord },
+    },
     '4xx': error,
     '5xx': error,
   },

@@ -3,7 +3,7 @@ import type { BoardMode } from '../../src/shared/leaderboard_wire';
 import { TOP_SIZE } from '../../src/shared/leaderboard_wire';
 import { boardPlan, runPlan, type BoardRow, type BoardStep } from '../board';
 import { countDeltas, rangesAbove } from '../rank_counts';
-import { AD_COUNT_COLUMNS, COLUMNS, type LeaderboardRepository } from './types';
+import { AD_COUNT_COLUMNS, COLUMNS, RUN_COLUMNS_MIGRATION, type LeaderboardRepository } from './types';
 
 // Any fixed number: serialises schema changes of processes starting together.
 const MIGRATION_LOCK = 7_240_311;
@@ -38,6 +38,7 @@ const MIGRATIONS: string[] = [
      completions BIGINT NOT NULL DEFAULT 0,
      clicks BIGINT NOT NULL DEFAULT 0
    );`,
+  RUN_COLUMNS_MIGRATION,
 ];
 
 type Client = pg.PoolClient;
@@ -77,7 +78,7 @@ const toRow = (r: { id: string; name: string; meters: number | string; at: numbe
 });
 
 function modeSql(board: BoardMode) {
-  const { meters: m, at } = COLUMNS[board];
+  const { meters: m, at, run } = COLUMNS[board];
   const cols = `id, name, ${m} AS meters, ${at} AS at`;
   const sumRange = (p: number) =>
     `SELECT COALESCE(SUM(n), 0) FROM leaderboard_zarv_counts WHERE mode = $1 AND level = $${p} AND bucket > $${p + 1} AND bucket < $${p + 2}`;
@@ -91,7 +92,8 @@ function modeSql(board: BoardMode) {
     worse: `SELECT ${cols} FROM leaderboard_zarv WHERE ${m} > 0 AND ${m} < $1 ORDER BY ${m} DESC, ${at}, id LIMIT $2`,
     lockStored: `SELECT ${m} AS meters FROM leaderboard_zarv WHERE id = $1 FOR UPDATE`,
     stored: `SELECT ${m} AS meters FROM leaderboard_zarv WHERE id = $1`,
-    update: `UPDATE leaderboard_zarv SET name = $2, ${m} = $3, ${at} = $4, "updatedAt" = $4 WHERE id = $1`,
+    update: `UPDATE leaderboard_zarv SET name = $2, ${m} = $3, ${at} = $4, "updatedAt" = $4, ${run} = $5 WHERE id = $1`,
+    run: `SELECT name, ${m} AS meters, ${run} AS run FROM leaderboard_zarv WHERE id = $1 AND ${m} > 0 AND ${run} IS NOT NULL`,
   };
 }
 
@@ -113,10 +115,18 @@ export async function openPostgres(connectionString: string): Promise<Leaderboar
       await pool.query('INSERT INTO leaderboard_identities (uid, "tokenHash", "createdAt") VALUES ($1, $2, $3)', [uid, tokenHash, now]);
     },
     async findIdentity(tokenHash) {
-      const r = await pool.query('SELECT uid FROM leaderboard_identities WHERE "tokenHash" = $1', [tokenHash]);
-      return r.rows.length ? (r.rows[0].uid as string) : null;
+      const r = await pool.query('SELECT uid, "createdAt" FROM leaderboard_identities WHERE "tokenHash" = $1', [tokenHash]);
+      return r.rows.length ? { uid: r.rows[0].uid as string, createdAt: Number(r.rows[0].createdAt) } : null;
     },
-    async submitBest(uid, mode, meters, name, now) {
+    async storedBest(uid, mode) {
+      const r = await pool.query(sql[mode].stored, [uid]);
+      return r.rows.length ? Number(r.rows[0].meters) : 0;
+    },
+    async loadRun(uid, mode) {
+      const r = await pool.query(sql[mode].run, [uid]);
+      return r.rows.length ? { name: r.rows[0].name as string, meters: Number(r.rows[0].meters), run: r.rows[0].run as string } : null;
+    },
+    async submitBest(uid, mode, meters, name, now, run) {
       const s = sql[mode];
       if (meters <= 0) {
         const r = await pool.query(s.stored, [uid]);
@@ -127,7 +137,7 @@ export async function openPostgres(connectionString: string): Promise<Leaderboar
         await c.query('INSERT INTO leaderboard_zarv (id, name, "updatedAt") VALUES ($1, $2, $3) ON CONFLICT (id) DO NOTHING', [uid, name, now]);
         const stored = Number((await c.query(s.lockStored, [uid])).rows[0].meters);
         if (stored >= meters) return { meters: stored, improved: false };
-        await c.query(s.update, [uid, name, meters, now]);
+        await c.query(s.update, [uid, name, meters, now, run]);
         const deltas = countDeltas(stored, meters);
         const mode_ = COLUMNS[mode].mode;
         const values = deltas.map((_, i) => `($1, $${i * 3 + 2}, $${i * 3 + 3}, $${i * 3 + 4})`).join(', ');

@@ -18,16 +18,17 @@ describe('SQLite store', () => {
     const path = file();
     const first = openSqlite(path);
     await first.createIdentity('u1', Buffer.alloc(32, 1), 1);
-    await first.submitBest('u1', 'patrol', 1500, 'Rook', 2);
+    await first.submitBest('u1', 'patrol', 1500, 'Rook', 2, '{}');
     await first.close();
 
     const again = openSqlite(path);
     expect((await again.loadBoard('u1', 'patrol')).me).toMatchObject({ id: 'u1', meters: 1500, rank: 1 });
-    expect(await again.findIdentity(Buffer.alloc(32, 1))).toBe('u1');
+    expect(await again.findIdentity(Buffer.alloc(32, 1))).toEqual({ uid: 'u1', createdAt: 1 });
+    expect(await again.loadRun('u1', 'patrol')).toEqual({ name: 'Rook', meters: 1500, run: '{}' });
     const peek = new Database(path, { readonly: true });
     try {
       expect(peek.pragma('journal_mode', { simple: true })).toBe('wal');
-      expect(peek.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([1, 2]);
+      expect(peek.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([1, 2, 3]);
     } finally {
       peek.close();
       await again.close();

@@ -3,7 +3,7 @@ import type { BestWire, BoardMode } from '../../src/shared/leaderboard_wire';
 import { TOP_SIZE } from '../../src/shared/leaderboard_wire';
 import { boardPlan, runPlanSync, type BoardRow, type BoardStep } from '../board';
 import { countDeltas, rangesAbove } from '../rank_counts';
-import { AD_COUNT_COLUMNS, COLUMNS, type LeaderboardRepository } from './types';
+import { AD_COUNT_COLUMNS, COLUMNS, RUN_COLUMNS_MIGRATION, type Identity, type LeaderboardRepository, type StoredRun } from './types';
 
 const MIGRATIONS: string[] = [
   `CREATE TABLE leaderboard_zarv (
@@ -35,6 +35,7 @@ const MIGRATIONS: string[] = [
      completions INTEGER NOT NULL DEFAULT 0,
      clicks INTEGER NOT NULL DEFAULT 0
    );`,
+  RUN_COLUMNS_MIGRATION,
 ];
 
 function migrate(db: Database.Database): void {
@@ -49,7 +50,7 @@ function migrate(db: Database.Database): void {
 }
 
 function modeStatements(db: Database.Database, board: BoardMode) {
-  const { meters: m, at } = COLUMNS[board];
+  const { meters: m, at, run } = COLUMNS[board];
   const cols = `id, name, ${m} AS meters, ${at} AS at`;
   const sumRange = 'SELECT COALESCE(SUM(n), 0) FROM leaderboard_zarv_counts WHERE mode = ? AND level = ? AND bucket > ? AND bucket < ?';
   return {
@@ -65,9 +66,10 @@ function modeStatements(db: Database.Database, board: BoardMode) {
     worse: db.prepare(`SELECT ${cols} FROM leaderboard_zarv WHERE ${m} > 0 AND ${m} < ? ORDER BY ${m} DESC, ${at}, id LIMIT ?`),
     stored: db.prepare(`SELECT ${m} FROM leaderboard_zarv WHERE id = ?`).pluck(),
     upsert: db.prepare(
-      `INSERT INTO leaderboard_zarv (id, name, ${m}, ${at}, "updatedAt") VALUES (@id, @name, @meters, @now, @now)
-       ON CONFLICT (id) DO UPDATE SET name = excluded.name, ${m} = excluded.${m}, ${at} = excluded.${at}, "updatedAt" = excluded."updatedAt"`,
+      `INSERT INTO leaderboard_zarv (id, name, ${m}, ${at}, ${run}, "updatedAt") VALUES (@id, @name, @meters, @now, @run, @now)
+       ON CONFLICT (id) DO UPDATE SET name = excluded.name, ${m} = excluded.${m}, ${at} = excluded.${at}, ${run} = excluded.${run}, "updatedAt" = excluded."updatedAt"`,
     ),
+    run: db.prepare(`SELECT name, ${m} AS meters, ${run} AS run FROM leaderboard_zarv WHERE id = ? AND ${m} > 0 AND ${run} IS NOT NULL`),
   };
 }
 
@@ -85,7 +87,7 @@ export function openSqlite(file: string): LeaderboardRepository {
      ON CONFLICT (mode, level, bucket) DO UPDATE SET n = n + excluded.n`,
   );
   const insertIdentity = db.prepare('INSERT INTO leaderboard_identities (uid, "tokenHash", "createdAt") VALUES (?, ?, ?)');
-  const selectIdentity = db.prepare('SELECT uid FROM leaderboard_identities WHERE "tokenHash" = ?').pluck();
+  const selectIdentity = db.prepare('SELECT uid, "createdAt" FROM leaderboard_identities WHERE "tokenHash" = ?');
   const renameRow = db.prepare('UPDATE leaderboard_zarv SET name = ? WHERE id = ?');
   const adCount = Object.fromEntries(
     Object.entries(AD_COUNT_COLUMNS).map(([event, col]) => [
@@ -97,11 +99,11 @@ export function openSqlite(file: string): LeaderboardRepository {
   const countAbove = (board: BoardMode, score: number): number =>
     byMode[board].countAbove.get(...rangesAbove(score).flatMap((r) => [COLUMNS[board].mode, r.level, r.above, r.below])) as number;
 
-  const submit = db.transaction((uid: string, board: BoardMode, meters: number, name: string, now: number): BestWire => {
+  const submit = db.transaction((uid: string, board: BoardMode, meters: number, name: string, now: number, run: string): BestWire => {
     const s = byMode[board];
     const stored = (s.stored.get(uid) as number | undefined) ?? 0;
     if (stored >= meters) return { meters: stored, improved: false };
-    s.upsert.run({ id: uid, name, meters, now });
+    s.upsert.run({ id: uid, name, meters, now, run });
     for (const d of countDeltas(stored, meters)) bump.run(COLUMNS[board].mode, d.level, d.bucket, d.delta);
     return { meters, improved: true };
   });
@@ -135,10 +137,17 @@ export function openSqlite(file: string): LeaderboardRepository {
       insertIdentity.run(uid, tokenHash, now);
     },
     async findIdentity(tokenHash) {
-      return (selectIdentity.get(tokenHash) as string | undefined) ?? null;
+      const row = selectIdentity.get(tokenHash) as { uid: string; createdAt: number } | undefined;
+      return row ? ({ uid: row.uid, createdAt: Number(row.createdAt) } satisfies Identity) : null;
     },
-    async submitBest(uid, mode, meters, name, now) {
-      return submit.immediate(uid, mode, meters, name, now);
+    async storedBest(uid, mode) {
+      return (byMode[mode].stored.get(uid) as number | undefined) ?? 0;
+    },
+    async submitBest(uid, mode, meters, name, now, run) {
+      return submit.immediate(uid, mode, meters, name, now, run);
+    },
+    async loadRun(uid, mode) {
+      return (byMode[mode].run.get(uid) as StoredRun | undefined) ?? null;
     },
     async rename(uid, name) {
       return renameRow.run(name, uid).changes > 0;

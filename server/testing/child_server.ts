@@ -4,8 +4,10 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import { BUNDLED_WORKER } from '../replay/pool';
 
 const MAIN = fileURLToPath(new URL('../main.ts', import.meta.url));
+const REPLAY_WORKER = fileURLToPath(new URL('../replay/worker.ts', import.meta.url));
 const CACHE = fileURLToPath(new URL('../../node_modules/.cache', import.meta.url));
 
 /**
@@ -17,7 +19,18 @@ export async function bundleServer(): Promise<{ entry: string; remove: () => voi
   mkdirSync(CACHE, { recursive: true });
   const dir = mkdtempSync(join(CACHE, 'zarv-server-'));
   const entry = join(dir, 'main.mjs');
-  await build({ entryPoints: [MAIN], outfile: entry, bundle: true, platform: 'node', format: 'esm', packages: 'external', target: 'node20', logLevel: 'warning' });
+  // The replay pool's worker goes beside the entry, where the bundled pool looks for it.
+  await build({
+    entryPoints: { main: MAIN, [BUNDLED_WORKER.replace(/\.mjs$/, '')]: REPLAY_WORKER },
+    outdir: dir,
+    outExtension: { '.js': '.mjs' },
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    packages: 'external',
+    target: 'node20',
+    logLevel: 'warning',
+  });
   return { entry, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 

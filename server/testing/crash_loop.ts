@@ -3,9 +3,21 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { countDeltas } from '../rank_counts';
 import { startChildServer, type ChildServer } from './child_server';
+import { drivenRecord, recordSeconds } from './records';
+import type { RunRecord } from '../../src/simulation/replay/record';
+
+/** Runs ended every quarter second up to a bound, so every send is a longer run, and the replays stay short. */
+const RECORDS: RunRecord[] = Array.from({ length: 240 }, (_, i) => drivenRecord({ seconds: 0.25 * (i + 1) }));
+
+/** How long a start may take to acknowledge its first best before the kill comes anyway. */
+const FIRST_ACK_WAIT_MS = 5_000;
 
 export interface CrashPlayer {
   token: string;
+  /** When the identity was made (this process's clock, ms). */
+  createdAt: number;
+  /** Index of the next record to send. */
+  next: number;
   /** Highest score sent. */
   sent: number;
   /** Highest best the server acknowledged. */
@@ -38,28 +50,45 @@ export async function crashLoop(options: { dataDir: string; entry: string; cycle
       const { url } = running;
       while (players.length < options.players) {
         const res = await fetch(`${url}/api/v1/session`, { method: 'POST' });
-        players.push({ token: (await res.json()).token, sent: 0, acked: 0, stored: 0 });
+        players.push({ token: (await res.json()).token, createdAt: Date.now(), next: 0, sent: 0, acked: 0, stored: 0 });
+        // New identities wait once until they are old enough for the shortest run.
+        if (players.length === options.players) await new Promise((r) => setTimeout(r, recordSeconds(RECORDS[0]) * 1000 + 600));
       }
       let alive = true;
+      // The kill comes a random moment after this start's first acknowledged best, so a
+      // loaded machine that answers slowly still has bests in flight when it lands.
+      let firstAck!: () => void;
+      const acked = new Promise<void>((resolve) => (firstAck = resolve));
       const hammer = players.map(async (p) => {
-        while (alive) {
-          const meters = p.sent + 1 + Math.floor(random() * 5000);
-          p.sent = meters;
+        while (alive && p.next < RECORDS.length) {
+          // The longest next run the identity is old enough for (with a margin for the server's clock).
+          const age = (Date.now() - p.createdAt) / 1000 - 0.5;
+          let pick = p.next;
+          while (pick + 1 < RECORDS.length && recordSeconds(RECORDS[pick + 1]) <= age && random() < 0.7) pick++;
+          if (recordSeconds(RECORDS[pick]) > age) {
+            await new Promise((r) => setTimeout(r, 50));
+            continue;
+          }
+          const run = RECORDS[pick];
+          p.next = pick + 1;
+          p.sent = Math.max(p.sent, run.meters);
           try {
             const res = await fetch(`${url}/api/v1/leaderboard/patrol/best`, {
               method: 'PUT',
               headers: { authorization: `Bearer ${p.token}`, 'content-type': 'application/json' },
-              body: JSON.stringify({ meters, name: 'Rook' }),
+              body: JSON.stringify({ run, name: 'Rook' }),
             });
             const body = await res.json();
             if (res.status !== 200) throw new Error(`unexpected ${res.status}: ${JSON.stringify(body)}`);
             p.acked = Math.max(p.acked, body.meters);
             acknowledged++;
+            firstAck();
           } catch (error) {
             if (alive) throw error;
           }
         }
       });
+      await Promise.race([acked, new Promise((r) => setTimeout(r, FIRST_ACK_WAIT_MS))]);
       await new Promise((r) => setTimeout(r, 20 + random() * 180));
       alive = false;
       running.process.kill('SIGKILL');

@@ -7,6 +7,12 @@ import { IDENTITY_KEY, LocalIdentityStore, type Identity, type IdentityStore } f
 import { LeaderboardBoard, LeaderboardEntry, LeaderboardService, competitionRanks, submittedName } from './leaderboard';
 import { HttpLeaderboardTransport, TransportError, type LeaderboardTransport } from './leaderboard_transport';
 import type { BoardMode, BoardWire } from '../shared/leaderboard_wire';
+import type { RunRecord } from '../simulation/replay/record';
+import { drivenRecord } from '../../server/testing/records';
+import { LocalPendingBestStore, PENDING_KEY } from './pending_bests';
+
+/** A record for the fake transport, which only reads its distance. */
+const fakeRun = (meters: number): RunRecord => ({ meters }) as RunRecord;
 
 function deferred<T = void>() {
   let resolve!: (v: T) => void;
@@ -67,9 +73,13 @@ class FakeTransport implements LeaderboardTransport {
     this.log.push(`${entry} end`);
     if (this.fail) throw this.fail;
   }
-  async submitBest(token: string, mode: BoardMode, meters: number, name: string) {
-    await this.call(`best ${mode} ${meters} ${name}`);
-    return { meters, improved: true };
+  async submitBest(token: string, mode: BoardMode, name: string, run: RunRecord) {
+    await this.call(`best ${mode} ${run.meters} ${name}`);
+    return { meters: run.meters, improved: true };
+  }
+  async loadRun(token: string, mode: BoardMode, uid: string) {
+    await this.call(`run ${mode} ${uid}`);
+    return { id: uid, name: 'Rival', meters: 1, run: {} };
   }
   async updateName(token: string, name: string) {
     await this.call(`name ${name}`);
@@ -82,7 +92,7 @@ class FakeTransport implements LeaderboardTransport {
 }
 
 function service(transport = new FakeTransport(), identities = new MemoryIdentityStore()) {
-  return { lb: new LeaderboardService(() => ({ transport, identities })), transport, identities };
+  return { lb: new LeaderboardService(() => ({ transport, identities, schedule: () => {} })), transport, identities };
 }
 
 const entry = (id: string, meters: number, rank: number) => new LeaderboardEntry(id, id, meters, rank);
@@ -168,8 +178,8 @@ describe('submissions', () => {
   it('ignores scores of zero without touching the queue', async () => {
     const { lb, transport } = service();
     const queue = lb.submissionQueue;
-    await lb.submitBest(0, 'Rook', false);
-    await lb.submitBest(-5, 'Rook', true);
+    await lb.submitBest(0, 'Rook', false, fakeRun(0));
+    await lb.submitBest(-5, 'Rook', true, fakeRun(-5));
     expect(lb.submissionQueue).toBe(queue);
     expect(transport.log).toEqual([]);
   });
@@ -178,8 +188,8 @@ describe('submissions', () => {
     const { lb, transport } = service();
     const gate = deferred();
     transport.hold = gate.promise;
-    const a = lb.submitBest(1200, 'Dickens', false);
-    const b = lb.submitBest(1500, 'Rook', true);
+    const a = lb.submitBest(1200, 'Dickens', false, fakeRun(1200));
+    const b = lb.submitBest(1500, 'Rook', true, fakeRun(1500));
     expect(lb.submissionQueue).toBe(b);
     await new Promise((r) => setImmediate(r));
     expect(transport.log).toEqual(['session', 'best patrol 1200 ****ens start']);
@@ -191,16 +201,16 @@ describe('submissions', () => {
   it('swallows a failed submission and keeps the queue going', async () => {
     const { lb, transport } = service();
     transport.fail = networkDown();
-    await expect(lb.submitBest(100, 'Rook', false)).resolves.toBeUndefined();
+    await expect(lb.submitBest(100, 'Rook', false, fakeRun(100))).resolves.toBeUndefined();
     transport.fail = null;
-    await lb.submitBest(200, 'Rook', false);
+    await lb.submitBest(200, 'Rook', false, fakeRun(200));
     expect(transport.log.filter((l) => l.endsWith('end'))).toEqual(['best patrol 100 Rook end', 'best patrol 200 Rook end']);
   });
 
   it('does nothing while sign-in fails', async () => {
     const { lb, transport } = service();
     transport.failSessions = 5;
-    await lb.submitBest(100, 'Rook', false);
+    await lb.submitBest(100, 'Rook', false, fakeRun(100));
     expect(transport.log).toEqual(['session']);
   });
 
@@ -225,10 +235,10 @@ describe('submissions', () => {
     const { lb, transport, identities } = service();
     await lb.init();
     transport.fail = new TransportError(401, 'unknown token');
-    await lb.submitBest(100, 'Rook', false);
+    await lb.submitBest(100, 'Rook', false, fakeRun(100));
     expect([lb.signedIn, identities.identity]).toEqual([false, null]);
     transport.fail = null;
-    await lb.submitBest(100, 'Rook', false);
+    await lb.submitBest(100, 'Rook', false, fakeRun(100));
     expect(identities.identity?.token).toBe('t2');
   });
 });
@@ -241,7 +251,7 @@ describe('the name sent with a best', () => {
     ['Sh1t Hot', '**** Hot'],
     ['A'.repeat(25), 'A'.repeat(20)],
     ['👮🏽'.repeat(21), '👮🏽'.repeat(20)],
-    ['\u200b'.repeat(20) + 'Ace', 'Officer ???'],
+    ['\u200b'.repeat(20) + 'Ace', 'Ace'],
   ])('%j is sent as %j', (name, sent) => {
     expect(submittedName(name)).toBe(sent);
   });
@@ -279,7 +289,7 @@ describe('boards', () => {
     const { lb, transport } = service();
     const gate = deferred();
     transport.hold = gate.promise;
-    void lb.submitBest(700, 'Rook', true);
+    void lb.submitBest(700, 'Rook', true, fakeRun(700));
     const loading = lb.loadBoard(true);
     await new Promise((r) => setImmediate(r));
     expect(transport.log.some((l) => l.startsWith('board'))).toBe(false);
@@ -310,7 +320,7 @@ describe('the HTTP transport', () => {
     const hanging = (_url: string, init?: RequestInit) =>
       new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)));
     const transport = new HttpLeaderboardTransport('', hanging, 20);
-    const failure = await transport.submitBest('t', 'patrol', 100, 'Rook').catch((e: unknown) => e);
+    const failure = await transport.submitBest('t', 'patrol', 'Rook', fakeRun(100)).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(TransportError);
     expect(failure).toMatchObject({ status: 0, message: 'the service did not answer in time' });
   });
@@ -323,7 +333,7 @@ describe('the HTTP transport', () => {
       return Promise.resolve(Response.json(emptyBoard));
     };
     const lb = new LeaderboardService(() => ({ transport: new HttpLeaderboardTransport('', flaky, 20), identities: new MemoryIdentityStore() }));
-    void lb.submitBest(100, 'Rook', false);
+    void lb.submitBest(100, 'Rook', false, fakeRun(100));
     await expect(lb.loadBoard(false)).resolves.toMatchObject({ online: true, entries: [] });
   });
 });
@@ -333,39 +343,42 @@ describe('against the real service', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
     db = await sqliteTestDb();
-    app = await buildApp({ repository: db.repo, settings: { rateLimits: null, webRoot: '/nonexistent' } });
+    // Each reading of the clock is an hour on, so every identity is old enough for its runs.
+    let hours = 0;
+    app = await buildApp({ repository: db.repo, settings: { rateLimits: null, webRoot: '/nonexistent' }, now: () => (hours += 3_600_000) });
   });
   afterAll(async () => {
     await app.close();
     await db.close();
   });
 
-  const viaInject = () =>
-    new HttpLeaderboardTransport('http://zarv.test/', async (url, init) => {
-      const res = await app.inject({
-        method: (init?.method ?? 'GET') as 'GET',
-        url: new URL(url).pathname,
-        headers: init?.headers as Record<string, string>,
-        payload: init?.body as string | undefined,
-      });
-      return new Response(res.body, { status: res.statusCode, headers: res.headers as Record<string, string> });
+  const injectFetch = async (url: string, init?: RequestInit) => {
+    const res = await app.inject({
+      method: (init?.method ?? 'GET') as 'GET',
+      url: new URL(url).pathname,
+      headers: init?.headers as Record<string, string>,
+      payload: init?.body as string | undefined,
     });
+    return new Response(res.body, { status: res.statusCode, headers: res.headers as Record<string, string> });
+  };
+  const viaInject = () => new HttpLeaderboardTransport('http://zarv.test/', injectFetch);
   const client = () => new LeaderboardService(() => ({ transport: viaInject(), identities: new MemoryIdentityStore() }));
 
   it('submits, renames and loads boards with ranks and neighbours', async () => {
     const [a, b, c] = [client(), client(), client()];
     await a.updateName('Nobody');
     expect((await db.snapshot()).rows).toEqual([]);
-    await a.submitBest(900, 'Alpha', false);
-    await b.submitBest(800, 'Bravo', false);
-    await c.submitBest(800, 'Charlie', false);
-    await c.submitBest(500, 'Lower', false);
+    const [long, middle, short] = [drivenRecord({ seconds: 40 }), drivenRecord({ seconds: 30 }), drivenRecord({ seconds: 10 })];
+    await a.submitBest(long.meters, 'Alpha', false, long);
+    await b.submitBest(middle.meters, 'Bravo', false, middle);
+    await c.submitBest(middle.meters, 'Charlie', false, drivenRecord({ seconds: 30 }));
+    await c.submitBest(short.meters, 'Lower', false, short);
     await b.updateName(' Dickens ');
     const board = await c.loadBoard(false);
     expect(board.entries.map((e) => [e.name, e.meters, e.rank])).toEqual([
-      ['Alpha', 900, 1],
-      ['****ens', 800, 2],
-      ['Charlie', 800, 2],
+      ['Alpha', long.meters, 1],
+      ['****ens', middle.meters, 2],
+      ['Charlie', middle.meters, 2],
     ]);
     expect(board.me?.rank).toBe(2);
     expect(board.nextRival?.name).toBe('****ens');
@@ -379,8 +392,40 @@ describe('against the real service', () => {
     ['an overlong name', 'Commissioner Gordonsworth', 'Commissioner Gordons'],
   ])('stores a best sent with %s', async (_case, name, stored) => {
     const d = client();
-    await d.submitBest(4321, name, true);
-    expect((await d.loadBoard(true)).me).toMatchObject({ meters: 4321, name: stored });
+    const run = drivenRecord({ seconds: 12, pro: true });
+    await d.submitBest(run.meters, name, true, run);
+    expect((await d.loadBoard(true)).me).toMatchObject({ meters: run.meters, name: stored });
+  });
+
+  it('keeps a best reached while the service is away and sends it once it answers, also after a reload', async () => {
+    const data = new Map<string, string>();
+    const storage = { getItem: (k: string) => data.get(k) ?? null, setItem: (k: string, v: string) => void data.set(k, v), removeItem: (k: string) => void data.delete(k) } as unknown as Storage;
+    let up = false;
+    const transport = new HttpLeaderboardTransport('http://zarv.test/', (url, init) => (up ? injectFetch(url, init) : Promise.reject(new TypeError('offline'))));
+    const identities = new MemoryIdentityStore();
+    const retries: (() => void)[] = [];
+    const page = () =>
+      new LeaderboardService(() => ({ transport, identities, pending: new LocalPendingBestStore(() => storage), schedule: (retry) => void retries.push(retry) }));
+    const run = drivenRecord({ seconds: 35, seed: 5 });
+    const first = page();
+    await first.submitBest(run.meters, 'Away', false, run);
+    expect(first.waiting.map((p) => p.meters)).toEqual([run.meters]);
+    expect(data.has(PENDING_KEY)).toBe(true);
+    // The page is reloaded while the service is still away; then it answers again.
+    const second = page();
+    await second.init();
+    expect(second.waiting).toHaveLength(1);
+    up = true;
+    await second.init();
+    await second.submissionQueue;
+    expect(second.waiting).toEqual([]);
+    expect(data.has(PENDING_KEY)).toBe(false);
+    expect((await second.loadBoard(false)).me).toMatchObject({ meters: run.meters, name: 'Away' });
+    // A late retry of the first page finds nothing left to send: the best went once.
+    const rows = (await db.snapshot()).rows.filter((r) => r.name === 'Away');
+    retries.forEach((retry) => retry());
+    await first.submissionQueue;
+    expect((await db.snapshot()).rows.filter((r) => r.name === 'Away')).toEqual(rows);
   });
 });
 

@@ -3,9 +3,12 @@
 // throws to the game except a board load that could not reach the service.
 import { limitGraphemes, looksEmpty, MAX_NAME_CHARACTERS, sanitizeName } from '../shared/profanity';
 import { competitionRanks } from '../shared/ranks';
+import { cleanName } from '../shared/name_characters';
 import { LocalIdentityStore, type Identity, type IdentityStore } from './identity_store';
 import { HttpLeaderboardTransport, TransportError, type LeaderboardTransport } from './leaderboard_transport';
-import { FALLBACK_NAME, type BoardMode, type BoardWire, type EntryWire } from '../shared/leaderboard_wire';
+import { FALLBACK_NAME, type BoardMode, type BoardWire, type EntryWire, type RunWire } from '../shared/leaderboard_wire';
+import type { RunRecord } from '../simulation/replay/record';
+import { LocalPendingBestStore, withPending, type PendingBest, type PendingBestStore } from './pending_bests';
 
 export { competitionRanks };
 
@@ -57,7 +60,7 @@ export class LeaderboardBoard {
  * not be lost over a stored name that never passed the name check.
  */
 export function submittedName(name: string): string {
-  const kept = limitGraphemes(name.trim(), MAX_NAME_CHARACTERS).text.trim();
+  const kept = limitGraphemes(cleanName(name), MAX_NAME_CHARACTERS).text.trim();
   return looksEmpty(kept) ? FALLBACK_NAME : sanitizeName(kept);
 }
 
@@ -66,7 +69,22 @@ const entryOf = (e: EntryWire) => new LeaderboardEntry(e.id, sanitizeName(e.name
 export interface LeaderboardDeps {
   transport: LeaderboardTransport;
   identities: IdentityStore;
+  /** Where bests wait until the service takes them; in memory when absent. */
+  pending?: PendingBestStore;
+  /** Runs `retry` after `ms` (the page's timer when absent). */
+  schedule?: (retry: () => void, ms: number) => void;
 }
+
+/** How long a waiting best waits before the next try when the service gave no time. */
+export const RETRY_MS = 30_000;
+
+/**
+ * Whether a refused best should wait and go again: the service was away or busy (0, 5xx,
+ * 429), the identity was too young for the run (425) or was replaced (401), or the service
+ * runs other rules than this game (409: one of the two is being updated). Any other refusal
+ * is final: that record will never replay there.
+ */
+const worthRetrying = (status: number) => status === 0 || status >= 500 || [401, 408, 409, 425, 429].includes(status);
 
 export class LeaderboardService {
   /** Sign-in succeeded and an identity is present. */
@@ -78,12 +96,24 @@ export class LeaderboardService {
 
   private identity: Identity | null = null;
   private resolved: LeaderboardDeps | null = null;
+  private memoryPending: PendingBestStore | null = null;
+  private retryTimer = false;
+  private flushing = false;
 
   /** `deps` is called on first use, so importing this module touches no browser API. */
   constructor(private readonly deps: () => LeaderboardDeps) {}
 
   private get d(): LeaderboardDeps {
     return (this.resolved ??= this.deps());
+  }
+
+  private get pending(): PendingBestStore {
+    return this.d.pending ?? (this.memoryPending ??= new LocalPendingBestStore(() => null));
+  }
+
+  /** The bests waiting for the service. */
+  get waiting(): PendingBest[] {
+    return this.pending.load();
   }
 
   readonly init = (): Promise<void> => {
@@ -114,6 +144,8 @@ export class LeaderboardService {
     } catch {
       this.signedIn = false;
     }
+    // Bests that waited (since a page before this one, too) go as soon as the service answers.
+    if (this.signedIn && !this.flushing && this.pending.load().length > 0) this.submissionQueue = this.submissionQueue.then(() => this.flush());
   }
 
   /**
@@ -132,25 +164,86 @@ export class LeaderboardService {
     this.initTask = null;
   }
 
-  readonly submitBest = (meters: number, name: string, pro: boolean): Promise<void> => {
+  /**
+   * A new best with the record of its run. It is kept on the device first and leaves the
+   * list only once the service has taken (or finally refused) it, so a best reached offline
+   * goes later, also after a reload.
+   */
+  readonly submitBest = (meters: number, name: string, pro: boolean, run: RunRecord): Promise<void> => {
     if (!(meters > 0)) return Promise.resolve();
-    const whole = Math.floor(meters);
-    const next = this.submissionQueue.then(() => this.submit(whole, name, pro));
+    try {
+      this.pending.save(withPending(this.pending.load(), { mode: modeOf(pro), meters: Math.floor(meters), name: submittedName(name), run }));
+    } catch {
+      // kept nowhere: sent once below
+    }
+    const next = this.submissionQueue.then(() => this.flush());
     this.submissionQueue = next;
     return next;
   };
 
-  private async submit(meters: number, name: string, pro: boolean): Promise<void> {
-    let token = '';
+  /** Sends every waiting best, one at a time; what cannot go now waits for the next try. */
+  private async flush(): Promise<void> {
+    this.flushing = true;
     try {
-      await this.init();
-      if (!this.signedIn || !this.identity) return;
-      token = this.identity.token;
-      await this.d.transport.submitBest(token, modeOf(pro), meters, submittedName(name));
-    } catch (error) {
-      this.forgetIfRefused(error, token);
+      await this.sendWaiting();
+    } finally {
+      this.flushing = false;
     }
   }
+
+  private async sendWaiting(): Promise<void> {
+    for (const best of this.pending.load()) {
+      let token = '';
+      try {
+        await this.init();
+        if (!this.signedIn || !this.identity) {
+          this.retryLater(RETRY_MS);
+          return;
+        }
+        token = this.identity.token;
+        await this.d.transport.submitBest(token, best.mode, best.name, best.run);
+        this.settle(best);
+      } catch (error) {
+        this.forgetIfRefused(error, token);
+        const status = error instanceof TransportError ? error.status : 0;
+        if (!worthRetrying(status)) {
+          this.settle(best);
+          continue;
+        }
+        const wait = error instanceof TransportError && error.retryAfter ? error.retryAfter * 1000 : RETRY_MS;
+        this.retryLater(wait);
+      }
+    }
+  }
+
+  /** A best the service answered for leaves the list, unless a better one took its place meanwhile. */
+  private settle(best: PendingBest): void {
+    const list = this.pending.load();
+    this.pending.save(list.filter((p) => !(p.mode === best.mode && p.meters <= best.meters)));
+  }
+
+  private retryLater(ms: number): void {
+    if (this.retryTimer) return;
+    this.retryTimer = true;
+    const schedule = this.d.schedule ?? ((retry, delay) => void setTimeout(retry, delay));
+    schedule(() => {
+      this.retryTimer = false;
+      if (this.pending.load().length > 0) this.submissionQueue = this.submissionQueue.then(() => this.flush());
+    }, ms);
+  }
+
+  /** The record of a player's best on a board, to watch it. Rejects when it cannot be had. */
+  readonly loadRun = async (pro: boolean, uid: string): Promise<RunWire> => {
+    await this.init();
+    const identity = this.identity;
+    if (!this.signedIn || !identity) throw new TransportError(0, 'offline');
+    try {
+      return await this.d.transport.loadRun(identity.token, modeOf(pro), uid);
+    } catch (error) {
+      this.forgetIfRefused(error, identity.token);
+      throw error;
+    }
+  };
 
   readonly updateName = async (name: string): Promise<void> => {
     let token = '';
@@ -203,4 +296,5 @@ export const serviceUrl = (): string => {
 export const Leaderboard = new LeaderboardService(() => ({
   transport: new HttpLeaderboardTransport(serviceUrl()),
   identities: new LocalIdentityStore(),
+  pending: new LocalPendingBestStore(),
 }));

@@ -1,11 +1,15 @@
 // The leaderboard client's way to the service: one method per call of the HTTP API.
-import type { BestWire, BoardMode, BoardWire, EntryWire, RenameWire, SessionWire } from '../shared/leaderboard_wire';
+import type { BestWire, BoardMode, BoardWire, EntryWire, RenameWire, RunWire, SessionWire } from '../shared/leaderboard_wire';
+import type { RunRecord } from '../simulation/replay/record';
 
 export interface LeaderboardTransport {
   createSession(): Promise<SessionWire>;
   /** True when the service knows the token; false when it refuses it. */
   checkSession(token: string): Promise<boolean>;
-  submitBest(token: string, mode: BoardMode, meters: number, name: string): Promise<BestWire>;
+  /** A best as the record of the run that reached it; the service replays it. */
+  submitBest(token: string, mode: BoardMode, name: string, run: RunRecord): Promise<BestWire>;
+  /** The record of a player's best on a board. */
+  loadRun(token: string, mode: BoardMode, uid: string): Promise<RunWire>;
   updateName(token: string, name: string): Promise<RenameWire>;
   loadBoard(token: string, mode: BoardMode): Promise<BoardWire>;
 }
@@ -15,6 +19,8 @@ export class TransportError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Seconds the service asked to wait before trying again (Retry-After), when it said. */
+    readonly retryAfter: number | null = null,
   ) {
     super(message);
   }
@@ -80,7 +86,8 @@ export class HttpLeaderboardTransport implements LeaderboardTransport {
     }
     if (!response.ok) {
       const message = (json as { error?: unknown })?.error;
-      throw new TransportError(response.status, typeof message === 'string' ? message : `HTTP ${response.status}`);
+      const wait = Number(response.headers.get('retry-after'));
+      throw new TransportError(response.status, typeof message === 'string' ? message : `HTTP ${response.status}`, Number.isFinite(wait) && wait > 0 ? wait : null);
     }
     return json as T;
   }
@@ -101,8 +108,14 @@ export class HttpLeaderboardTransport implements LeaderboardTransport {
     }
   }
 
-  submitBest(token: string, mode: BoardMode, meters: number, name: string): Promise<BestWire> {
-    return this.call('PUT', `/leaderboard/${mode}/best`, token, { meters, name });
+  submitBest(token: string, mode: BoardMode, name: string, run: RunRecord): Promise<BestWire> {
+    return this.call('PUT', `/leaderboard/${mode}/best`, token, { name, run });
+  }
+
+  async loadRun(token: string, mode: BoardMode, uid: string): Promise<RunWire> {
+    const r = await this.call<RunWire>('GET', `/boards/${mode}/runs/${encodeURIComponent(uid)}`, token);
+    if (typeof r?.name !== 'string' || !Number.isInteger(r?.meters) || typeof r?.run !== 'object' || r.run === null) throw new TransportError(0, 'malformed run');
+    return r;
   }
 
   updateName(token: string, name: string): Promise<RenameWire> {

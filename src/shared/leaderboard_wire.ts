@@ -28,6 +28,14 @@ export interface BestWire {
   improved: boolean;
 }
 
+/** A best's record, to watch the run: the player's row and the record the game plays back. */
+export interface RunWire {
+  id: string;
+  name: string;
+  meters: number;
+  run: unknown;
+}
+
 export interface RenameWire {
   updated: boolean;
 }

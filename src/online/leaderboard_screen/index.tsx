@@ -19,8 +19,8 @@ export interface LeaderboardScreenProps {
   pro: boolean;
   /** Where boards come from; the process-wide leaderboard by default. */
   load?: LoadBoard;
-  /** Plays back a chase; absent, no place offers it. */
-  onWatch?: WatchHandler;
+  /** Plays back a chase of the board shown (`pro`: Hot Pursuit's); absent, no place offers it. */
+  onWatch?: (row: Parameters<WatchHandler>[0], pro: boolean) => void;
 }
 
 /** The two online boards, one per mode, each loaded once per visit. */
@@ -50,7 +50,7 @@ export function LeaderboardScreen({ pro, load = Leaderboard.loadBoard, onWatch }
           {area === 'offline' && <BoardState icon={mdiCloudOffOutline} title={OFFLINE.title} text={OFFLINE.text} onRetry={retry} />}
           {area === 'empty' && <EmptyBoard pro={state.pro} />}
           {area === 'content' && shown.status === 'loaded' && (
-            <BoardContent board={shown.board} pro={state.pro} textScale={textScale()} onRetry={retry} onWatch={onWatch} />
+            <BoardContent board={shown.board} pro={state.pro} textScale={textScale()} onRetry={retry} onWatch={onWatch && ((row) => onWatch(row, state.pro))} />
           )}
         </div>
       </div>

@@ -6,6 +6,7 @@ import { REVEAL_AT } from '../run_transition/timing';
 import { FIXED_STEP, stepFixed } from '../../simulation/fixed_step';
 import { GO_SECONDS, MAX_FRAME_SECONDS } from './constants';
 import type { GameScreenState } from './state';
+import { stepWatch } from './spectator';
 import { followChallenge } from './challenge';
 
 export function calcLean(d: number): number {
@@ -72,8 +73,13 @@ export function stepFrame(screen: GameScreenState, now: number): void {
   const { width, height } = screen.simulationSize;
   const motion = screen.run.motion;
   const recorder = screen.run.recorder;
+  const watching = screen.spectator.watching;
   screen.run.stepAccumulator = stepFixed(screen.run.stepAccumulator, dt, () => {
     motion.capture(game);
+    if (watching) {
+      if (!game.over) stepWatch(screen, watching);
+      return;
+    }
     // Only steps that move the run are recorded; an ended run stands still until it goes on.
     if (recorder && game.started && !game.over) recorder.step(width, height);
     game.update(FIXED_STEP, height, width);

@@ -36,7 +36,7 @@ export function installHooks(screen: GameScreenState): void {
     screen.notice(`${panicked ? 'GETAWAY STOPPED' : 'ARREST'} · +${metres}m`);
     sfx(() => sound().playBust());
     buzz(() => haptics().heavyImpact());
-    if (!game.operation) refreshRoster(screen);
+    if (!game.operation && !screen.spectator.watching) refreshRoster(screen);
   };
 
   game.onShieldSave = () => {
@@ -96,7 +96,13 @@ export function installHooks(screen: GameScreenState): void {
     sparkBurst(screen, type);
   };
 
-  game.onOver = () => runEndAccounting(screen);
+  // A watched run counts for nobody: no statistics, unlocks, medals or board.
+  game.onOver = () => {
+    if (screen.spectator.watching) {
+      screen.reveal.overTime = 0;
+      screen.rebuild();
+    } else runEndAccounting(screen);
+  };
 }
 
 /** Lets types unlocked by this very run's busts join while it goes on. */

@@ -14,6 +14,7 @@ import { exposeForTests } from '../test_handle';
 import { PursuitHud } from './hud';
 import { PauseMenu } from './pause_menu';
 import { LazyModule, lazyView, whenIdle } from '../../shell/lazy';
+import { WatchBar, WatchEnd } from './watch_view';
 import { appServices } from './app_services';
 import { prefetchRoutes, shellNavigation } from './route_table';
 import type { GameScreenServices } from './services';
@@ -132,6 +133,7 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
   const overlay = overlayOf(screen);
   const { game: g, run, reveal, profile, prompts, adverts } = screen;
   const running = screen.running;
+  const watching = screen.spectator.watching;
   const lightBars = !g.started || g.over || prompts.showTutorial;
   const route = useRoute();
   useEffect(() => route?.setStatusBarColor(lightBars ? Shell.paper : Shell.ink), [route, lightBars]);
@@ -155,7 +157,7 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
       <div class="game-road" aria-hidden="true">
         <canvas ref={canvas} class="game-canvas" />
       </div>
-      {running && (
+      {running && !screen.spectator.watching && (
         <div
           class="game-tap-layer"
           data-key="tap-layer"
@@ -209,7 +211,12 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
             />
           </div>
         )}
-        {g.over && (
+        {watching && (g.over ? (
+          <WatchEnd name={watching.name} meters={g.distanceMeters} onAgain={() => void screen.leaveRun(true)} onHome={() => screen.goHome()} />
+        ) : (
+          <WatchBar name={watching.name} meters={watching.meters} speed={watching.speed} onSpeed={(speed) => screen.setWatchSpeed(speed)} />
+        ))}
+        {g.over && !watching && (
           <RunEndReveal time={reveal.overTime}>
             <div class="run-end-slot">
               <RunReport screen={screen} />

@@ -17,6 +17,8 @@ import type { StatsView } from '../../progression/skins';
 import type { GarageInput } from '../garage/state';
 
 export type { GarageInput };
+export type { WatchRequest } from './spectator';
+import type { WatchRequest } from './spectator';
 
 /** A question with two answers; only the confirm button answers yes. */
 export interface ConfirmInput {
@@ -66,8 +68,8 @@ export interface ScreenRoutes {
   garage: { input: GarageInput; result: null };
   /** Gives back the operation whose briefing the player confirmed. */
   operations: { input: OperationsInput; result: Operation };
-  /** The online boards, starting on Hot Pursuit's when `pro`; gives nothing back. */
-  leaderboard: { input: { readonly pro: boolean }; result: never };
+  /** The online boards, starting on Hot Pursuit's when `pro`; gives back the best to watch, if one was picked. */
+  leaderboard: { input: { readonly pro: boolean }; result: WatchRequest };
 }
 
 export interface SnackBarInput {

@@ -20,7 +20,8 @@ export function resumeGame(screen: GameScreenState): void {
   if (screen.adverts.adOnScreen || !run.appActive) return;
   screen.uiTap();
   if (screen.game.started && !screen.game.over) run.recorder?.resume();
-  screen.game.countdown = Math.max(screen.game.countdown, 1.6);
+  // A watched run keeps to its record; only the player's own run counts back in.
+  if (!screen.spectator.watching) screen.game.countdown = Math.max(screen.game.countdown, 1.6);
   run.lastCue = '';
   run.goTimer = 0;
   run.lastTick = 0;

@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { Operations } from '../../progression/operations';
 import { replayRun, stateDigest, type RunRecord } from '../../simulation/replay';
 import { Autopilot } from '../../simulation/autopilot';
+import { driveRun } from '../../simulation/replay/drive';
+import { CriminalType } from '../../simulation/game_state';
 import { GameScreenState } from './state';
 import { fakeServices } from './testing';
 
@@ -159,5 +161,63 @@ describe('recorded runs replay to the live run', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0].meters).toBe(finished!.record.meters);
     expect(replayRun(sent[0].run).meters).toBe(sent[0].meters);
+  });
+});
+
+describe('watching a best', () => {
+  async function spectator() {
+    const services = fakeServices({ officer_name: 'Kim' });
+    const screen = new GameScreenState(services);
+    screen.setScreenSize(390, 844);
+    screen.start();
+    await flush();
+    const driven = driveRun({ pro: true, seed: 9, seconds: 25, auto: true, roster: [CriminalType.car, CriminalType.van] });
+    services.leaderboard.runs.set('rival', { id: 'rival', name: 'Ace', meters: driven.record.meters, run: JSON.parse(JSON.stringify(driven.record)) });
+    let now = 1;
+    const frame = (dt: number) => services.tickers[0].frame((now += dt));
+    frame(0);
+    return { services, screen, driven, frame };
+  }
+
+  it('plays the record to its end at 4× with the rival on the HUD, and counts nothing for the player', async () => {
+    const { services, screen, driven, frame } = await spectator();
+    const statsBefore = { ...screen.profile.stats };
+    await screen.watchRun({ pro: true, id: 'rival', name: 'Ace' });
+    expect(screen.spectator.watching?.name).toBe('Ace');
+    expect(screen.game.pro).toBe(true);
+    screen.setWatchSpeed(4);
+    const laneBefore = screen.game.leftLane;
+    screen.tap(10);
+    expect(screen.game.leftLane).toBe(laneBefore);
+    // Pause and resume in the middle keep to the record.
+    for (let i = 0; i < 200; i++) frame(1 / 60);
+    screen.openPauseMenu();
+    frame(0.5);
+    screen.resumeGame();
+    for (let i = 0; i < 60 * 60 && !screen.game.over; i++) frame(1 / 60);
+    expect(screen.game.over).toBe(true);
+    expect(screen.spectator.watching?.cursor.finished).toBe(true);
+    expect(screen.game.distanceMeters).toBe(driven.record.meters);
+    expect(stateDigest(screen.game)).toBe(stateDigest(driven.game));
+    expect(services.leaderboard.submitted).toEqual([]);
+    expect({ ...screen.profile.stats }).toEqual(statsBefore);
+    expect(screen.run.recorder).toBeNull();
+  });
+
+  it('leaves without asking, and the next run is the player’s own again', async () => {
+    const { screen, frame } = await spectator();
+    await screen.watchRun({ pro: true, id: 'rival', name: 'Ace' });
+    for (let i = 0; i < 30; i++) frame(1 / 60);
+    await screen.leaveRun();
+    expect(screen.spectator.watching).toBeNull();
+    expect(screen.game.started).toBe(false);
+    screen.startRun({ pro: false });
+    expect(screen.run.recorder).not.toBeNull();
+  });
+
+  it('shows nothing new when the record cannot be had', async () => {
+    const { screen } = await spectator();
+    await screen.watchRun({ pro: false, id: 'nobody', name: 'Ghost' });
+    expect([screen.spectator.watching, screen.spectator.failed, screen.game.started]).toEqual([null, true, false]);
   });
 });

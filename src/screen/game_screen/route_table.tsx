@@ -2,6 +2,7 @@ import type { ComponentChild } from 'preact';
 import type { Layers } from '../../shell/layers';
 import type { Navigator } from '../../shell/navigation';
 import { LazyModule } from '../../shell/lazy';
+import type { WatchRequest } from './spectator';
 import { Operations, type Operation } from '../../progression/operations';
 import { Shell } from '../../shell/palette';
 import type { RouteInput, RouteName, RouteResult, ScreenNavigation } from './navigation';
@@ -69,7 +70,12 @@ export const ROUTES: { readonly [K in RouteName]: Presenter<K> } = {
   career: later(career, (m, input, { navigator }) => navigator.push({ name: 'career', render: () => <m.CareerScreen stats={input.stats} officerName={input.officerName} /> })),
   review: later(sheets, (m, _input, { layers }) => layers.showSheet<'rate'>((close) => <m.ReviewSheet onRate={() => close('rate')} onLater={() => close()} />, { name: 'review' })),
   garage: later(garage, (m, input, { navigator }) => navigator.push<null>({ name: 'garage', render: () => <m.GarageScreen input={input} /> })),
-  leaderboard: later(board, (m, { pro }, { navigator }) => navigator.push<never>({ name: 'leaderboard', render: () => <m.LeaderboardScreen pro={pro} /> })),
+  leaderboard: later(board, (m, { pro }, { navigator }) =>
+    navigator.push<WatchRequest>({
+      name: 'leaderboard',
+      render: (route) => <m.LeaderboardScreen pro={pro} onWatch={(row, onPro) => route.pop({ pro: onPro, id: row.id, name: row.name })} />,
+    }),
+  ),
 };
 
 /** The game screen's navigation through the shell it is shown in. */

@@ -85,5 +85,6 @@ export async function openGarage(screen: GameScreenState, focus: Unlockable | nu
 /** The online boards, on the mode chosen at home or just played. */
 export async function openLeaderboard(screen: GameScreenState): Promise<void> {
   screen.uiTap();
-  await screen.services.navigation.open('leaderboard', { pro: screen.game.pro });
+  const watch = await screen.services.navigation.open('leaderboard', { pro: screen.game.pro });
+  if (watch && screen.mounted) await screen.watchRun(watch);
 }

@@ -9,6 +9,7 @@ import { PrefKeys } from '../../progression/pref_keys';
 import type { GameScreenServices } from './services';
 import { confirm } from './routes';
 import { StepMotion } from '../step_motion';
+import { playWatch, stopWatching } from './spectator';
 import type { GameScreenState } from './state';
 import { beginChallenge } from './challenge';
 
@@ -145,6 +146,13 @@ export function startPro(screen: GameScreenState): void {
 /** Ends the run from the pause menu once the player confirms; the run counts as quit. */
 export async function leaveRun(screen: GameScreenState, restart: boolean): Promise<void> {
   if (screen.adverts.adOnScreen) return;
+  const watching = screen.spectator.watching;
+  if (watching) {
+    // Nothing of a watched run is saved, so there is nothing to confirm.
+    if (restart) playWatch(screen, watching.wire);
+    else screen.goHome();
+    return;
+  }
   screen.uiTap();
   const text = screen.game.operation
     ? 'Your distance and arrests will be saved. This mission will remain incomplete.'
@@ -172,6 +180,7 @@ export function goHome(screen: GameScreenState): void {
   run.sparks.length = 0;
   run.lastCue = '';
   run.goTimer = 0;
+  stopWatching(screen);
   screen.game.reset(freshGenerator(screen.services));
   run.operation = null;
   run.recorder = null;

@@ -14,6 +14,7 @@ import type { ChallengeMark } from '../../render/game_painter/view';
 import type { ScreenNavigation } from './navigation';
 import type { PaintedMotion } from '../../render/game_painter/view';
 import type { RunRecord } from '../../simulation/replay';
+import type { RunWire } from '../../shared/leaderboard_wire';
 
 /** The sound manager's surface the screen drives. Every call is fire-and-forget. */
 export interface ScreenSound {
@@ -59,6 +60,8 @@ export interface ScreenHaptics {
 export interface ScreenLeaderboard {
   /** A new best with the record of the run that reached it. */
   submitBest(meters: number, name: string, pro: boolean, run: RunRecord): Promise<unknown>;
+  /** A best's record from the board, to watch it. */
+  loadRun(pro: boolean, uid: string): Promise<RunWire>;
   updateName(name: string): Promise<unknown>;
 }
 

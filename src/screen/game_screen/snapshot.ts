@@ -5,6 +5,7 @@ export function testSnapshot(s: GameScreenState, overlay: string) {
   const g = s.game;
   return {
     overlay,
+    watching: s.spectator.watching?.name ?? null,
     profileLoaded: s.profile.profileLoaded,
     officerName: s.profile.officerName,
     started: g.started,

@@ -7,6 +7,7 @@
 // adverts (adverts.ts). Pages and sheets open through the navigation seam (routes.ts). The
 // view reads any field but changes nothing: every change is a command below.
 import { GameState } from '../../simulation/game_state';
+import { setWatchSpeed, SpectatorFields, watchRun, type WatchRequest } from './spectator';
 import { ChallengeFields, challengeMarkOf, dismissChallenge, loadChallenge } from './challenge';
 import { shareScore } from './share';
 import type { BodyStyle, CarSkin, RoadTheme, Unlockable } from '../../progression/skins';
@@ -52,6 +53,7 @@ export class GameScreenState {
   readonly profile = new ProfileFields();
   readonly prompts = new PromptFields();
   readonly adverts: AdvertFields;
+  readonly spectator = new SpectatorFields();
   readonly challenge = new ChallengeFields();
 
   ticker: ScreenTicker | null = null;
@@ -244,7 +246,7 @@ export class GameScreenState {
 
   /** A pointer-down on the tap layer at x (screen pixels). */
   tap(x: number): void {
-    if (!this.running) return;
+    if (!this.running || this.spectator.watching) return;
     const left = x < this.screenWidth / 2;
     if (left) this.game.tapLeft();
     else this.game.tapRight();
@@ -267,6 +269,17 @@ export class GameScreenState {
 
   goHome(): void {
     goHome(this);
+  }
+
+  // ---- Watching a best ----
+
+  /** Plays a best from the board back as a spectator. */
+  watchRun(request: WatchRequest): Promise<void> {
+    return watchRun(this, request);
+  }
+
+  setWatchSpeed(speed: 1 | 4): void {
+    setWatchSpeed(this, speed);
   }
 
   // ---- Pause ----

@@ -11,6 +11,7 @@ import { RenderModel } from '../render_model';
 import { FakeLifecycle } from '../../platform/testing/lifecycle';
 import type { RouteInput, RouteName, RouteResult, ScreenNavigation } from './navigation';
 import type { RunRecord } from '../../simulation/replay';
+import type { RunWire } from '../../shared/leaderboard_wire';
 import { FakeAdNetwork, FakeAdTimers } from '../../ads/testing';
 import { FakeClock, FakeWallClock } from '../../platform/testing/clock';
 import { FakeReview, FakeTracking } from '../../platform/testing/review';
@@ -96,6 +97,12 @@ export class RecordingLeaderboard implements ScreenLeaderboard {
   updateName(name: string): Promise<void> {
     this.renamed.push(name);
     return Promise.resolve();
+  }
+  /** Records the board would hand out, by player id. */
+  readonly runs = new Map<string, RunWire>();
+  loadRun(_pro: boolean, uid: string): Promise<RunWire> {
+    const run = this.runs.get(uid);
+    return run ? Promise.resolve(run) : Promise.reject(new Error('no run'));
   }
 }
 

@@ -53,12 +53,14 @@ export class ReplayCursor {
   private roster = 0;
   private continued = false;
   private paused = false;
+  private readonly ownHook: GameState['onBust'];
 
   constructor(
     readonly game: GameState,
     readonly record: DecodedRecord,
   ) {
     const onBust = game.onBust;
+    this.ownHook = onBust;
     // Roster growth lands inside the step, right after the bust that brought it, as in play.
     game.onBust = (...args) => {
       const change = record.rosterChanges[this.roster];
@@ -68,6 +70,11 @@ export class ReplayCursor {
       }
       onBust?.(...args);
     };
+  }
+
+  /** Gives the game its own bust hook back (a spectator leaving). */
+  detach(): void {
+    this.game.onBust = this.ownHook;
   }
 
   get finished(): boolean {
