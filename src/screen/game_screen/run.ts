@@ -17,7 +17,8 @@ import { wantAdverts } from './adverts';
 export class RunFields {
   /** Ticker time of the previous frame; zero makes the next frame only record its time. */
   lastTick = 0;
-  hudSignature = '';
+  /** What the screen's tree last showed beside the HUD (screen_signature.ts). */
+  screenSignature = '';
   leftLean = 0;
   rightLean = 0;
   /** Drawn lanes and leans of the criminals, shared with the render model. */
