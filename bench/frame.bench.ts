@@ -1,6 +1,7 @@
 // Main-thread cost of one game-screen frame during a busy run in headless Chromium at
-// 390 × 844, DPR 2: simulation step, render model sync, HUD signature (and the HUD's
-// rebuild when it changed) and the scene paint. Median and 95th percentile over 900 frames.
+// 390 × 844, DPR 2: simulation step, render model sync, the HUD's read model (and the HUD's
+// re-render when it changed), the screen's signature and the scene paint. Median and 95th
+// percentile over 900 frames.
 import type { Report } from './run';
 import { percentile, withBenchPage } from './browser_page';
 
@@ -15,6 +16,8 @@ export default async function frameBench(report: Report): Promise<void> {
     const raster = [...result.raster].sort((a, b) => a - b);
     report('frame frames', FRAMES, 'frames');
     report('frame hud rebuilds', result.rebuilds, 'rebuilds');
+    // The screen's tree has nothing to show of the numbers: anything but 0 is a fault.
+    report('frame screen rebuilds', result.screenRebuilds, 'rebuilds');
     report('frame objects on road (mean)', result.objects, 'objects');
     // The main thread's own work; a GPU browser rasterises the canvas off the main thread.
     report('frame main thread median', percentile(issue, 0.5), 'ms');

@@ -1,13 +1,14 @@
 // Times whole frames of the game screen during a busy run: the loop's simulation step,
-// the render model sync, the HUD signature (and the HUD's rebuild when it changed) and
-// the scene paint. `runFrameBench(frames)` returns the cost of each frame as issued and
-// with the canvas rasterised (forced by reading one pixel back).
-import { render } from 'preact';
+// the render model sync, the HUD's read model (and the HUD's re-render when it changed),
+// the screen's signature and the scene paint. `runFrameBench(frames)` returns the cost of
+// each frame as issued and with the canvas rasterised (forced by reading one pixel back),
+// and how often the HUD and the screen's tree were woken.
+import { options, render } from 'preact';
 import { CanvasHost } from '../src/render/canvas_host';
 import { GamePainter } from '../src/render/game_painter';
 import type { RenderModel } from '../src/screen/render_model';
 import { GameScreenState } from '../src/screen/game_screen/state';
-import { PursuitHud } from '../src/screen/game_screen/hud';
+import { RunHud } from '../src/screen/game_screen/hud';
 import { fakeServices } from '../src/screen/game_screen/testing';
 import { WORLD_UNITS_PER_KM } from '../src/simulation/game_state';
 import '../src/platform/fonts';
@@ -16,7 +17,7 @@ import '../src/screen/game_screen/game_screen.css';
 
 declare global {
   interface Window {
-    runFrameBench?: (frames: number) => { issue: number[]; raster: number[]; rebuilds: number; objects: number };
+    runFrameBench?: (frames: number) => { issue: number[]; raster: number[]; rebuilds: number; screenRebuilds: number; objects: number };
   }
 }
 
@@ -33,15 +34,15 @@ host.resize(WIDTH, HEIGHT);
 const services = fakeServices({ officer_name: 'Bench', lt_busts: 60, lt_noob_best: 30_000, lt_best_run: 30_000, lt_meters: 90_000, selected_theme: 'rain' });
 const screen = new GameScreenState(services);
 screen.setScreenSize(WIDTH, HEIGHT);
+// The app renders a woken component in a microtask of the same frame; the frames here run
+// back to back in one task, so each render is done at once to land in its frame's time.
+options.debounceRendering = (flush) => flush();
 let rebuilds = 0;
-const drawHud = () => {
-  rebuilds++;
-  render(
-    <PursuitHud game={screen.game} bestMeters={screen.bestMeters} onPause={() => {}} notice={screen.run.noticeText} showGo={screen.run.goTimer > 0} />,
-    hud,
-  );
-};
-screen.subscribe(drawHud);
+let screenRebuilds = 0;
+screen.hud.subscribe(() => rebuilds++);
+// The screen's tree is not mounted here: a run should never wake it, and it is counted.
+screen.subscribe(() => screenRebuilds++);
+render(<RunHud model={screen.hud} onPause={() => {}} />, hud);
 screen.start();
 const painter = new GamePainter(screen.rm as RenderModel);
 host.setPainter({ paint: (c, size) => painter.paint(c, size) });
@@ -80,6 +81,7 @@ window.runFrameBench = (frames) => {
   const issue: number[] = [];
   const raster: number[] = [];
   const before = rebuilds;
+  const screenBefore = screenRebuilds;
   let objects = 0;
   for (let i = 0; i < frames; i++) {
     objects += screen.game.objects.filter((o) => !o.spent).length;
@@ -92,6 +94,6 @@ window.runFrameBench = (frames) => {
     issue.push(t1 - t0);
     raster.push(t2 - t0);
   }
-  return { issue, raster, rebuilds: rebuilds - before, objects: objects / frames };
+  return { issue, raster, rebuilds: rebuilds - before, screenRebuilds: screenRebuilds - screenBefore, objects: objects / frames };
 };
 void ready.then(() => (document.documentElement.dataset.benchReady = 'true'));

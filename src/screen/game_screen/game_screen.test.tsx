@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen as dom } from '@testing-library/preact';
+import { options } from 'preact';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PrefSeed } from '../../platform/testing/preferences';
 import { FakeBackSource } from '../../platform/testing/history_back';
@@ -125,5 +126,34 @@ describe('GameScreen', () => {
     expect(reveal.getAttribute('aria-hidden')).toBeNull();
     expect(document.querySelector('[data-key="pursuit-hud"]')).toBeNull();
     expect(dom.getByRole('button', { name: 'RUN IT BACK' })).toBeTruthy();
+  });
+
+  it('moves the HUD\'s numbers during a run without rendering the screen\'s tree again', async () => {
+    const { state, frames } = await mount({ officer_name: 'Kim' });
+    await flush();
+    act(() => state.startRun({}));
+    frames(3.6);
+    let screenRenders = 0;
+    const before = options.diffed;
+    options.diffed = (vnode) => {
+      if (vnode.type === GameScreen) screenRenders++;
+      before?.(vnode);
+    };
+    try {
+      const value = () => document.querySelector('.hud-score-value')!.textContent;
+      const shown = new Set<string | null>();
+      for (let i = 0; i < 20; i++) {
+        frames(0.1);
+        shown.add(value());
+      }
+      expect(shown.size).toBeGreaterThan(3);
+      expect(value()).toBe(state.hud.readout.km);
+      expect(screenRenders).toBe(0);
+      // A change of the screen's own (the pause menu) still renders it.
+      fireEvent.click(dom.getByRole('button', { name: 'Pause pursuit' }));
+      expect(screenRenders).toBeGreaterThan(0);
+    } finally {
+      options.diffed = before;
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { mdiCarEmergency, mdiPause, mdiShield, mdiShieldOutline } from '@mdi/js';
 import type { CSSProperties } from 'preact';
-import { kmOf, type GameState } from '../../simulation/game_state';
+import { useLayoutEffect, useReducer } from 'preact/hooks';
+import type { HudModel, HudReadout } from './hud_model';
 import { Icon } from '../../shell/icon';
 import { Shell } from '../../shell/palette';
 import { css, blend, type Argb } from '../../render/game_painter/colors';
@@ -12,13 +13,8 @@ import { FitText } from '../../shell/shell_ui';
 // in the colours of the mode tabs (Patrol blue, Hot Pursuit ink).
 
 export interface PursuitHudProps {
-  game: GameState;
-  bestMeters: number;
+  hud: HudReadout;
   onPause: () => void;
-  notice: string | null;
-  showGo: boolean;
-  /** Whether the run is the daily chase (the operation line reads so). */
-  daily?: boolean;
 }
 
 const PLATE_DARK: Argb = 0xff151d32;
@@ -34,13 +30,13 @@ export function plate(color: Argb, radius = 12): CSSProperties {
   };
 }
 
-export function bigValue(game: GameState, showGo: boolean): string {
-  if ((game.started && game.countdown > 0) || showGo) {
-    if (!game.started) return 'GO!';
-    return game.countdown > 0 ? String(Math.ceil(game.countdown)) : 'GO!';
+export function bigValue(hud: HudReadout): string {
+  if ((hud.started && hud.countdown > 0) || hud.showGo) {
+    if (!hud.started) return 'GO!';
+    return hud.countdown > 0 ? String(hud.countdown) : 'GO!';
   }
-  if (!game.operation) return kmOf(game.distance).toFixed(2);
-  return `${Math.ceil(game.operationSecondsLeft)}s`;
+  if (!hud.operation) return hud.km;
+  return `${hud.secondsLeft}s`;
 }
 
 /** A police car of the lives row: filled while the life remains, outlined once it is gone. */
@@ -57,28 +53,34 @@ export function livesLabel(lives: number, shield: boolean): string {
   return `${lives} ${lives === 1 ? 'life' : 'lives'} remaining, ${shield ? 'shield active' : 'no shield'}`;
 }
 
-export function PursuitHud({ game, bestMeters, onPause, notice, showGo, daily = false }: PursuitHudProps) {
-  const lastLife = game.lives === 1;
-  const counting = game.started && game.countdown > 0;
-  const label = counting ? 'GET READY' : game.operation ? 'TIME LEFT' : 'KM CHASED';
-  const beating = bestMeters > 0 && bestMeters < game.distanceMeters;
-  const bestLine = game.operation ? (daily ? 'DAILY CHASE' : 'MISSION') : `BEST ${(bestMeters / 1000).toFixed(2)}`;
+/** The HUD of the game screen: it re-renders when its read model says so, without the screen's tree. */
+export function RunHud({ model, onPause }: { model: HudModel; onPause: () => void }) {
+  const [, refresh] = useReducer((n: number, _: void) => n + 1, 0);
+  useLayoutEffect(() => model.subscribe(() => refresh()), [model]);
+  return <PursuitHud hud={model.readout} onPause={onPause} />;
+}
+
+export function PursuitHud({ hud, onPause }: PursuitHudProps) {
+  const lastLife = hud.lives === 1;
+  const counting = hud.started && hud.countdown > 0;
+  const label = counting ? 'GET READY' : hud.operation ? 'TIME LEFT' : 'KM CHASED';
+  const bestLine = hud.operation ? (hud.daily ? 'DAILY CHASE' : 'MISSION') : `BEST ${(hud.bestMeters / 1000).toFixed(2)}`;
   const carColor = lastLife ? Shell.amber : Shell.brandBlue;
   return (
     <div class="pursuit-hud" data-key="pursuit-hud">
       <div class="pursuit-hud-row">
-        <div class="hud-plate hud-lives" style={plate(PLATE_DARK)} role="img" aria-label={livesLabel(game.lives, game.shield)}>
+        <div class="hud-plate hud-lives" style={plate(PLATE_DARK)} role="img" aria-label={livesLabel(hud.lives, hud.shield)}>
           <div class="hud-lives-top">
             <span class={`hud-caption${lastLife ? ' is-amber' : ''}`}>{lastLife ? '1 LIFE' : 'LIVES'}</span>
             <Icon
-              path={game.shield ? mdiShield : mdiShieldOutline}
+              path={hud.shield ? mdiShield : mdiShieldOutline}
               size={15}
-              color={css(game.shield ? Shell.amber : Shell.muted)}
+              color={css(hud.shield ? Shell.amber : Shell.muted)}
             />
           </div>
           <div class="hud-lives-cars">
             {[0, 1, 2].map((i) => (
-              <LifeIcon key={i} color={carColor} lost={i >= game.lives} />
+              <LifeIcon key={i} color={carColor} lost={i >= hud.lives} />
             ))}
           </div>
         </div>
@@ -89,15 +91,15 @@ export function PursuitHud({ game, bestMeters, onPause, notice, showGo, daily = 
             <FitText class="hud-score-label-text">{label}</FitText>
           </div>
           <div class="hud-score-value display">
-            <FitText>{bigValue(game, showGo)}</FitText>
+            <FitText>{bigValue(hud)}</FitText>
           </div>
-          <div class="hud-score-best" style={{ color: css(!game.operation && beating ? Shell.brandBlue : Shell.muted) }}>
+          <div class="hud-score-best" style={{ color: css(hud.beating ? Shell.brandBlue : Shell.muted) }}>
             <FitText>{bestLine}</FitText>
           </div>
         </div>
         <div class="hud-plate hud-speed" style={plate(PLATE_DARK)}>
           <div class="hud-speed-text">
-            <span class="hud-speed-value display">{game.speedKmh}</span>
+            <span class="hud-speed-value display">{hud.speedKmh}</span>
             <span class="hud-caption">KM/H</span>
           </div>
           <button
@@ -113,18 +115,18 @@ export function PursuitHud({ game, bestMeters, onPause, notice, showGo, daily = 
           </button>
         </div>
       </div>
-      {game.operation ? (
+      {hud.operation ? (
         <div class="pursuit-hud-line">
-          <div class="hud-objective">{game.operationProgressLabel}</div>
+          <div class="hud-objective">{hud.objective}</div>
         </div>
       ) : (
         <div class="pursuit-hud-line has-mode">
-          <span class={`hud-mode${game.pro ? ' is-pro' : ''}`} data-key="pursuit-mode">
-            {game.pro ? 'HOT PURSUIT' : 'PATROL'}
+          <span class={`hud-mode${hud.pro ? ' is-pro' : ''}`} data-key="pursuit-mode">
+            {hud.pro ? 'HOT PURSUIT' : 'PATROL'}
           </span>
           {/* The live region stays in place so a screen reader announces each new notice. */}
           <div class="hud-notice-slot" role="status" aria-live="polite">
-            {notice && <div class="hud-notice">{notice}</div>}
+            {hud.notice && <div class="hud-notice">{hud.notice}</div>}
           </div>
         </div>
       )}

@@ -11,7 +11,7 @@ import { Shell } from '../../shell/palette';
 import { RunEndReveal } from '../run_transition';
 import { REVEAL_AT } from '../run_transition/timing';
 import { exposeForTests } from '../test_handle';
-import { PursuitHud } from './hud';
+import { RunHud } from './hud';
 import { PauseMenu } from './pause_menu';
 import { LazyModule, lazyView, whenIdle } from '../../shell/lazy';
 import { WatchBar, WatchEnd } from './watch_view';
@@ -227,14 +227,7 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
         )}
         {overlay === 'run' && (
           <div class="game-hud-box">
-            <PursuitHud
-              game={g}
-              bestMeters={screen.bestMeters}
-              onPause={() => screen.pressPause()}
-              notice={run.noticeText}
-              showGo={run.goTimer > 0 && !g.over}
-              daily={run.operation?.isDaily ?? false}
-            />
+            <RunHud model={screen.hud} onPause={() => screen.pressPause()} />
           </div>
         )}
         {watching && (g.over ? (

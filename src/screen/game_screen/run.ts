@@ -12,11 +12,13 @@ import { StepMotion } from '../step_motion';
 import { playWatch, stopWatching } from './spectator';
 import type { GameScreenState } from './state';
 import { beginChallenge } from './challenge';
+import { wantAdverts } from './adverts';
 
 export class RunFields {
   /** Ticker time of the previous frame; zero makes the next frame only record its time. */
   lastTick = 0;
-  hudSignature = '';
+  /** What the screen's tree last showed beside the HUD (screen_signature.ts). */
+  screenSignature = '';
   leftLean = 0;
   rightLean = 0;
   /** Drawn lanes and leans of the criminals, shared with the render model. */
@@ -116,6 +118,7 @@ export function startRun(screen: GameScreenState, options: StartOptions): void {
     roster: game.roster,
   });
   beginChallenge(screen);
+  wantAdverts(screen);
 
   if (screen.lessonAvailable && !profile.shownTutorial) {
     screen.prompts.showTutorial = true;

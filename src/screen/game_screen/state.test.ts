@@ -481,19 +481,60 @@ describe('hook handlers', () => {
   });
 });
 
-describe('HUD signature', () => {
-  it('rebuilds the idle home screen only when something shown changes', async () => {
+describe('HUD and screen updates', () => {
+  /** Counts the wakes of the HUD's own listeners. */
+  function hudWakes(r: Rig): () => number {
+    let n = 0;
+    r.screen.hud.subscribe(() => n++);
+    return () => n;
+  }
+
+  it('wakes neither the tree nor the HUD on the idle home screen until something shown changes', async () => {
     const r = await rig();
     r.frame(0.016);
     r.run(0.5);
     const settled = r.rebuilds();
+    const hud = hudWakes(r);
     r.run(2);
     expect(r.rebuilds()).toBe(settled);
+    expect(hud()).toBe(0);
     r.screen.game.lives = 2;
     r.frame(1 / 60);
-    expect(r.rebuilds()).toBe(settled + 1);
+    expect(hud()).toBe(1);
+    expect(r.screen.hud.readout.lives).toBe(2);
     r.run(0.5);
-    expect(r.rebuilds()).toBe(settled + 1);
+    expect(hud()).toBe(1);
+    expect(r.rebuilds()).toBe(settled);
+  });
+
+  it('moves the numbers of a run through the HUD alone; the tree wakes for the end of the countdown and of the run', async () => {
+    const r = await rig();
+    r.screen.startRun({});
+    // The command's own rebuild already finds the new run's countdown in the HUD.
+    expect(r.screen.hud.readout.countdown).toBe(3);
+    r.frame(0.016);
+    const hud = hudWakes(r);
+    const start = r.rebuilds();
+    r.run(2.5);
+    // The countdown's seconds: the HUD's business only.
+    expect(hud()).toBeGreaterThanOrEqual(2);
+    expect(r.rebuilds()).toBe(start);
+    r.run(1);
+    // The countdown ended: the tap layer comes in.
+    expect(r.rebuilds()).toBe(start + 1);
+    const seen = new Set<string>();
+    r.screen.hud.subscribe(() => seen.add(r.screen.hud.readout.km));
+    const wakes = hud();
+    for (let i = 0; i < 120; i++) {
+      if (i % 20 === 0) r.screen.tap(i % 40 === 0 ? 10 : 380);
+      r.frame(1 / 60);
+    }
+    expect(hud() - wakes).toBeGreaterThan(3);
+    expect(seen.size).toBeGreaterThan(3);
+    expect(r.rebuilds()).toBe(start + 1);
+    r.screen.game.endRun();
+    r.frame(1 / 60);
+    expect(r.rebuilds()).toBeGreaterThan(start + 1);
   });
 
   it('rebuilds every frame of the first 1.18 s after a run ends, then stops', async () => {

@@ -15,7 +15,8 @@ import { Operations, type Operation } from '../../progression/operations';
 import type { GameScreenServices, SceneModel, ScreenTicker } from './services';
 import { installHooks } from './hooks';
 import { districtOfTheme, stepFrame } from './frame';
-import { hudSignature } from './hud_signature';
+import { screenSignature } from './screen_signature';
+import { HudModel, readHud, type HudReadout } from './hud_model';
 import { freshGenerator, goHome, leaveRun, notice, RunFields, startPro, startRun, type StartOptions } from './run';
 import { onBack, onLifecycle, openPauseMenu, resumeGame } from './pause';
 import { RevealFields } from './reveal';
@@ -55,6 +56,8 @@ export class GameScreenState {
   readonly adverts: AdvertFields;
   readonly spectator = new SpectatorFields();
   readonly challenge = new ChallengeFields();
+  /** What the HUD shows, with listeners of its own: a frame that only moves its numbers wakes the HUD alone. */
+  readonly hud: HudModel;
 
   ticker: ScreenTicker | null = null;
   /** False before start-up and after dispose: late async completions then touch nothing. */
@@ -72,6 +75,7 @@ export class GameScreenState {
     this.lessonAvailable = options.lessonAvailable ?? false;
     this.adverts = new AdvertFields(services);
     this.game = new GameState(freshGenerator(services));
+    this.hud = new HudModel(this.hudReadout());
   }
 
   // ---- What the view reads ----
@@ -114,6 +118,17 @@ export class GameScreenState {
     return this.game.operation && operation ? operation.district : districtOfTheme(this.profile.theme.id);
   }
 
+  /** The HUD's values as of now; the HUD itself reads them from `hud`. */
+  hudReadout(): HudReadout {
+    const { game: g, run } = this;
+    return readHud(g, {
+      bestMeters: this.bestMeters,
+      notice: run.noticeText,
+      showGo: run.goTimer > 0 && !g.over,
+      daily: run.operation?.isDaily ?? false,
+    });
+  }
+
   /** Calls the listener whenever the view should rebuild; gives the unsubscribe. */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -123,6 +138,9 @@ export class GameScreenState {
   /** Asks the view to rebuild; the concern modules call it after a change. */
   rebuild(): void {
     if (!this.mounted) return;
+    // A command can change what the HUD shows too (a new run's countdown, say).
+    this.hud.update(this.hudReadout());
+    this.run.screenSignature = screenSignature(this);
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -201,12 +219,10 @@ export class GameScreenState {
     rm.notify();
   }
 
+  /** Each frame: the HUD hears of its numbers, the tree only of a change of its own. */
   syncHud(): void {
-    const signature = hudSignature(this);
-    if (signature !== this.run.hudSignature) {
-      this.run.hudSignature = signature;
-      this.rebuild();
-    }
+    this.hud.update(this.hudReadout());
+    if (screenSignature(this) !== this.run.screenSignature) this.rebuild();
   }
 
   // ---- Run ----
@@ -249,14 +265,13 @@ export class GameScreenState {
     this.rebuild();
   }
 
-  /** A pointer-down on the tap layer at x (screen pixels). */
+  /** A pointer-down on the tap layer at x (screen pixels). The road shows it from the next frame; the tree has nothing to rebuild. */
   tap(x: number): void {
     if (!this.running || this.spectator.watching) return;
     const left = x < this.screenWidth / 2;
     if (left) this.game.tapLeft();
     else this.game.tapRight();
     this.run.recorder?.tap(left);
-    this.rebuild();
   }
 
   notice(text: string, options: { seconds?: number; priority?: number } = {}): void {
