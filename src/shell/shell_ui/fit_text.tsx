@@ -30,31 +30,33 @@ export function FitText({ children, class: className }: { children: ComponentChi
   const latestFit = useRef(fit);
   latestFit.current = fit;
 
-  // The box and the faces, watched once for the life of the text.
+  // The box and the faces, watched once for the life of the text. The observer's first
+  // report comes once the page is laid out, before it paints: a new text costs no layout
+  // of its own. (Asking for `document.fonts.ready` here would force one.)
+  const watched = useRef(false);
   useLayoutEffect(() => {
     const outer = box.current;
     if (!outer) return;
     const refit = () => latestFit.current();
     // The display face usually arrives after the first layout and is wider than the fallback.
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-    let live = true;
-    void fonts?.ready.then(() => live && refit());
     fonts?.addEventListener?.('loadingdone', refit);
     const watcher = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(refit);
     watcher?.observe(outer);
+    watched.current = watcher !== null;
     return () => {
-      live = false;
       watcher?.disconnect();
       fonts?.removeEventListener?.('loadingdone', refit);
     };
   }, []);
 
-  // The text: measured when it differs from the one last fitted.
+  // The text: measured when it differs from the one last fitted (the first by the observer).
   useLayoutEffect(() => {
     const shown = text.current?.textContent ?? '';
     if (shown === fitted.current) return;
+    const first = fitted.current === null;
     fitted.current = shown;
-    fit();
+    if (!(first && watched.current)) fit();
   });
 
   return (
