@@ -1,37 +1,77 @@
 // @vitest-environment happy-dom
-import { cleanup, render } from '@testing-library/preact';
+import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FitText } from './fit_text';
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
+/** A resize watcher whose reports the test delivers, as the browser would after its layout. */
+function fakeWatchers() {
+  const made: { report: () => void; watched: Element[] }[] = [];
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      readonly watched: Element[] = [];
+      constructor(callback: () => void) {
+        made.push({ report: () => callback(), watched: this.watched });
+      }
+      observe(el: Element) {
+        this.watched.push(el);
+      }
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+  return made;
+}
+
 describe('FitText', () => {
-  it('measures when its text changes, not on a rebuild with the same text', () => {
+  it('fits when it first shows, then only when the browser reports a new width of its box or text', () => {
     const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(120);
-    const observers = vi.fn();
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor() {
-          observers();
-        }
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
-    const { rerender } = render(<FitText>3.47</FitText>);
+    const watchers = fakeWatchers();
+    const { rerender, container } = render(<FitText>3.47</FitText>);
     const afterMount = width.mock.calls.length;
     expect(afterMount).toBeGreaterThan(0);
+    // A rebuild with the same text, or a new one, forces no layout of its own.
     for (let i = 0; i < 5; i++) rerender(<FitText>3.47</FitText>);
+    rerender(<FitText>3.48</FitText>);
+    expect(width.mock.calls.length).toBe(afterMount);
+    // One watcher, of the box and of the text, for the life of the text.
+    expect(watchers).toHaveLength(1);
+    expect(watchers[0].watched).toEqual([container.querySelector('.fit-text'), container.querySelector('.fit-text-line')]);
+    act(() => watchers[0].report());
+    expect(width.mock.calls.length).toBeGreaterThan(afterMount);
+  });
+
+  it('shrinks a text that overflows its box, and grows it back when a shorter one fits', () => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(100);
+    // The text's natural width: 20 px a character at the natural size.
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      const size = this.style.fontSize === '' ? 20 : parseFloat(this.style.fontSize);
+      return (this.textContent ?? '').length * size;
+    });
+    vi.spyOn(window, 'getComputedStyle').mockImplementation((el) => ({ fontSize: (el as HTMLElement).style.fontSize || '20px' }) as CSSStyleDeclaration);
+    const watchers = fakeWatchers();
+    const { rerender, container } = render(<FitText>ABCDEFGHIJ</FitText>);
+    const line = container.querySelector<HTMLElement>('.fit-text-line')!;
+    expect(parseFloat(line.style.fontSize)).toBeLessThanOrEqual(10);
+    rerender(<FitText>ABC</FitText>);
+    act(() => watchers[0].report());
+    expect(line.style.fontSize).toBe('');
+  });
+
+  it('fits every new text where there is no resize watcher', () => {
+    vi.stubGlobal('ResizeObserver', undefined);
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(120);
+    const { rerender } = render(<FitText>3.47</FitText>);
+    const afterMount = width.mock.calls.length;
+    rerender(<FitText>3.47</FitText>);
     expect(width.mock.calls.length).toBe(afterMount);
     rerender(<FitText>3.48</FitText>);
     expect(width.mock.calls.length).toBeGreaterThan(afterMount);
-    // One watcher of the box for the life of the text.
-    expect(observers).toHaveBeenCalledTimes(1);
-    vi.unstubAllGlobals();
   });
 });

@@ -3,8 +3,11 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 
 /**
  * One line of text that shrinks to its box instead of wrapping or clipping. It scales
- * the font size down by the overflow ratio, and measures again only when its text, its
- * box or the faces change: a rebuild with the same text costs no layout.
+ * the font size down by the overflow ratio, and measures again only when its box, the
+ * width of its text or the faces change. After the first fit a new text is measured when
+ * the browser's own layout reports its width changed, so a text that changes every few
+ * frames (the HUD's distance) forces no layout of its own; a rebuild with the same text
+ * costs nothing.
  */
 export function FitText({ children, class: className }: { children: ComponentChildren; class?: string }) {
   const box = useRef<HTMLSpanElement>(null);
@@ -15,7 +18,7 @@ export function FitText({ children, class: className }: { children: ComponentChi
     const outer = box.current;
     const inner = text.current;
     if (!outer || !inner) return;
-    inner.style.fontSize = '';
+    if (inner.style.fontSize !== '') inner.style.fontSize = '';
     const available = outer.clientWidth;
     if (available <= 0) return;
     // Spacing that does not scale with the size (padding, px letter spacing) makes one
@@ -29,11 +32,13 @@ export function FitText({ children, class: className }: { children: ComponentChi
   };
   const latestFit = useRef(fit);
   latestFit.current = fit;
+  const watched = useRef(false);
 
-  // The box and the faces, watched once for the life of the text.
+  // The box, the text's width and the faces, watched once for the life of the text.
   useLayoutEffect(() => {
     const outer = box.current;
-    if (!outer) return;
+    const inner = text.current;
+    if (!outer || !inner) return;
     const refit = () => latestFit.current();
     // The display face usually arrives after the first layout and is wider than the fallback.
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
@@ -42,19 +47,24 @@ export function FitText({ children, class: className }: { children: ComponentChi
     fonts?.addEventListener?.('loadingdone', refit);
     const watcher = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(refit);
     watcher?.observe(outer);
+    watcher?.observe(inner);
+    watched.current = watcher !== null;
     return () => {
       live = false;
+      watched.current = false;
       watcher?.disconnect();
       fonts?.removeEventListener?.('loadingdone', refit);
     };
   }, []);
 
-  // The text: measured when it differs from the one last fitted.
+  // The text: measured at once when it first shows; later texts through the watcher,
+  // or, where there is none, whenever one differs from the text last fitted.
   useLayoutEffect(() => {
     const shown = text.current?.textContent ?? '';
     if (shown === fitted.current) return;
+    const first = fitted.current === null;
     fitted.current = shown;
-    fit();
+    if (first || !watched.current) fit();
   });
 
   return (
