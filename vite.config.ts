@@ -97,9 +97,9 @@ export default defineConfig(({ mode }) => ({
         clientsClaim: true,
         cleanupOutdatedCaches: true,
         // woff2 only: every browser with service workers picks it over woff.
-        globPatterns: ['**/*.{html,js,css,woff2,png,webp,svg,wav,webmanifest}'],
+        globPatterns: ['**/*.{html,js,css,woff2,png,webp,svg,webmanifest}'],
         // The launcher keeps its own copy of the home-screen icons; only the favicon is needed offline.
-        // The Latin faces are kept; the other scripts' subsets are cached when a name needs them.
+        // The Latin faces (basic and rest, tools/make_fonts.ts) are kept; the other scripts' subsets are cached when a name needs them.
         globIgnores: ['dev/**', 'assets/dev/**', 'icons/icon-*', 'icons/apple-touch-icon.png', 'assets/*-latin-ext-*', 'assets/*-vietnamese-*'],
         navigateFallback: 'index.html',
         // Leaderboard calls always go to the network; the client has its own offline board.

@@ -1,6 +1,6 @@
 // A test handle for the browser tests: runs the real sound manager over Web Audio and
 // reports what the graph did. Not linked from the game.
-import { CUES, SoundManager, synthWorkerRuns, webAudioPlatform } from '../src/audio/sound_manager';
+import { CHASE_FILE, CUES, SoundManager, renderChaseMusic, synthWorkerRuns, webAudioPlatform } from '../src/audio/sound_manager';
 import type { WebAudioBackend } from '../src/platform/audio_player';
 import { sharedAudioContext } from '../src/platform/audio_context';
 
@@ -48,15 +48,15 @@ const probe = {
     return { stateBefore, busy, freed, elapsedMs: performance.now() - wall, audioTime: context.currentTime - t0 };
   },
 
-  /** The decoded samples of a written cue, as 16-bit integers, next to the synthesised ones. */
+  /** The decoded samples of a written cue (or the chase music), as 16-bit integers, next to the synthesised ones. */
   async compare(file: string) {
     const index = CUES.findIndex((c) => c.file === file);
-    const path = sound.cuePaths[index];
+    const path = file === CHASE_FILE ? sound.chasePath : sound.cuePaths[index];
     if (!path) throw new Error(`${file} not written`);
     const buffer = await backend.buffer(path);
     // Chrome maps 16-bit PCM to floats as s / 32767 above zero and s / 32768 below it.
     const decoded = Array.from(buffer.getChannelData(0), (x) => Math.round(x * (x < 0 ? 32768 : 32767)));
-    const image = CUES[index].render();
+    const image = file === CHASE_FILE ? renderChaseMusic() : CUES[index].render();
     const view = new DataView(image.buffer);
     const synthesised = Array.from({ length: (image.length - 44) / 2 }, (_, i) => view.getInt16(44 + 2 * i, true));
     return { sampleRate: buffer.sampleRate, channels: buffer.numberOfChannels, decoded, synthesised };

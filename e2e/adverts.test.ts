@@ -69,6 +69,32 @@ describe('house adverts on a phone', () => {
     await browser?.close();
   });
 
+  it('a new player fetches no advert on the name screen or at home, and the first run loads them', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const advertCalls: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/api/v1/ads/')) advertCalls.push(path);
+    });
+    try {
+      await page.goto(new URL('/', baseUrl()).toString());
+      await page.evaluate(() => localStorage.setItem('zarv.pref.shown_tutorial', JSON.stringify({ t: 'bool', v: true })));
+      await page.reload();
+      await page.getByRole('textbox', { name: 'Player name' }).waitFor({ timeout: 6000 });
+      await page.waitForLoadState('networkidle');
+      await nameOfficer(page, 'Officer Jo', 6000);
+      await page.waitForLoadState('networkidle');
+      expect(advertCalls).toEqual([]);
+      const media = page.waitForRequest((r) => new URL(r.url()).pathname.startsWith('/api/v1/ads/media/'));
+      await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+      await media;
+      expect(advertCalls.filter((p) => p === '/api/v1/ads/next')).toHaveLength(2);
+    } finally {
+      await context.close();
+    }
+  }, 60_000);
+
   it('shows an interstitial on the fourth start 3 minutes after the first, closable after 5 s', async () => {
     const { context, page } = await openOnClock(browser);
     try {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { CUES } from '../src/audio/sound_manager/cues';
+import { CHASE_FILE, CUES } from '../src/audio/sound_manager/cues';
 import { launchBrowser, openPhonePage } from './browser';
 
 interface Probe {
@@ -36,7 +36,7 @@ describe('audio over the real Web Audio graph', () => {
     expect(result.chaseBytes).toBe(44 + 2 * 141120);
     expect(result.state).toBe('running');
     expect(result.sampleRate).toBe(22050);
-    // Synthesised off the page's thread; the cases below hear and compare the worker's output.
+    // Synthesised off the page's thread, the chase music too; the cases below hear and compare the worker's output.
     expect(result.renderedInWorker).toBe(true);
   });
 
@@ -49,7 +49,7 @@ describe('audio over the real Web Audio graph', () => {
     expect(result.audioTime).toBeGreaterThanOrEqual(0.09);
   });
 
-  it.each(CUES.map((c) => c.file))('the decoded %s equals the synthesised samples', async (file) => {
+  it.each([...CUES.map((c) => c.file), CHASE_FILE])('the decoded %s equals the synthesised samples', async (file) => {
     const result = await page.evaluate((f) => audioProbe.compare(f), file);
     expect(result.sampleRate).toBe(22050);
     expect(result.channels).toBe(1);

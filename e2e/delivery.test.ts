@@ -36,6 +36,37 @@ describe('delivery of the built game', () => {
   });
 });
 
+describe('the faces a screen needs', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('the name screen fetches only basic Latin; a name with an accent brings in the rest of its face', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const fonts: string[] = [];
+    page.on('request', (req) => {
+      const name = /\/assets\/([\w-]+?)-[\w-]{8}\.woff2$/.exec(new URL(req.url()).pathname)?.[1];
+      if (name) fonts.push(name);
+    });
+    await page.goto(baseUrl());
+    const field = page.getByRole('textbox', { name: 'Player name' });
+    await field.waitFor({ timeout: 10_000 });
+    await page.evaluate(() => document.fonts.ready);
+    expect(fonts.length).toBeGreaterThan(0);
+    expect(fonts.filter((f) => !f.includes('-latin-basic-'))).toEqual([]);
+    // The field is set in Barlow 600.
+    await field.pressSequentially('Zoë');
+    await readUntil(page, async () => fonts, (seen) => seen.includes('barlow-latin-rest-600-normal'), 10_000);
+    expect(fonts.filter((f) => f.includes('-latin-rest-'))).toEqual(['barlow-latin-rest-600-normal']);
+    await context.close();
+  });
+});
+
 describe('the code home does not need', () => {
   let browser: Browser;
   beforeAll(async () => {

@@ -166,7 +166,9 @@ describe('the installable game', () => {
     const kinds = (ext: string) => cached.filter((u) => u.endsWith(ext)).length;
     expect(cached).toContain('/index.html');
     expect(cached).toContain('/manifest.webmanifest');
-    expect(cached.some((u) => /^\/assets\/chase-music-.*\.wav$/.test(u))).toBe(true);
+    // The sound synthesis (the chase music included) runs in its worker; no recording ships.
+    expect(cached.some((u) => /^\/assets\/synth_worker-.*\.js$/.test(u))).toBe(true);
+    expect(cached.filter((u) => u.endsWith('.wav'))).toEqual([]);
     expect(cached.some((u) => /^\/assets\/zarv-wordmark-.*\.webp$/.test(u))).toBe(true);
     expect(kinds('.js')).toBeGreaterThan(0);
     expect(kinds('.css')).toBeGreaterThan(0);
@@ -183,21 +185,20 @@ describe('the installable game', () => {
     await page.locator('[data-key="splash"]').waitFor({ timeout: 5000 });
     expect(await page.getByRole('img', { name: 'ZARV' }).count()).toBe(1);
     await page.getByRole('textbox', { name: 'Player name' }).waitFor({ timeout: 5000 });
-    const music = cached.find((u) => u.includes('chase-music'))!;
-    const offline = await page.evaluate(async (musicPath) => {
+    const synth = cached.find((u) => u.includes('synth_worker'))!;
+    const offline = await page.evaluate(async (synthPath) => {
       const shell = await fetch('/');
-      const wav = await fetch(musicPath);
-      const riff = new TextDecoder().decode(new Uint8Array(await wav.arrayBuffer()).subarray(0, 4));
+      const worker = await fetch(synthPath);
       const api = await fetch('/api/v1/health').then(
         (r) => `answered ${r.status}`,
         () => 'network error',
       );
       const fonts = await document.fonts.load('italic 900 20px "Barlow Condensed"', 'ZARV');
-      return { shell: shell.status, music: `${wav.status} ${riff}`, api, fontFaces: fonts.length > 0 };
-    }, music);
-    // The shell, the chase music and the fonts come from the cache; the API is left to the
-    // network, which is gone, so the leaderboard falls back to its offline board.
-    expect(offline).toEqual({ shell: 200, music: '200 RIFF', api: 'network error', fontFaces: true });
+      return { shell: shell.status, synth: worker.status, api, fontFaces: fonts.length > 0 };
+    }, synth);
+    // The shell, the sound synthesis and the fonts come from the cache; the API is left to
+    // the network, which is gone, so the leaderboard falls back to its offline board.
+    expect(offline).toEqual({ shell: 200, synth: 200, api: 'network error', fontFaces: true });
     expect(errors).toEqual([]);
     await context.close();
   });

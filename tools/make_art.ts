@@ -15,8 +15,18 @@ export async function makeArt(outDir = join(ROOT, 'assets', 'art')): Promise<str
   return renderArtPage('art', outDir);
 }
 
-/** Renders one set of drawings of the art page into `outDir`. */
-export async function renderArtPage(set: 'art' | 'icons', outDir: string): Promise<string[]> {
+/** A drawing's RGBA pixels, for a caller that encodes them itself. */
+export interface Pixels {
+  readonly width: number;
+  readonly height: number;
+  readonly rgba: Uint8Array;
+}
+
+/**
+ * Renders one set of drawings of the art page into `outDir`: as the canvas's own PNGs, or
+ * through `encode` from their pixels.
+ */
+export async function renderArtPage(set: 'art' | 'icons', outDir: string, encode?: (pixels: Pixels) => Uint8Array): Promise<string[]> {
   const server = await createServer({ root: ROOT, logLevel: 'warn', server: { port: 5190, strictPort: false, hmr: false } });
   await server.listen();
   const url = server.resolvedUrls?.local[0];
@@ -27,12 +37,16 @@ export async function renderArtPage(set: 'art' | 'icons', outDir: string): Promi
     page.on('pageerror', (e) => console.error(e));
     await page.goto(new URL('tools/art/index.html', url).toString());
     await page.waitForFunction(() => window.zarvArt !== undefined);
-    const images = await page.evaluate((which) => window.zarvArt!.render(which), set);
+    const images = await page.evaluate(([which, raw]) => window.zarvArt!.render(which, raw), [set, encode !== undefined] as const);
     mkdirSync(outDir, { recursive: true });
     const written: string[] = [];
-    for (const [name, dataUrl] of Object.entries(images)) {
+    for (const [name, text] of Object.entries(images)) {
       const file = join(outDir, name);
-      writeFileSync(file, Buffer.from(dataUrl.replace(/^data:image\/png;base64,/, ''), 'base64'));
+      const raw = /^raw:(\d+)x(\d+),/.exec(text);
+      if (raw && encode) {
+        const rgba = new Uint8Array(Buffer.from(text.slice(raw[0].length), 'base64'));
+        writeFileSync(file, encode({ width: Number(raw[1]), height: Number(raw[2]), rgba }));
+      } else writeFileSync(file, Buffer.from(text.replace(/^data:image\/png;base64,/, ''), 'base64'));
       written.push(file);
     }
     // ART_PREVIEW=file.png also saves the page showing every image on paper and on ink.

@@ -21,15 +21,23 @@ const icons: Record<string, () => HTMLCanvasElement> = {
   'favicon-48.png': () => drawIcon(48, FAVICON),
 };
 
-async function render(set: 'art' | 'icons' = 'art'): Promise<Record<string, string>> {
+/** Each drawing as a PNG data URL, or with `raw` as "raw:WxH," and its RGBA pixels in base64. */
+async function render(set: 'art' | 'icons' = 'art', raw = false): Promise<Record<string, string>> {
   await document.fonts.load('italic 900 100px "Barlow Condensed"', 'ZARV');
   const out: Record<string, string> = {};
   for (const [name, draw] of Object.entries(set === 'art' ? drawings : icons)) {
     const el = draw();
-    out[name] = el.toDataURL('image/png');
+    out[name] = raw ? rawPixels(el) : el.toDataURL('image/png');
     show(el, name);
   }
   return out;
+}
+
+function rawPixels(el: HTMLCanvasElement): string {
+  const { data } = el.getContext('2d')!.getImageData(0, 0, el.width, el.height);
+  let text = '';
+  for (let i = 0; i < data.length; i += 0x8000) text += String.fromCharCode(...data.subarray(i, i + 0x8000));
+  return `raw:${el.width}x${el.height},${btoa(text)}`;
 }
 
 // Each image on paper and on ink, so the author can judge it on both backdrops.
@@ -55,7 +63,7 @@ function show(el: HTMLCanvasElement, name: string): void {
 
 declare global {
   interface Window {
-    zarvArt?: { render: (set?: 'art' | 'icons') => Promise<Record<string, string>> };
+    zarvArt?: { render: (set?: 'art' | 'icons', raw?: boolean) => Promise<Record<string, string>> };
   }
 }
 

@@ -45,5 +45,4 @@ export function renderEngine(district: District): Uint8Array {
   return engineLoop(district);
 }
 
-export const CHASE_ASSET = 'assets/chase-music.wav';
 export const CHASE_FILE = 'chase.wav';

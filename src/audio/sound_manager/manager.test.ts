@@ -1,19 +1,26 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AssetBundle } from '../../platform/asset_bundle';
-import { MemoryAssetBundle } from '../../platform/testing/asset_bundle';
 import { WebAudioBackend } from '../../platform/audio_player';
 import { FakeAudioBackend, type FakeAudioPlayer } from '../../platform/testing/audio_player';
 import { MemoryTempFiles } from '../../platform/temp_files';
+import { renderChaseMusic } from './chase_music';
 import { CUES } from './cues';
 import { SoundManager, type AudioPlatform } from './manager';
+import type { RenderedSounds, SoundRender } from './rendered';
 
 const MUSIC = new Uint8Array([82, 73, 70, 70, 1, 2, 3]);
 
+/** A renderer that gives these sounds (null: none) and this music. */
+const renderer = (sounds: RenderedSounds | null, music: Uint8Array | null = MUSIC): (() => SoundRender) => () => ({
+  sounds: Promise.resolve(sounds),
+  music: Promise.resolve(music),
+});
+
+// By default the cues are rendered here and the music comes from the renderer: the music is
+// the longest render, and most cases are not about it.
 function setup(overrides: Partial<AudioPlatform> = {}) {
   const backend = new FakeAudioBackend();
   const files = new MemoryTempFiles('/tmp');
-  const assets: AssetBundle = new MemoryAssetBundle({ 'assets/chase-music.wav': MUSIC });
-  const platform = { backend, files, assets, ...overrides };
+  const platform = { backend, files, render: renderer(null), ...overrides };
   const sound = new SoundManager({ platform, yieldTask: async () => {}, afterFrame: async () => {} });
   return { sound, backend, files, platform };
 }
@@ -72,7 +79,7 @@ describe('init', () => {
   ])('writes %s', async (_case, delivers) => {
     // Marked images, so the test can tell whose bytes were written.
     const mark = (k: number) => new Uint8Array([82, 73, 70, 70, k]);
-    const render = vi.fn(async () => (delivers ? { cues: CUES.map((_c, k) => mark(k)), engines: [mark(100), mark(101), mark(102)] } : null));
+    const render = vi.fn(renderer(delivers ? { cues: CUES.map((_c, k) => mark(k)), engines: [mark(100), mark(101), mark(102)] } : null));
     const { sound, files } = await ready({ render });
     expect(render).toHaveBeenCalledTimes(1);
     expect(sound.cuePaths.every((p) => p !== null)).toBe(true);
@@ -80,20 +87,40 @@ describe('init', () => {
     expect(files.read('/tmp/engine-docks.wav')).toEqual(delivers ? mark(101) : SoundManager.engineLoop('docks'));
   });
 
-  it('renders itself when the renderer fails', async () => {
-    const { files } = await ready({ render: () => Promise.reject(new Error('no worker')) });
+  it.each([
+    ['rejects', () => ({ sounds: Promise.reject(new Error('no worker')), music: Promise.reject(new Error('no worker')) })],
+    ['throws', () => {
+      throw new Error('no worker');
+    }],
+  ])('renders everything itself when the renderer %s, the music a beat a task', async (_case, render) => {
+    let tasks = 0;
+    const files = new MemoryTempFiles('/tmp');
+    const sound = new SoundManager({
+      platform: { backend: new FakeAudioBackend(), files, render },
+      yieldTask: async () => void tasks++,
+      afterFrame: async () => {},
+    });
+    await sound.init();
     expect(files.read('/tmp/uitap.wav')).toEqual(SoundManager.tone(600, 0.03, 0.22));
+    expect(files.read('/tmp/chase.wav')).toEqual(renderChaseMusic());
+    // One task per cue and loop, then one per beat and per bar's siren, and the last one.
+    expect(tasks).toBe(CUES.length + 3 + 16 + 4 + 1);
   });
 
-  it('fails with the asset error and leaves the cues playable', async () => {
-    const { sound, backend } = setup({ assets: { load: () => Promise.reject(new Error('404')) } });
-    await expect(sound.init()).rejects.toThrow('404');
-    expect(sound.cuePaths.every((p) => p !== null)).toBe(true);
+  it('stops rendering the music when disposed meanwhile, and writes none', async () => {
+    const files = new MemoryTempFiles('/tmp');
+    let tasks = 0;
+    const sound = new SoundManager({
+      platform: { backend: new FakeAudioBackend(), files, render: renderer(null, null) },
+      yieldTask: async () => {
+        if (++tasks === CUES.length + 3 + 5) sound.dispose();
+      },
+      afterFrame: async () => {},
+    });
+    await sound.init();
+    expect(tasks).toBe(CUES.length + 3 + 5);
     expect(sound.chasePath).toBeNull();
-    sound.playBust();
-    await sound.startSiren();
-    expect(backend.callsOf('play')).toEqual([[0, '/tmp/bust.wav']]);
-    expect(sound.sirenPlayer).toBeNull();
+    expect(files.read('/tmp/chase.wav')).toBeUndefined();
   });
 
   it('stops at the failing write; the cues before it stay', async () => {
@@ -116,22 +143,29 @@ describe('init', () => {
     expect(files.paths).toEqual([]);
   });
 
-  it('loads the chase music only after a frame, and the cues before it', async () => {
+  it('writes the cues as soon as they arrive and the chase music only after a frame', async () => {
     let frame!: () => void;
+    let deliverMusic!: (music: Uint8Array) => void;
     const files = new MemoryTempFiles('/tmp');
-    const load = vi.fn(async () => MUSIC);
     const sound = new SoundManager({
-      platform: { backend: new FakeAudioBackend(), files, assets: { load } },
+      platform: {
+        backend: new FakeAudioBackend(),
+        files,
+        render: () => ({ sounds: Promise.resolve(null), music: new Promise((resolve) => (deliverMusic = resolve)) }),
+      },
       yieldTask: async () => {},
       afterFrame: () => new Promise<void>((resolve) => (frame = resolve)),
     });
     const done = sound.init();
     await settle();
+    expect(sound.cuePaths.every((p) => p !== null)).toBe(true);
     expect(sound.enginePaths.size).toBe(3);
-    expect(load).not.toHaveBeenCalled();
+    deliverMusic(MUSIC);
+    await settle();
+    expect(sound.chasePath).toBeNull();
     frame();
     await done;
-    expect(load).toHaveBeenCalledWith('assets/chase-music.wav');
+    expect(files.read('/tmp/chase.wav')).toEqual(MUSIC);
   });
 
   it('constructs in Node without touching a browser API', () => {
@@ -477,7 +511,7 @@ describe('without Web Audio', () => {
       throw new Error('AudioContext is not defined');
     });
     const sound = new SoundManager({
-      platform: { backend, files, assets: new MemoryAssetBundle({ 'assets/chase-music.wav': MUSIC }) },
+      platform: { backend, files, render: renderer(null) },
       yieldTask: async () => {},
       afterFrame: async () => {},
     });

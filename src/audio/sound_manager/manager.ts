@@ -1,20 +1,19 @@
 // The sound manager of one game screen: writes every rendered cue and loop to the
 // temporary directory at start, plays cues on a pool of four players and keeps the
 // engine and chase loops. Nothing but init reports a failure to its caller.
-import type { AssetBundle } from '../../platform/asset_bundle';
 import type { AudioBackend, AudioPlayer } from '../../platform/audio_player';
 import type { TempFiles } from '../../platform/temp_files';
-import { CHASE_ASSET, CHASE_FILE, CUES, DISTRICTS, cueIndex, engineFile, renderEngine, type CueFile } from './cues';
+import { chaseSteps, chaseWav } from './chase_music';
+import { CHASE_FILE, CUES, DISTRICTS, cueIndex, engineFile, renderEngine, type CueFile } from './cues';
 import { webAudioPlatform } from './web_platform';
-import type { RenderedSounds } from './rendered';
+import type { SoundRender } from './rendered';
 import { dispatch, engineLoop, notes, sweep, tone, vehicleSound, victory, wav } from './synth';
 
 export interface AudioPlatform {
   backend: AudioBackend;
   files: TempFiles;
-  assets: AssetBundle;
-  /** Renders every cue and loop away from the page's thread; null (or none): the manager renders them. */
-  render?: () => Promise<RenderedSounds | null>;
+  /** Renders every cue, loop and the chase music away from the page's thread; what it cannot (or without it), the manager renders. */
+  render?: () => SoundRender;
 }
 
 export interface SoundManagerOptions {
@@ -22,7 +21,7 @@ export interface SoundManagerOptions {
   platform?: AudioPlatform | (() => AudioPlatform);
   /** Awaited between cue renders, so a long start never holds up a frame. */
   yieldTask?: () => Promise<void>;
-  /** Awaited before the chase music loads, so it never delays the first frame. */
+  /** Awaited before the chase music is written, so it never delays the first frame. */
   afterFrame?: () => Promise<void>;
 }
 
@@ -57,6 +56,18 @@ function nextFrame(): Promise<void> {
       resolve();
     });
   });
+}
+
+/** The platform's render with every failure settled as null (nothing rendered there). */
+function startRender(platform: AudioPlatform): SoundRender {
+  const none: SoundRender = { sounds: Promise.resolve(null), music: Promise.resolve(null) };
+  let job: SoundRender;
+  try {
+    job = platform.render ? platform.render() : none;
+  } catch {
+    return none;
+  }
+  return { sounds: job.sounds.catch(() => null), music: job.music.catch(() => null) };
 }
 
 /** Runs an async step whose failure is no one's business. */
@@ -102,20 +113,20 @@ export class SoundManager {
     this.afterFrame = options.afterFrame ?? nextFrame;
   }
 
-  /** Renders and writes every cue and loop, then copies the chase music. */
+  /** Renders and writes every cue and loop, then the chase music. */
   async init(): Promise<void> {
     const platform = this.platform();
     // Started first, so the synthesis runs while the audio context is set up.
-    const offThread = platform.render ? platform.render().catch(() => null) : Promise.resolve(null);
+    const job = startRender(platform);
     try {
       await platform.backend.setGlobalAudioContext();
     } catch {
       // other audio keeps playing either way; cues fail on their own if audio is absent
     }
     if (this.disposed) return;
-    const { files, assets } = platform;
+    const { files } = platform;
     const dir = await files.directory();
-    const rendered = await offThread;
+    const rendered = await job.sounds;
     if (this.disposed) return;
     for (let k = 0; k < CUES.length; k++) {
       await this.yieldTask();
@@ -129,8 +140,20 @@ export class SoundManager {
     }
     await this.afterFrame();
     if (this.disposed) return;
-    const music = await assets.load(CHASE_ASSET);
+    const music = (await job.music) ?? (await this.renderMusic());
+    if (music === null || this.disposed) return;
     this.chasePath = await files.write(dir, CHASE_FILE, music);
+  }
+
+  /** The chase music rendered on this thread, a beat a task; null if disposed meanwhile. */
+  private async renderMusic(): Promise<Uint8Array | null> {
+    const steps = chaseSteps();
+    for (;;) {
+      await this.yieldTask();
+      if (this.disposed) return null;
+      const next = steps.next();
+      if (next.done) return chaseWav(next.value);
+    }
   }
 
   playCount3(): void { this.play('count3.wav'); }

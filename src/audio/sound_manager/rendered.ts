@@ -9,6 +9,19 @@ export interface RenderedSounds {
   readonly engines: Uint8Array[];
 }
 
+/**
+ * A render away from the page's thread: the cues and loops first, then the chase music
+ * (the longest render, needed only once a run moves). Either settles as null when the
+ * renderer could not make it.
+ */
+export interface SoundRender {
+  readonly sounds: Promise<RenderedSounds | null>;
+  readonly music: Promise<Uint8Array | null>;
+}
+
+/** What the worker posts: the cues and loops, then the music. */
+export type RenderMessage = { readonly sounds: RenderedSounds } | { readonly music: Uint8Array };
+
 export function renderAllSounds(): RenderedSounds {
   return { cues: CUES.map((cue) => cue.render()), engines: DISTRICTS.map((d) => renderEngine(d)) };
 }

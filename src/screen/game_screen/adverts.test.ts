@@ -4,7 +4,7 @@ import { Operations } from '../../progression/operations';
 import { gAdUnlocked, Skins } from '../../progression/skins';
 import { settle } from '../../ads/testing';
 import type { PrefSeed } from '../../platform/testing/preferences';
-import { AD_UNAVAILABLE, REVIVE_CLOSED_EARLY } from './adverts';
+import { AD_UNAVAILABLE, REVIVE_CLOSED_EARLY, wantAdverts } from './adverts';
 import { GameScreenState } from './state';
 import { fakeServices, type FakeServices } from './testing';
 
@@ -19,13 +19,22 @@ interface Rig {
   starts(): number;
 }
 
-async function rig(seed: PrefSeed = { officer_name: 'Kim', shown_tutorial: true }, fill: { interstitial?: boolean; rewarded?: boolean } = {}): Promise<Rig> {
+/** A screen at home whose adverts are already wanted (a run started before), unless `fresh`. */
+async function rig(
+  seed: PrefSeed = { officer_name: 'Kim', shown_tutorial: true },
+  fill: { interstitial?: boolean; rewarded?: boolean } = {},
+  fresh = false,
+): Promise<Rig> {
   const services = fakeServices(seed);
   services.adNetwork.autoFill = { interstitial: fill.interstitial ?? true, rewarded: fill.rewarded ?? true };
   const screen = new GameScreenState(services);
   screen.setScreenSize(390, 844);
   screen.start();
   await settle(20);
+  if (!fresh) {
+    wantAdverts(screen);
+    await settle(20);
+  }
   let now = 1;
   const frame = (dt: number) => {
     now += dt;
@@ -62,6 +71,37 @@ function startAt(r: Rig, minute: number): void {
   r.services.clock.ms = minute * MINUTE;
   r.screen.startNoob();
 }
+
+describe('when the adverts load', () => {
+  it.each([
+    ['the first run starts', (r: Rig) => r.screen.startNoob()],
+    ['the garage opens', (r: Rig) => void r.screen.openGarage()],
+  ])('loads nothing at home, and both kinds once %s', async (_name, act) => {
+    const r = await rig(undefined, {}, true);
+    r.run(1);
+    expect(r.services.adNetwork.loads).toEqual([]);
+    act(r);
+    await settle(20);
+    expect([...r.services.adNetwork.loads].sort()).toEqual(['interstitial', 'rewarded']);
+    expect(r.screen.adverts.rewardedReady).toBe(true);
+    act(r);
+    await settle(20);
+    expect(r.services.adNetwork.loads).toHaveLength(2);
+  });
+
+  it('a crash before the video has loaded offers no revive, and a later one does', async () => {
+    const r = await rig(undefined, {}, true);
+    r.services.adNetwork.autoFill = { interstitial: true, rewarded: false };
+    crash(r, 1.3);
+    expect(r.screen.reviveOffered).toBe(false);
+    await r.screen.showRewardedContinue();
+    expect(r.services.adNetwork.made.filter((a) => a.kind === 'rewarded')).toEqual([]);
+    r.services.adNetwork.autoFill.rewarded = true;
+    r.services.adTimers.fireAll();
+    await settle(20);
+    expect(r.screen.reviveOffered).toBe(true);
+  });
+});
 
 describe('the advert gate before a run', () => {
   it('shows an interstitial on the fourth start 3 minutes after the first, and counts the ad as shown', async () => {

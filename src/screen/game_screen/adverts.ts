@@ -22,6 +22,8 @@ export class AdvertFields {
   rewardMessage: string | null = null;
   /** The rewarded continue was used in this run. */
   continueUsed = false;
+  /** A run has started or the garage opened: from then on the adverts load. */
+  wanted = false;
 
   constructor(services: Pick<GameScreenServices, 'adNetwork' | 'adTimers'>) {
     this.ads = new AdManager(services.adNetwork, services.adTimers);
@@ -37,15 +39,31 @@ export class AdvertFields {
   }
 }
 
-/** At the screen's start: the consent step, then the first loads of both kinds. */
+/** At the screen's start: the consent step only; nothing loads before the adverts are wanted. */
 export function startAdverts(screen: GameScreenState): void {
-  const ads = screen.adverts.ads;
-  void ads.detectTestFlight().then(() =>
-    ads.gatherConsent(() => {
-      void ads.loadInterstitial();
-      void ads.loadRewarded();
+  const a = screen.adverts;
+  void a.ads.detectTestFlight().then(() =>
+    a.ads.gatherConsent(() => {
+      if (a.wanted) loadAdverts(a);
     }),
   );
+}
+
+/**
+ * The first run start (or the garage, for its rewarded unlocks) asks for the adverts: both
+ * kinds load from then on. A player who is only naming themselves or looking around at home
+ * fetches no advert media.
+ */
+export function wantAdverts(screen: GameScreenState): void {
+  const a = screen.adverts;
+  if (a.wanted) return;
+  a.wanted = true;
+  if (a.ads.consentReady) loadAdverts(a);
+}
+
+function loadAdverts(a: AdvertFields): void {
+  void a.ads.loadInterstitial();
+  void a.ads.loadRewarded();
 }
 
 /** Every advert's on-shown action: it also holds the next interstitial back. */

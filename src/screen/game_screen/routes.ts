@@ -3,6 +3,7 @@
 // the screen is still shown.
 import type { Unlockable } from '../../progression/skins';
 import type { ConfirmInput } from './navigation';
+import { wantAdverts } from './adverts';
 import type { GameScreenState } from './state';
 
 /** Any way of closing a confirmation other than its confirm button answers no. */
@@ -69,6 +70,7 @@ export async function openGarage(screen: GameScreenState, focus: Unlockable | nu
   const p = screen.profile;
   if (!p.profileLoaded) return;
   screen.uiTap();
+  wantAdverts(screen);
   await screen.services.navigation.open('garage', {
     stats: p.stats.copy(),
     skinId: p.skin.id,

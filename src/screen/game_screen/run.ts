@@ -12,6 +12,7 @@ import { StepMotion } from '../step_motion';
 import { playWatch, stopWatching } from './spectator';
 import type { GameScreenState } from './state';
 import { beginChallenge } from './challenge';
+import { wantAdverts } from './adverts';
 
 export class RunFields {
   /** Ticker time of the previous frame; zero makes the next frame only record its time. */
@@ -117,6 +118,7 @@ export function startRun(screen: GameScreenState, options: StartOptions): void {
     roster: game.roster,
   });
   beginChallenge(screen);
+  wantAdverts(screen);
 
   if (screen.lessonAvailable && !profile.shownTutorial) {
     screen.prompts.showTutorial = true;

@@ -1,12 +1,9 @@
-// Renders the chase music loop "assets/chase-music.wav": four bars at 150 bpm in A minor —
-// four-on-the-floor kick, snare on two and four, sixteenth hats, a driving octave bass and a
-// hi-lo siren motif that follows the chords. Every voice is rendered onto a ring the length
-// of the loop, so tails that run past the end wrap to the start: the seam is as continuous
-// as any other point. Run: npx tsx tools/make_music.ts
-import { writeFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { SAMPLE_RATE, seededRandom, wav } from '../src/audio/sound_manager/synth';
+// The chase music loop, composed in code: four bars at 150 bpm in A minor — four-on-the-floor
+// kick, snare on two and four, sixteenth hats, a driving octave bass and a hi-lo siren motif
+// that follows the chords. Every voice is rendered onto a ring the length of the loop, so
+// tails that run past the end wrap to the start: the seam is as continuous as any other
+// point. Pure: the synthesis worker renders it at start-up, so the game ships no recording.
+import { SAMPLE_RATE, seededRandom, wav } from './synth';
 
 const TAU = 2 * Math.PI;
 export const BPM = 150;
@@ -65,6 +62,9 @@ function hat(ring: Ring, at: number, random: () => number, open: boolean, level:
   });
 }
 
+/** k^1.3 (each harmonic is divided by it) for the bass's eight harmonics, worked out once. */
+const HARMONIC_LEVELS = Array.from({ length: 9 }, (_, k) => k ** 1.3);
+
 /** A bright saw-like bass note: eight harmonics, gated to 80% of a sixteenth. */
 function bassNote(ring: Ring, at: number, frequency: number, level: number): void {
   const gate = Math.round(STEP * 0.8);
@@ -72,7 +72,7 @@ function bassNote(ring: Ring, at: number, frequency: number, level: number): voi
   ring.add(at, gate + release, (j) => {
     const t = j / SAMPLE_RATE;
     let v = 0;
-    for (let k = 1; k <= 8; k++) v += Math.sin(TAU * frequency * k * t) / k ** 1.3;
+    for (let k = 1; k <= 8; k++) v += Math.sin(TAU * frequency * k * t) / HARMONIC_LEVELS[k];
     const env = Math.min(1, t / 0.003) * (j < gate ? 1 - 0.35 * (j / gate) : 0.65 * (1 - (j - gate) / release));
     return v * env * level;
   });
@@ -99,8 +99,11 @@ function siren(ring: Ring, at: number, high: number, low: number, level: number)
   });
 }
 
-/** The loop's samples before encoding, peak-normalised to 0.85. */
-export function chaseSamples(): Float64Array {
+/**
+ * Renders the loop a beat's voices (or a bar's siren) per step, so a caller on the page's
+ * thread can yield between steps; returns the samples, peak-normalised to 0.85.
+ */
+export function* chaseSteps(): Generator<void, Float64Array, void> {
   const ring = new Ring();
   const random = seededRandom(101);
   for (let bar = 0; bar < BARS; bar++) {
@@ -116,8 +119,10 @@ export function chaseSamples(): Float64Array {
       const root = ROOTS[bar];
       const walk = bar === BARS - 1 && s >= 12 ? [1, 1.122, 1.26, 1.498][s - 12] : 1;
       bassNote(ring, at, root * walk * (s % 4 === 2 ? 2 : 1), 0.2);
+      if (s % 4 === 3) yield;
     }
     siren(ring, base, SIREN[bar][0], SIREN[bar][1], 0.1);
+    yield;
   }
   const out = ring.data;
   let peak = 0;
@@ -130,16 +135,25 @@ export function chaseSamples(): Float64Array {
   return out;
 }
 
+/** Runs the steps to the end. */
+function finishSteps<T>(steps: Generator<void, T, void>): T {
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+  }
+}
+
+/** The loop's samples before encoding. */
+export function chaseSamples(): Float64Array {
+  return finishSteps(chaseSteps());
+}
+
 /** The loop as a WAV image (mono, 16-bit, 22050 Hz). */
-export function renderChaseMusic(): Uint8Array {
-  const samples = chaseSamples();
+export function chaseWav(samples: Float64Array): Uint8Array {
   return wav(samples.length, (i) => samples[i]);
 }
 
-export const CHASE_MUSIC_PATH = resolve(dirname(fileURLToPath(import.meta.url)), '../assets/chase-music.wav');
-
-if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  const bytes = renderChaseMusic();
-  writeFileSync(CHASE_MUSIC_PATH, bytes);
-  console.log(`wrote ${CHASE_MUSIC_PATH}: ${bytes.length} bytes, ${LOOP_SAMPLES / SAMPLE_RATE} s loop`);
+/** The loop's WAV image, rendered in one go (the synthesis worker's call). */
+export function renderChaseMusic(): Uint8Array {
+  return chaseWav(chaseSamples());
 }
