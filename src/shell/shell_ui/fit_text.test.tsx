@@ -11,13 +11,13 @@ afterEach(() => {
 
 /** A resize watcher whose reports the test delivers, as the browser would after its layout. */
 function fakeWatchers() {
-  const made: { report: () => void; watched: Element[] }[] = [];
+  const made: { report: (entries?: Partial<ResizeObserverEntry>[]) => void; watched: Element[] }[] = [];
   vi.stubGlobal(
     'ResizeObserver',
     class {
       readonly watched: Element[] = [];
-      constructor(callback: () => void) {
-        made.push({ report: () => callback(), watched: this.watched });
+      constructor(callback: (entries: Partial<ResizeObserverEntry>[]) => void) {
+        made.push({ report: (entries = []) => callback(entries), watched: this.watched });
       }
       observe(el: Element) {
         this.watched.push(el);
@@ -50,15 +50,23 @@ describe('FitText', () => {
   it('shrinks a text that overflows its box, and grows it back when a shorter one fits', () => {
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(100);
     // The text's natural width: 20 px a character at the natural size.
-    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
+    const measured = vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
       const size = this.style.fontSize === '' ? 20 : parseFloat(this.style.fontSize);
       return (this.textContent ?? '').length * size;
     });
     vi.spyOn(window, 'getComputedStyle').mockImplementation((el) => ({ fontSize: (el as HTMLElement).style.fontSize || '20px' }) as CSSStyleDeclaration);
     const watchers = fakeWatchers();
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const size = this.style.fontSize === '' ? 20 : parseFloat(this.style.fontSize);
+      return { width: (this.textContent ?? '').length * size } as DOMRect;
+    });
     const { rerender, container } = render(<FitText>ABCDEFGHIJ</FitText>);
     const line = container.querySelector<HTMLElement>('.fit-text-line')!;
     expect(parseFloat(line.style.fontSize)).toBeLessThanOrEqual(10);
+    // The browser reports the shrink itself: no second fit (and no resize loop).
+    const before = measured.mock.calls.length;
+    act(() => watchers[0].report([{ target: line, borderBoxSize: [{ inlineSize: line.getBoundingClientRect().width, blockSize: 20 }] }]));
+    expect(measured.mock.calls.length).toBe(before);
     rerender(<FitText>ABC</FitText>);
     act(() => watchers[0].report());
     expect(line.style.fontSize).toBe('');

@@ -13,11 +13,14 @@ export function FitText({ children, class: className }: { children: ComponentChi
   const box = useRef<HTMLSpanElement>(null);
   const text = useRef<HTMLSpanElement>(null);
   const fitted = useRef<string | null>(null);
+  /** The text's width after a fit that shrank it: its own change, not one to fit again. */
+  const shrunkTo = useRef<number | null>(null);
 
   const fit = () => {
     const outer = box.current;
     const inner = text.current;
     if (!outer || !inner) return;
+    shrunkTo.current = null;
     if (inner.style.fontSize !== '') inner.style.fontSize = '';
     const available = outer.clientWidth;
     if (available <= 0) return;
@@ -29,6 +32,7 @@ export function FitText({ children, class: className }: { children: ComponentChi
       const size = parseFloat(getComputedStyle(inner).fontSize);
       inner.style.fontSize = `${Math.floor(size * (available / needed) * 100) / 100}px`;
     }
+    if (inner.style.fontSize !== '') shrunkTo.current = inner.getBoundingClientRect().width;
   };
   const latestFit = useRef(fit);
   latestFit.current = fit;
@@ -40,12 +44,19 @@ export function FitText({ children, class: className }: { children: ComponentChi
     const inner = text.current;
     if (!outer || !inner) return;
     const refit = () => latestFit.current();
+    const watch = (entries: ResizeObserverEntry[]) => {
+      // The shrink of the last fit comes back as a new width of the text: nothing to do.
+      const own = shrunkTo.current;
+      const width = entries.length === 1 && entries[0].target === inner ? entries[0].borderBoxSize?.[0]?.inlineSize : undefined;
+      if (own !== null && width !== undefined && Math.abs(width - own) < 0.5) return;
+      refit();
+    };
     // The display face usually arrives after the first layout and is wider than the fallback.
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
     let live = true;
     void fonts?.ready.then(() => live && refit());
     fonts?.addEventListener?.('loadingdone', refit);
-    const watcher = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(refit);
+    const watcher = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(watch);
     watcher?.observe(outer);
     watcher?.observe(inner);
     watched.current = watcher !== null;
