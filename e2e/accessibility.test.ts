@@ -115,6 +115,9 @@ describe.each([
   it('passes a run: the countdown, the road with its HUD, and the pause menu', async () => {
     const page = await open({ officer_name: 'Kestrel 7', shown_tutorial: true });
     await page.locator('[data-key="home"]').waitFor();
+    // Home can show while the splash still cross-fades into it; the countdown is checked
+    // once that is over, not half-way.
+    await settled(page, '.shell-page.is-top');
     await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
     await until(page, (g) => g.started && g.countdown > 1);
     await expectNoSeriousAxeViolations(page, 'the countdown');

@@ -186,6 +186,33 @@ describe('the game screen on a phone', () => {
     await context.close();
   });
 
+  it('paints no road under the name screen, and shows one in the first frame of the HUD', async () => {
+    const { context, page } = await openPhonePage(browser);
+    // The middle of the road's backing store: drawn or still empty.
+    const roadDrawn = () =>
+      page.evaluate(() => {
+        const canvas = document.querySelector<HTMLCanvasElement>('.game-canvas')!;
+        return canvas.width > 0 && canvas.getContext('2d')!.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data[3] > 0;
+      });
+    await page.getByRole('textbox', { name: 'Player name' }).waitFor();
+    expect(await roadDrawn()).toBe(false);
+    await nameAndReachHome(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { __hudFrame: Promise<boolean> };
+      w.__hudFrame = new Promise((resolve) => {
+        const look = () => {
+          if (!document.querySelector('[data-key="pursuit-hud"]')) return requestAnimationFrame(look);
+          const canvas = document.querySelector<HTMLCanvasElement>('.game-canvas')!;
+          resolve(canvas.getContext('2d')!.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data[3] === 255);
+        };
+        requestAnimationFrame(look);
+      });
+    });
+    await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+    expect(await page.evaluate(() => (window as unknown as { __hudFrame: Promise<boolean> }).__hudFrame)).toBe(true);
+    await context.close();
+  });
+
   it('asks once before the first Hot Pursuit, and BACK leaves home as it was', async () => {
     const { context, page } = await openPhonePage(browser);
     await nameAndReachHome(page, 'Nightjar');

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createAudioContext, followPageLifecycle, mixWithOthers } from './audio_context';
+import { createAudioContext, followPageLifecycle, mixWithOthers, wantSound, whenSoundWanted } from './audio_context';
 
 class FakeContext extends EventTarget {
   state: AudioContextState = 'suspended';
@@ -109,5 +109,27 @@ describe('context creation', () => {
     mixWithOthers(nav as unknown as Navigator);
     expect(nav.audioSession.type).toBe('ambient');
     expect(() => mixWithOthers({} as Navigator)).not.toThrow();
+  });
+});
+
+describe('sound wanted', () => {
+  it('makes what waits once sound is wanted, later makers at once, past a maker that fails', () => {
+    const first = vi.fn(() => {
+      throw new Error('AudioContext is not defined');
+    });
+    const second = vi.fn();
+    const cancelled = vi.fn();
+    whenSoundWanted(first);
+    whenSoundWanted(second);
+    whenSoundWanted(cancelled)();
+    expect(first).not.toHaveBeenCalled();
+    wantSound();
+    wantSound();
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(cancelled).not.toHaveBeenCalled();
+    const late = vi.fn();
+    whenSoundWanted(late);
+    expect(late).toHaveBeenCalledTimes(1);
   });
 });

@@ -78,12 +78,43 @@ export function mixWithOthers(nav: Navigator | undefined = globalThis.navigator)
   if (session) session.type = 'ambient';
 }
 
-/** The page-wide context, created on first use; throws where Web Audio is missing. */
+let soundWanted = false;
+const waiting = new Set<() => void>();
+
+/**
+ * Runs `make` once the game wants its sound ready (`wantSound`), at once if it already
+ * does. Making a context starts the audio output, a long task the first screen has no use
+ * for. Gives the cancel.
+ */
+export function whenSoundWanted(make: () => void): () => void {
+  if (soundWanted) {
+    make();
+    return () => {};
+  }
+  waiting.add(make);
+  return () => waiting.delete(make);
+}
+
+/** A run may start soon: what waits for sound is made now. A maker that fails keeps its error. */
+export function wantSound(): void {
+  soundWanted = true;
+  for (const make of [...waiting]) {
+    waiting.delete(make);
+    try {
+      make();
+    } catch {
+      // no Web Audio: the plays that need it fail on their own
+    }
+  }
+}
+
+/** The page-wide context, created on first use; throws where Web Audio is missing. Once made, sound is wanted. */
 export function sharedAudioContext(): AudioContext {
   if (!shared) {
     const context = createAudioContext();
     followPageLifecycle(context);
     shared = context;
+    wantSound();
   }
   return shared;
 }

@@ -47,11 +47,13 @@ class FakeContext {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Makes the context as soon as the backend asks for it. */
+const now = (make: () => void) => make();
 
 async function setup() {
   const files = new MemoryTempFiles('/tmp');
   const context = new FakeContext();
-  const backend = new WebAudioBackend(files, () => context as unknown as AudioContext);
+  const backend = new WebAudioBackend(files, () => context as unknown as AudioContext, now);
   await backend.setGlobalAudioContext();
   await files.write('/tmp', 'a.wav', new Uint8Array([1, 2, 3, 4]));
   return { files, context, backend };
@@ -77,14 +79,57 @@ describe('decoded buffers', () => {
     expect(context.sources[0].buffer).toEqual({ bytes: 10 });
   });
 
-  it('a file written before the context exists decodes on first play', async () => {
+  it('makes the context only when sound is wanted, then decodes what was written before', async () => {
     const files = new MemoryTempFiles('/tmp');
     const context = new FakeContext();
-    const backend = new WebAudioBackend(files, () => context as unknown as AudioContext);
+    const made = vi.fn(() => context as unknown as AudioContext);
+    let wanted: (() => void) | undefined;
+    const backend = new WebAudioBackend(files, made, (make) => (wanted = make));
+    await backend.setGlobalAudioContext();
+    await files.write('/tmp', 'a.wav', new Uint8Array(4));
+    await files.write('/tmp', 'b.wav', new Uint8Array(6));
+    expect(made).not.toHaveBeenCalled();
+    wanted!();
+    expect(made).toHaveBeenCalledTimes(1);
+    expect(context.decodeAudioData).toHaveBeenCalledTimes(2);
+    await backend.createPlayer().play('/tmp/b.wav');
+    expect(context.decodeAudioData).toHaveBeenCalledTimes(2);
+    expect(context.sources[0].buffer).toEqual({ bytes: 6 });
+  });
+
+  it('a one-shot before the context exists is skipped and asks for it, once, outside its task', async () => {
+    const files = new MemoryTempFiles('/tmp');
+    const context = new FakeContext();
+    const made = vi.fn(() => context as unknown as AudioContext);
+    const asks: (() => void)[] = [];
+    const backend = new WebAudioBackend(files, made, () => {}, (make) => asks.push(make));
     await files.write('/tmp', 'a.wav', new Uint8Array(6));
-    expect(context.decodeAudioData).not.toHaveBeenCalled();
+    const player = backend.createPlayer();
+    const done = vi.fn();
+    player.onComplete(done);
+    await player.play('/tmp/a.wav');
     await backend.createPlayer().play('/tmp/a.wav');
+    await settle();
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(made).not.toHaveBeenCalled();
+    expect(context.sources).toEqual([]);
+    expect(asks).toHaveLength(1);
+    asks[0]();
+    expect(made).toHaveBeenCalledTimes(1);
     expect(context.decodeAudioData).toHaveBeenCalledTimes(1);
+    await player.play('/tmp/a.wav');
+    expect(context.sources[0].buffer).toEqual({ bytes: 6 });
+  });
+
+  it('a loop makes the context at once', async () => {
+    const files = new MemoryTempFiles('/tmp');
+    const context = new FakeContext();
+    const backend = new WebAudioBackend(files, () => context as unknown as AudioContext, () => {});
+    await files.write('/tmp', 'loop.wav', new Uint8Array(6));
+    const player = backend.createPlayer();
+    await player.setReleaseMode('loop');
+    await player.play('/tmp/loop.wav');
+    expect(context.sources[0].loop).toBe(true);
   });
 
   it('a decode failure rejects the play, never an unheld promise, and is retried later', async () => {
@@ -93,7 +138,7 @@ describe('decoded buffers', () => {
     const files = new MemoryTempFiles('/tmp');
     const context = new FakeContext();
     context.decodeFailure = true;
-    const backend = new WebAudioBackend(files, () => context as unknown as AudioContext);
+    const backend = new WebAudioBackend(files, () => context as unknown as AudioContext, now);
     await backend.setGlobalAudioContext();
     await files.write('/tmp', 'bad.wav', new Uint8Array(2));
     await settle();
@@ -112,12 +157,18 @@ describe('decoded buffers', () => {
 
   it('rejects plays when the browser has no Web Audio', async () => {
     const files = new MemoryTempFiles('/tmp');
-    const backend = new WebAudioBackend(files, () => {
-      throw new Error('AudioContext is not defined');
-    });
+    const backend = new WebAudioBackend(
+      files,
+      () => {
+        throw new Error('AudioContext is not defined');
+      },
+      now,
+    );
     await expect(backend.setGlobalAudioContext()).rejects.toThrow('AudioContext');
     await files.write('/tmp', 'a.wav', new Uint8Array(4));
-    await expect(backend.createPlayer().play('/tmp/a.wav')).rejects.toThrow('AudioContext');
+    const loop = backend.createPlayer();
+    await loop.setReleaseMode('loop');
+    await expect(loop.play('/tmp/a.wav')).rejects.toThrow('AudioContext');
   });
 });
 
@@ -210,7 +261,7 @@ describe('player', () => {
     const context = new FakeContext();
     let finish!: (buffer: { bytes: number }) => void;
     context.decodeAudioData.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
-    const backend = new WebAudioBackend(files, () => context as unknown as AudioContext);
+    const backend = new WebAudioBackend(files, () => context as unknown as AudioContext, now);
     await backend.setGlobalAudioContext();
     await files.write('/tmp', 'slow.wav', new Uint8Array(4));
     const player = backend.createPlayer();

@@ -1,7 +1,8 @@
 // The audio player the sound manager relies on, and its Web Audio realisation: one shared
 // AudioContext, a gain node per player, AudioBufferSourceNode.loop for gapless loops, and
-// decoded buffers cached per file (decoding starts as soon as a file is written).
-import { mixWithOthers, sharedAudioContext } from './audio_context';
+// decoded buffers cached per file (decoding starts as soon as a file is written and the
+// context exists).
+import { mixWithOthers, sharedAudioContext, whenSoundWanted } from './audio_context';
 import type { TempFiles } from './temp_files';
 
 export type ReleaseMode = 'loop' | 'release';
@@ -22,45 +23,85 @@ export interface AudioPlayer {
 }
 
 export interface AudioBackend {
-  /** Sets up the process-wide audio (context, mixing with other audio). */
+  /** Sets up the process-wide audio (mixing with other audio; the context, once sound is wanted). */
   setGlobalAudioContext(): Promise<void>;
   createPlayer(): AudioPlayer;
 }
 
 type ContextSource = () => AudioContext;
+/** Calls `make` when the context should be made (at once, or later). */
+type ContextSchedule = (make: () => void) => void;
+
+/** After the current task and its frame, when the page is idle. */
+function afterThisFrame(make: () => void): void {
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(make, { timeout: 500 });
+    else make();
+  }, 0);
+}
 
 export class WebAudioBackend implements AudioBackend {
   private context: AudioContext | undefined;
   private readonly decoded = new Map<string, Promise<AudioBuffer>>();
+  /** Files written before the context existed; decoded when it arrives. */
+  private readonly undecoded = new Set<string>();
+  private asked = false;
 
   constructor(
     private readonly files: TempFiles,
     private readonly contextSource: ContextSource = sharedAudioContext,
+    private readonly schedule: ContextSchedule = whenSoundWanted,
+    private readonly soon: ContextSchedule = afterThisFrame,
   ) {
     // A rewritten file invalidates its decoded buffer; with a context at hand the new one
     // is decoded right away so the first play does not wait for it.
     files.onWrite((path, bytes) => {
       this.decoded.delete(path);
       if (this.context) this.decode(path, bytes);
+      else this.undecoded.add(path);
     });
   }
 
   async setGlobalAudioContext(): Promise<void> {
-    this.context = this.contextSource();
     try {
       mixWithOthers();
     } catch {
       // an audio session that refuses the type still plays
     }
+    this.schedule(() => void this.audioContext());
   }
 
   createPlayer(): AudioPlayer {
     return new WebAudioPlayer(this);
   }
 
-  /** The running context; made on first need when the global setup did not run. */
+  get hasContext(): boolean {
+    return this.context !== undefined;
+  }
+
+  /** Makes the context soon, outside the task (a frame, say) that found it missing. */
+  askForContext(): void {
+    if (this.asked || this.context) return;
+    this.asked = true;
+    this.soon(() => {
+      try {
+        this.audioContext();
+      } catch {
+        // no Web Audio: the loops that need it fail on their own
+      }
+    });
+  }
+
+  /** The running context; made on first need when the global setup has not made it yet. */
   audioContext(): AudioContext {
-    this.context ??= this.contextSource();
+    if (!this.context) {
+      this.context = this.contextSource();
+      for (const path of this.undecoded) {
+        const bytes = this.files.read(path);
+        if (bytes) this.decode(path, bytes);
+      }
+      this.undecoded.clear();
+    }
     return this.context;
   }
 
@@ -70,6 +111,7 @@ export class WebAudioBackend implements AudioBackend {
     if (cached) return cached;
     const bytes = this.files.read(path);
     if (!bytes) return Promise.reject(new Error(`no file at ${path}`));
+    this.undecoded.delete(path);
     return this.decode(path, bytes);
   }
 
@@ -110,6 +152,13 @@ class WebAudioPlayer implements AudioPlayer {
 
   async play(path: string, options?: PlayOptions): Promise<void> {
     this.live();
+    if (!this.loop && !this.backend.hasContext) {
+      // Setting the audio output up is a long task, never one for a frame to wait on: the
+      // one-shot is skipped, as on a suspended page, and the context made right after.
+      this.backend.askForContext();
+      queueMicrotask(() => this.complete());
+      return;
+    }
     const context = this.backend.audioContext();
     const buffer = await this.backend.buffer(path);
     this.live();

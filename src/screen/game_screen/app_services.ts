@@ -3,6 +3,7 @@ import { SoundManager } from '../../audio/sound_manager';
 import { appHaptics } from '../../audio/haptics';
 import { Leaderboard, serviceUrl } from '../../online/leaderboard';
 import { openPreferences } from '../../platform/preferences';
+import { wantSound } from '../../platform/audio_context';
 import { pageLifecycle } from '../../platform/lifecycle';
 import { frameTicker, monotonicClock, systemClock } from '../../platform/clock';
 import { ratingAddress, webReview, webTracking } from '../../platform/review';
@@ -28,6 +29,7 @@ export function appServices(navigation: ScreenNavigation): GameScreenServices {
     renderModel: (game) => new RenderModel(game),
     prefs: openPreferences(),
     sound: new SoundManager(),
+    prepareSound: wantSound,
     haptics: appHaptics,
     leaderboard: Leaderboard,
     lifecycle: pageLifecycle(),

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen as dom } from '@testing-library/preact';
 import { options } from 'preact';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PrefSeed } from '../../platform/testing/preferences';
 import { FakeBackSource } from '../../platform/testing/history_back';
 import { AppShell } from '../../shell/app_shell';
@@ -68,6 +68,14 @@ describe('GameScreen', () => {
     expect(overlayOf(state)).toBe('home');
     expect(document.querySelector('[data-key="pause-menu"]')).toBeNull();
     expect(state.profile.stats.runs).toBe(1);
+  });
+
+  it('sets the audio output up once home has shown for a moment, and only then', async () => {
+    const { services } = await mount({ officer_name: 'Kim' });
+    await flush();
+    expect(document.querySelector('[data-key="home"]')).not.toBeNull();
+    expect(services.soundPrepared).toBe(0);
+    await vi.waitFor(() => expect(services.soundPrepared).toBe(1), { timeout: 10_000 });
   });
 
   it('switches the leaderboard card to the chosen mode\'s best at once', async () => {

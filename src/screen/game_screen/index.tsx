@@ -17,7 +17,7 @@ import { LazyModule, lazyView, whenIdle } from '../../shell/lazy';
 import { WatchBar, WatchEnd } from './watch_view';
 import { appServices } from './app_services';
 import { prefetchRoutes, shellNavigation } from './route_table';
-import type { GameScreenServices } from './services';
+import type { GameScreenServices, SceneModel } from './services';
 import { GameScreenState } from './state';
 import { testSnapshot } from './snapshot';
 import { lessonSlot, prefetchLesson } from '../game_screen_slots';
@@ -55,6 +55,11 @@ export function overlayOf(s: GameScreenState): Overlay {
     return 'home';
   }
   return g.over && s.reveal.overTime >= REVEAL_AT ? 'runEnd' : 'run';
+}
+
+/** What the idle road under home looks like: its theme and the cars' paint. */
+function roadLook(rm: SceneModel): string {
+  return `${rm.theme.id}|${rm.body}|${rm.driverColor}|${rm.partnerColor}|${rm.chevronColor}`;
 }
 
 export interface LessonSlotProps {
@@ -114,12 +119,31 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
     const el = canvas.current!;
     const host = new CanvasHost(el);
     const painter = new GamePainter(screen.rm);
-    host.setPainter({ paint: (ctx, size) => painter.paint(ctx, size) });
-    const stopSize = followElementSize(host, el);
-    // Under a pushed page (the garage, say) the road is covered: it is not painted, so the
-    // page's own transition has the frame to itself.
+    host.setPainter({
+      paint: (ctx, size) => {
+        if (overlayOf(screen) !== 'name') painter.paint(ctx, size);
+      },
+    });
+    // Sized by the resize observer before the first paint, without a layout of its own.
+    const stopSize = followElementSize(host, el, { measureNow: false });
+    // The name screen and home lie on paper over the whole road. Under the name screen it
+    // is not painted; under home once when home shows and when its look changes, so the
+    // first frame of a run finds the road and its sprites ready, but not every frame.
+    let lookUnderHome: string | null = null;
     const stopModel = screen.rm.subscribe(() => {
-      if (page === null || page.isCurrent()) host.paintNow();
+      // Under a pushed page (the garage, say) the road is covered too, so the page's own
+      // transition has the frame to itself.
+      if (page !== null && !page.isCurrent()) return;
+      const overlay = overlayOf(screen);
+      if (overlay === 'name') return;
+      if (overlay === 'home') {
+        const look = roadLook(screen.rm);
+        if (look === lookUnderHome) return;
+        lookUnderHome = look;
+      } else {
+        lookUnderHome = null;
+      }
+      host.paintNow();
     });
     return () => {
       stopModel();
@@ -143,12 +167,14 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
     if (!homeShown || prefetched) return;
     return whenIdle(() => {
       setPrefetched(true);
+      screen.homeSettled();
       void prefetchScreens();
     }, PREFETCH_AFTER_HOME_MS);
   }, [homeShown, prefetched]);
-  // A run that starts before that still finds its debrief ready when it ends.
+  // A run that starts before that still finds its debrief ready when it ends; fetched once
+  // the run's first frames are out.
   useEffect(() => {
-    if (overlay === 'run') void report.prefetch();
+    if (overlay === 'run') whenIdle(() => void report.prefetch());
   }, [overlay]);
   const adUp = adverts.interstitialShowing || adverts.rewardedShowing;
 

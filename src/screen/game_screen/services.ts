@@ -122,6 +122,8 @@ export interface GameScreenServices {
   renderModel: (game: GameState) => SceneModel;
   prefs: PreferenceStore;
   sound: ScreenSound;
+  /** Sets the audio output up ahead of a run; until then the sound is written but nothing is heard. */
+  prepareSound: () => void;
   haptics: ScreenHaptics;
   leaderboard: ScreenLeaderboard;
   lifecycle: ScreenLifecycle;

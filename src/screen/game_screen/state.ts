@@ -184,6 +184,11 @@ export class GameScreenState {
     this.screenHeight = height;
   }
 
+  /** Home has shown for a moment with nothing to do: the audio output is set up for the run to come. */
+  homeSettled(): void {
+    if (this.mounted) this.services.prepareSound();
+  }
+
   /** The frame loop: one display frame at ticker time `now` (seconds). */
   onTick(now: number): void {
     stepFrame(this, now);

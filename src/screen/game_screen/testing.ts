@@ -215,6 +215,8 @@ export function fakeSharing(links: ShareLinks = { webPage: 'https://zarv.example
 export interface FakeServices extends GameScreenServices {
   prefs: FakePreferenceStore;
   sound: RecordingSound;
+  /** How often the screen set the audio output up. */
+  soundPrepared: number;
   haptics: RecordingHaptics;
   leaderboard: RecordingLeaderboard;
   lifecycle: FakeLifecycle;
@@ -239,6 +241,8 @@ export function fakeServices(seed: PrefSeed = {}): FakeServices {
     renderModel: (game) => new RenderModel(game),
     prefs: new FakePreferenceStore(seed),
     sound: new RecordingSound(),
+    soundPrepared: 0,
+    prepareSound: () => void services.soundPrepared++,
     haptics: new RecordingHaptics(),
     leaderboard: new RecordingLeaderboard(),
     lifecycle: new FakeLifecycle(),

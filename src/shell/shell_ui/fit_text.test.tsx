@@ -30,12 +30,15 @@ function fakeWatchers() {
 }
 
 describe('FitText', () => {
-  it('fits when it first shows, then only when the browser reports a new width of its box or text', () => {
+  it('measures only when the browser reports its box or text, never on a mount or rebuild of its own', () => {
     const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(120);
     const watchers = fakeWatchers();
     const { rerender, container } = render(<FitText>3.47</FitText>);
+    expect(width).not.toHaveBeenCalled();
+    // The first report comes after the page's first layout.
+    act(() => watchers[0].report());
     const afterMount = width.mock.calls.length;
-    expect(afterMount).toBeGreaterThan(0);
+    expect(afterMount).toBe(1);
     // A rebuild with the same text, or a new one, forces no layout of its own.
     for (let i = 0; i < 5; i++) rerender(<FitText>3.47</FitText>);
     rerender(<FitText>3.48</FitText>);
@@ -61,6 +64,7 @@ describe('FitText', () => {
       return { width: (this.textContent ?? '').length * size } as DOMRect;
     });
     const { rerender, container } = render(<FitText>ABCDEFGHIJ</FitText>);
+    act(() => watchers[0].report());
     const line = container.querySelector<HTMLElement>('.fit-text-line')!;
     expect(parseFloat(line.style.fontSize)).toBeLessThanOrEqual(10);
     // The browser reports the shrink itself: no second fit (and no resize loop).

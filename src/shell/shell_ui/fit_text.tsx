@@ -3,11 +3,10 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 
 /**
  * One line of text that shrinks to its box instead of wrapping or clipping. It scales
- * the font size down by the overflow ratio, and measures again only when its box, the
- * width of its text or the faces change. After the first fit a new text is measured when
- * the browser's own layout reports its width changed, so a text that changes every few
- * frames (the HUD's distance) forces no layout of its own; a rebuild with the same text
- * costs nothing.
+ * the font size down by the overflow ratio, and measures only when its box, the width of
+ * its text or the faces change, as the browser's own layout reports them: a text that
+ * changes every few frames (the HUD's distance) forces no layout of its own, and a
+ * rebuild with the same text costs nothing.
  */
 export function FitText({ children, class: className }: { children: ComponentChildren; class?: string }) {
   const box = useRef<HTMLSpanElement>(null);
@@ -38,7 +37,10 @@ export function FitText({ children, class: className }: { children: ComponentChi
   latestFit.current = fit;
   const watched = useRef(false);
 
-  // The box, the text's width and the faces, watched once for the life of the text.
+  // The box, the text's width and the faces, watched once for the life of the text. The
+  // observer reports both once the page is laid out, before it paints, and again whenever
+  // either changes size: neither a first nor a new text costs a layout of its own.
+  // (Asking for `document.fonts.ready` here would force one.)
   useLayoutEffect(() => {
     const outer = box.current;
     const inner = text.current;
@@ -53,29 +55,24 @@ export function FitText({ children, class: className }: { children: ComponentChi
     };
     // The display face usually arrives after the first layout and is wider than the fallback.
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-    let live = true;
-    void fonts?.ready.then(() => live && refit());
     fonts?.addEventListener?.('loadingdone', refit);
     const watcher = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(watch);
     watcher?.observe(outer);
     watcher?.observe(inner);
     watched.current = watcher !== null;
     return () => {
-      live = false;
       watched.current = false;
       watcher?.disconnect();
       fonts?.removeEventListener?.('loadingdone', refit);
     };
   }, []);
 
-  // The text: measured at once when it first shows; later texts through the watcher,
-  // or, where there is none, whenever one differs from the text last fitted.
+  // The text, where there is no watcher: measured when it differs from the one last fitted.
   useLayoutEffect(() => {
     const shown = text.current?.textContent ?? '';
     if (shown === fitted.current) return;
-    const first = fitted.current === null;
     fitted.current = shown;
-    if (first || !watched.current) fit();
+    if (!watched.current) fit();
   });
 
   return (
