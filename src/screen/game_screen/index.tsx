@@ -119,35 +119,30 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
     const el = canvas.current!;
     const host = new CanvasHost(el);
     const painter = new GamePainter(screen.rm);
-    host.setPainter({
-      paint: (ctx, size) => {
-        if (overlayOf(screen) !== 'name') painter.paint(ctx, size);
-      },
-    });
-    // Sized by the resize observer before the first paint, without a layout of its own.
-    const stopSize = followElementSize(host, el, { measureNow: false });
+    host.setPainter({ paint: (ctx, size) => painter.paint(ctx, size) });
     // The name screen and home lie on paper over the whole road. Under the name screen it
-    // is not painted; under home once when home shows and when its look changes, so the
-    // first frame of a run finds the road and its sprites ready, but not every frame.
-    let lookUnderHome: string | null = null;
+    // is not painted, nor is its backing store made; under home it is painted once when home
+    // shows and when its look changes, so the first frame of a run finds the road and its
+    // sprites ready, but not every frame.
+    let stopSize: (() => void) | null = null;
+    let paintedUnderHome: string | null = null;
     const stopModel = screen.rm.subscribe(() => {
       // Under a pushed page (the garage, say) the road is covered too, so the page's own
       // transition has the frame to itself.
       if (page !== null && !page.isCurrent()) return;
       const overlay = overlayOf(screen);
       if (overlay === 'name') return;
-      if (overlay === 'home') {
-        const look = roadLook(screen.rm);
-        if (look === lookUnderHome) return;
-        lookUnderHome = look;
-      } else {
-        lookUnderHome = null;
-      }
-      host.paintNow();
+      const look = overlay === 'home' ? roadLook(screen.rm) : null;
+      if (look !== null && look === paintedUnderHome) return;
+      paintedUnderHome = look;
+      if (stopSize) host.paintNow();
+      // The first time: sized, and so painted, by the observer's first report later in
+      // this frame, without a layout of its own.
+      else stopSize = followElementSize(host, el, { measureNow: false });
     });
     return () => {
       stopModel();
-      stopSize();
+      stopSize?.();
       host.dispose();
     };
   }, []);
