@@ -4,7 +4,7 @@ import { Operations } from '../../progression/operations';
 import { gAdUnlocked, Skins } from '../../progression/skins';
 import { settle } from '../../ads/testing';
 import type { PrefSeed } from '../../platform/testing/preferences';
-import { AD_UNAVAILABLE, REVIVE_CLOSED_EARLY, wantAdverts } from './adverts';
+import { AD_UNAVAILABLE, ADVERT_LOAD_DELAY_MS, REVIVE_CLOSED_EARLY, wantAdverts } from './adverts';
 import { GameScreenState } from './state';
 import { fakeServices, type FakeServices } from './testing';
 
@@ -33,6 +33,7 @@ async function rig(
   await settle(20);
   if (!fresh) {
     wantAdverts(screen);
+    services.adTimers.fireAll();
     await settle(20);
   }
   let now = 1;
@@ -82,9 +83,15 @@ describe('when the adverts load', () => {
     expect(r.services.adNetwork.loads).toEqual([]);
     act(r);
     await settle(20);
+    // A moment later, clear of the first frames.
+    expect(r.services.adNetwork.loads).toEqual([]);
+    expect(r.services.adTimers.delays).toEqual([ADVERT_LOAD_DELAY_MS]);
+    r.services.adTimers.fireAll();
+    await settle(20);
     expect([...r.services.adNetwork.loads].sort()).toEqual(['interstitial', 'rewarded']);
     expect(r.screen.adverts.rewardedReady).toBe(true);
     act(r);
+    r.services.adTimers.fireAll();
     await settle(20);
     expect(r.services.adNetwork.loads).toHaveLength(2);
   });
@@ -92,6 +99,9 @@ describe('when the adverts load', () => {
   it('a crash before the video has loaded offers no revive, and a later one does', async () => {
     const r = await rig(undefined, {}, true);
     r.services.adNetwork.autoFill = { interstitial: true, rewarded: false };
+    r.screen.startRun({ pro: false });
+    r.services.adTimers.fireAll();
+    await settle(20);
     crash(r, 1.3);
     expect(r.screen.reviveOffered).toBe(false);
     await r.screen.showRewardedContinue();

@@ -22,7 +22,9 @@ export class AdvertFields {
   rewardMessage: string | null = null;
   /** The rewarded continue was used in this run. */
   continueUsed = false;
-  /** A run has started or the garage opened: from then on the adverts load. */
+  /** A run has started or the garage opened: the adverts load a moment later. */
+  asked = false;
+  /** That moment has come: the adverts load (once the consent step has ended). */
   wanted = false;
 
   constructor(services: Pick<GameScreenServices, 'adNetwork' | 'adTimers'>) {
@@ -49,16 +51,22 @@ export function startAdverts(screen: GameScreenState): void {
   );
 }
 
+/** How long after the first start the adverts begin to load: their requests and media set-up stay clear of the run's first frames. */
+export const ADVERT_LOAD_DELAY_MS = 1000;
+
 /**
  * The first run start (or the garage, for its rewarded unlocks) asks for the adverts: both
- * kinds load from then on. A player who is only naming themselves or looking around at home
- * fetches no advert media.
+ * kinds load from a moment later on. A player who is only naming themselves or looking
+ * around at home fetches no advert media.
  */
 export function wantAdverts(screen: GameScreenState): void {
   const a = screen.adverts;
-  if (a.wanted) return;
-  a.wanted = true;
-  if (a.ads.consentReady) loadAdverts(a);
+  if (a.asked) return;
+  a.asked = true;
+  screen.services.adTimers.setTimeout(() => {
+    a.wanted = true;
+    if (a.ads.consentReady) loadAdverts(a);
+  }, ADVERT_LOAD_DELAY_MS);
 }
 
 function loadAdverts(a: AdvertFields): void {
