@@ -102,7 +102,10 @@ describe('sharing a run and a friend’s dare', () => {
     await page.getByRole('button', { name: 'Share back' }).tap();
     await page.getByRole('status').filter({ hasText: 'Link copied' }).waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    const km = (over.distanceMeters / 1000).toFixed(2);
+    // The text rounds the run's exact distance, the snapshot its whole metres: the two may
+    // round apart on a last digit of 5.
+    const km = /escaped after a (\d+\.\d\d) km/.exec(copied)?.[1] ?? '';
+    expect(Math.abs(Number(km) - over.distanceMeters / 1000)).toBeLessThanOrEqual(0.0051);
     expect(copied).toBe(
       `The suspects escaped after a ${km} km pursuit in ZARV 🚓💨 Think you can hold the line longer?\n\n▶ Take the dare: ${baseUrl()}?beat=${over.distanceMeters}&by=Kestrel%207`,
     );

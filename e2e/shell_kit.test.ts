@@ -85,6 +85,8 @@ describe('the shell kit in a phone-sized Chromium', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await page.waitForTimeout(150);
+    // On a busy machine the squash can still be running: wait for its transition to end.
+    await content.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     const pressed = await content.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform));
     expect(pressed.a).toBeCloseTo(0.985, 3);
     expect(pressed.f).toBeGreaterThan(0);

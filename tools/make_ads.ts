@@ -5,6 +5,7 @@ import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { chromiumPath } from '../e2e/browser';
 import { GARAGE_SECONDS } from './ads/creatives';
+import { encodePalettePng, quantize } from './art/palette_png';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -16,8 +17,9 @@ export const HOUSE_CATALOGUE = [
 ];
 
 /**
- * Draws the house adverts in headless Chromium from tools/ads/ (two pictures and a
- * GARAGE_SECONDS video recorded in real time) and writes them with their list to ads/.
+ * Draws the house adverts in headless Chromium from tools/ads/ (two pictures, written as
+ * palette PNGs, and a GARAGE_SECONDS video recorded in real time) and writes them with
+ * their list to ads/.
  */
 export async function makeAds(outDir = join(ROOT, 'ads')): Promise<string[]> {
   const server = await createServer({ root: ROOT, logLevel: 'warn', server: { port: 5191, strictPort: false, hmr: false } });
@@ -34,9 +36,14 @@ export async function makeAds(outDir = join(ROOT, 'ads')): Promise<string[]> {
     const media = await page.evaluate(() => window.zarvAds!.render());
     mkdirSync(outDir, { recursive: true });
     const written: string[] = [];
-    for (const [name, dataUrl] of Object.entries(media)) {
+    for (const [name, text] of Object.entries(media)) {
       const file = join(outDir, name);
-      writeFileSync(file, Buffer.from(dataUrl.replace(/^data:[^,]*,/, ''), 'base64'));
+      // The pictures come as pixels and are written in a palette of 256 colours.
+      const raw = /^raw:(\d+)x(\d+),/.exec(text);
+      if (raw) {
+        const [width, height] = [Number(raw[1]), Number(raw[2])];
+        writeFileSync(file, encodePalettePng(width, height, quantize(new Uint8Array(Buffer.from(text.slice(raw[0].length), 'base64')))));
+      } else writeFileSync(file, Buffer.from(text.replace(/^data:[^,]*,/, ''), 'base64'));
       written.push(file);
     }
     const list = join(outDir, 'ads.json');

@@ -38,14 +38,20 @@ async function record(): Promise<string> {
   });
 }
 
+/** A picture's RGBA pixels as "raw:WxH," and base64, for make_ads to write as a palette PNG. */
+function rawPixels(el: HTMLCanvasElement): string {
+  const { data } = el.getContext('2d')!.getImageData(0, 0, el.width, el.height);
+  let text = '';
+  for (let i = 0; i < data.length; i += 0x8000) text += String.fromCharCode(...data.subarray(i, i + 0x8000));
+  return `raw:${el.width}x${el.height},${btoa(text)}`;
+}
+
 async function render(): Promise<Record<string, string>> {
   for (const w of ['900', '800', '600']) await document.fonts.load(`italic ${w} 40px "Barlow Condensed"`, 'ZARV');
-  const out: Record<string, string> = {
-    'hot-pursuit.png': drawHotPursuit().toDataURL('image/png'),
-    'daily-chase.png': drawDailyChase().toDataURL('image/png'),
-  };
+  const pictures = { 'hot-pursuit.png': drawHotPursuit(), 'daily-chase.png': drawDailyChase() };
+  const out: Record<string, string> = Object.fromEntries(Object.entries(pictures).map(([name, el]) => [name, rawPixels(el)]));
   out['garage-reel.webm'] = await record();
-  for (const [name, url] of Object.entries(out)) {
+  for (const [name, url] of Object.entries({ ...Object.fromEntries(Object.entries(pictures).map(([n, el]) => [n, el.toDataURL()])), 'garage-reel.webm': out['garage-reel.webm'] })) {
     const media = document.createElement(name.endsWith('.webm') ? 'video' : 'img');
     media.src = url;
     media.title = name;

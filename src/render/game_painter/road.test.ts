@@ -46,8 +46,9 @@ describe('drawRoad', () => {
     drawRoad(ctx.asContext(), { width: W, height: H }, theme, -10);
     const rects = ctx.ops('fillRect').map((c) => [c.state.fillStyle, ...c.args]);
     expect(rects).toEqual([
-      [css(theme.leftShades[1]), 0, 0, 200, H],
-      [css(theme.rightShades[1]), 200, 0, 200, H],
+      // A little past the right and bottom edges, so an opaque sprite has no unpainted rim.
+      [css(theme.leftShades[1]), 0, 0, 200, H + 2],
+      [css(theme.rightShades[1]), 200, 0, 202, H + 2],
     ]);
     const wedges = ctx.ops('fill').map((c) => [c.state.fillStyle, rounded(pathPoints(c.path))]);
     expect(wedges).toEqual([
@@ -61,9 +62,9 @@ describe('drawRoad', () => {
   it('strokes dashes 24 long every 48 on the three lane boundaries from the dash offset, in warm white with round caps', () => {
     const ctx = new RecordingContext();
     drawRoad(ctx.asContext(), { width: W, height: 100 }, theme, -30);
-    const [dashes] = strokes(ctx, css(DASH));
-    expect(dashes.state).toMatchObject({ lineWidth: 3.2, lineCap: 'round' });
-    expect(segments(dashes)).toEqual([
+    const dashes = strokes(ctx, css(DASH));
+    for (const column of dashes) expect(column.state).toMatchObject({ lineWidth: 3.2, lineCap: 'round' });
+    expect(dashes.flatMap(segments)).toEqual([
       [100, -30, -6], [100, 18, 42], [100, 66, 90],
       [200, -30, -6], [200, 18, 42], [200, 66, 90],
       [300, -30, -6], [300, 18, 42], [300, 66, 90],
@@ -73,9 +74,9 @@ describe('drawRoad', () => {
   it('multiplies dash length, period and width by the scale', () => {
     const ctx = new RecordingContext();
     drawRoad(ctx.asContext(), { width: W, height: 50 }, theme, 0, 0.5);
-    const [dashes] = strokes(ctx, css(DASH));
-    expect(dashes.state.lineWidth).toBeCloseTo(1.6);
-    expect(segments(dashes).filter(([x]) => x === 100)).toEqual([
+    const dashes = strokes(ctx, css(DASH));
+    for (const column of dashes) expect(column.state.lineWidth).toBeCloseTo(1.6);
+    expect(dashes.flatMap(segments).filter(([x]) => x === 100)).toEqual([
       [100, 0, 12], [100, 24, 36], [100, 48, 60],
     ]);
   });

@@ -44,8 +44,11 @@ function themePaints(theme: RoadPalette): ThemePaints {
   return p;
 }
 
-/** The asphalt of a whole road, kept while the theme and size stay the same. */
-const roadSprites = new SpriteCache(2);
+/**
+ * The asphalt of a whole road, kept while the theme and size stay the same. It is opaque:
+ * the canvas copies it over the whole frame instead of blending 1.3 million pixels at DPR 2.
+ */
+const roadSprites = new SpriteCache(2, true);
 
 function drawAsphalt(ctx: CanvasRenderingContext2D, w: number, h: number, theme: RoadPalette): void {
   const halves = themePaints(theme).halves;
@@ -54,7 +57,9 @@ function drawAsphalt(ctx: CanvasRenderingContext2D, w: number, h: number, theme:
     const x1 = x0 + w / 2;
     const p = halves[side];
     ctx.fillStyle = p.base;
-    ctx.fillRect(x0, 0, x1 - x0, h);
+    // Past the right and bottom edges by a little: a sprite rounded up to whole pixels
+    // has no unpainted (black) edge. The road's clip keeps it off the frame.
+    ctx.fillRect(x0, 0, x1 - x0 + side * 2, h + 2);
     ctx.beginPath();
     ctx.moveTo(x0, 0);
     ctx.lineTo(x1, 0);
@@ -83,22 +88,43 @@ export function drawRoad(ctx: CanvasRenderingContext2D, size: Size, theme: RoadP
   ctx.rect(0, 0, w, h);
   ctx.clip();
   roadSprites.draw(ctx, `road|${themePaints(theme).key}|${w}x${h}`, [0, 0, w, h], (c) => drawAsphalt(c, w, h, theme));
-  const len = 24 * scale;
-  const period = 48 * scale;
+  drawDashes(ctx, w, h, dashOffset, scale);
+  ctx.restore();
+}
+
+/** One lane boundary's column of dashes, kept per length, period, width and count. */
+const dashSprites = new SpriteCache(8);
+
+function traceDashes(ctx: CanvasRenderingContext2D, count: number, len: number, period: number, width: number): void {
   ctx.beginPath();
-  if (period > 0) {
-    for (const x of [w / 4, w / 2, (3 * w) / 4]) {
-      for (let y = dashOffset; y < h; y += period) {
-        ctx.moveTo(x, y);
-        ctx.lineTo(x, y + len);
-      }
-    }
+  for (let i = 0; i < count; i++) {
+    ctx.moveTo(0, i * period);
+    ctx.lineTo(0, i * period + len);
   }
   ctx.strokeStyle = css(DASH);
-  ctx.lineWidth = 3.2 * scale;
+  ctx.lineWidth = width;
   ctx.lineCap = 'round';
   ctx.stroke();
-  ctx.restore();
+}
+
+// Dozens of round-capped strokes cost a software canvas more than the whole asphalt, so
+// one column is drawn once and stamped on each of the three lane boundaries.
+function drawDashes(ctx: CanvasRenderingContext2D, w: number, h: number, dashOffset: number, scale: number): void {
+  const len = 24 * scale;
+  const period = 48 * scale;
+  if (!(period > 0) || !(dashOffset < h)) return;
+  const count = Math.ceil((h - dashOffset) / period);
+  const width = 3.2 * scale;
+  const pad = width / 2 + 1;
+  const bounds = [-pad, -pad, pad, (count - 1) * period + len + pad] as const;
+  const key = `dashes|${len}|${period}|${width}|${count}`;
+  const column = (c: CanvasRenderingContext2D) => traceDashes(c, count, len, period, width);
+  for (const x of [w / 4, w / 2, (3 * w) / 4]) {
+    ctx.save();
+    ctx.translate(x, dashOffset);
+    dashSprites.draw(ctx, key, bounds, column);
+    ctx.restore();
+  }
 }
 
 const STREAK_X = [0.03, 0.07, 0.12, 0.88, 0.93, 0.97];

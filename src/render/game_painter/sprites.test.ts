@@ -41,6 +41,24 @@ describe('SpriteCache', () => {
     expect(made[1].width).toBe(30);
   });
 
+  it.each([
+    ['an opaque cache makes its sprites without alpha', true, { alpha: false }],
+    ['a cache of parts keeps the alpha', false, undefined],
+  ])('%s', (_name, opaque, options) => {
+    const asked: unknown[] = [];
+    setSurfaceFactory((w, h) => {
+      const c = new RecordingCanvas(w, h);
+      const plain = c.getContext.bind(c);
+      c.getContext = (kind: string, given?: unknown) => {
+        asked.push(given);
+        return plain(kind);
+      };
+      return c;
+    });
+    new SpriteCache(2, opaque).draw(new RecordingContext().asContext(), 'sq', [-5, -5, 5, 5], square);
+    expect(asked).toEqual([options]);
+  });
+
   it('lands upright sprites on whole device pixels', () => {
     const cache = new SpriteCache(8);
     const ctx = new RecordingContext();

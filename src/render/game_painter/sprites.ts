@@ -45,7 +45,14 @@ export class SpriteCache {
   private readonly sprites = new Map<string, Sprite | null>();
   renders = 0;
 
-  constructor(readonly capacity: number) {
+  /**
+   * `opaque`: the drawings cover their bounds with opaque paint, so the sprites are made
+   * without alpha and a canvas copies them instead of blending them.
+   */
+  constructor(
+    readonly capacity: number,
+    readonly opaque = false,
+  ) {
     caches.add(this);
   }
 
@@ -137,7 +144,7 @@ export class SpriteCache {
     const pw = Math.ceil(maxX - ox);
     const ph = Math.ceil(maxY - oy);
     const surface = createSurface(pw, ph);
-    const ctx = surface ? contextOf(surface) : null;
+    const ctx = surface ? contextOf(surface, this.opaque) : null;
     let sprite: Sprite | null = null;
     if (surface && ctx) {
       ctx.setTransform(cos, sin, 0 - sin, cos, -ox, -oy);

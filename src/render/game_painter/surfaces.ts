@@ -4,7 +4,7 @@
 export interface Surface {
   width: number;
   height: number;
-  getContext(kind: '2d'): unknown;
+  getContext(kind: '2d', options?: { alpha?: boolean }): unknown;
 }
 
 export type SurfaceFactory = (width: number, height: number) => Surface | null;
@@ -33,8 +33,9 @@ export function createSurface(width: number, height: number): Surface | null {
   return factory(Math.max(1, Math.ceil(width)), Math.max(1, Math.ceil(height)));
 }
 
-export function contextOf(surface: Surface): CanvasRenderingContext2D | null {
-  return (surface.getContext('2d') as CanvasRenderingContext2D | null) ?? null;
+/** The surface's 2D context; `opaque` (asked for on the first call only) makes one without alpha. */
+export function contextOf(surface: Surface, opaque = false): CanvasRenderingContext2D | null {
+  return (surface.getContext('2d', opaque ? { alpha: false } : undefined) as CanvasRenderingContext2D | null) ?? null;
 }
 
 /** Registers a cache to empty whenever the factory changes. */

@@ -1,6 +1,6 @@
 import { mdiCarEmergency, mdiPause, mdiShield, mdiShieldOutline } from '@mdi/js';
 import type { CSSProperties } from 'preact';
-import { useLayoutEffect, useReducer } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useReducer } from 'preact/hooks';
 import type { HudModel, HudReadout } from './hud_model';
 import { Icon } from '../../shell/icon';
 import { Shell } from '../../shell/palette';
@@ -60,76 +60,112 @@ export function RunHud({ model, onPause }: { model: HudModel; onPause: () => voi
   return <PursuitHud hud={model.readout} onPause={onPause} />;
 }
 
+const DARK_PLATE = plate(PLATE_DARK);
+const LIGHT_PLATE = plate(PLATE_LIGHT);
+const PAUSE_PLATE = plate(Shell.amber, 9);
+
+function LivesPlate({ lives, shield }: { lives: number; shield: boolean }) {
+  const lastLife = lives === 1;
+  const carColor = lastLife ? Shell.amber : Shell.brandBlue;
+  return (
+    <div class="hud-plate hud-lives" style={DARK_PLATE} role="img" aria-label={livesLabel(lives, shield)}>
+      <div class="hud-lives-top">
+        <span class={`hud-caption${lastLife ? ' is-amber' : ''}`}>{lastLife ? '1 LIFE' : 'LIVES'}</span>
+        <Icon path={shield ? mdiShield : mdiShieldOutline} size={15} color={css(shield ? Shell.amber : Shell.muted)} />
+      </div>
+      <div class="hud-lives-cars">
+        {[0, 1, 2].map((i) => (
+          <LifeIcon key={i} color={carColor} lost={i >= lives} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function ScorePlate({ label, value, bestLine, beating }: { label: string; value: string; bestLine: string; beating: boolean }) {
+  return (
+    <div class="hud-plate hud-score" style={LIGHT_PLATE} data-key="pursuit-score">
+      <div class="hud-score-label">
+        <span class="hud-bar is-blue" />
+        <span class="hud-bar is-amber" />
+        <FitText class="hud-score-label-text">{label}</FitText>
+      </div>
+      <div class="hud-score-value display">
+        <FitText>{value}</FitText>
+      </div>
+      <div class="hud-score-best" style={{ color: css(beating ? Shell.brandBlue : Shell.muted) }}>
+        <FitText>{bestLine}</FitText>
+      </div>
+    </div>
+  );
+}
+
+function SpeedPlate({ speedKmh, onPause }: { speedKmh: number; onPause: () => void }) {
+  return (
+    <div class="hud-plate hud-speed" style={DARK_PLATE}>
+      <div class="hud-speed-text">
+        <span class="hud-speed-value display">{speedKmh}</span>
+        <span class="hud-caption">KM/H</span>
+      </div>
+      <button
+        type="button"
+        class="hud-pause"
+        data-key="pursuit-pause"
+        aria-label="Pause pursuit"
+        style={PAUSE_PLATE}
+        onPointerDown={(e) => e.stopPropagation()}
+        onClick={onPause}
+      >
+        <Icon path={mdiPause} size={22} color={css(Shell.ink)} />
+      </button>
+    </div>
+  );
+}
+
+function HudLine({ objective, pro, notice }: { objective: string | null; pro: boolean; notice: string | null }) {
+  if (objective !== null) {
+    return (
+      <div class="pursuit-hud-line">
+        <div class="hud-objective">{objective}</div>
+      </div>
+    );
+  }
+  return (
+    <div class="pursuit-hud-line has-mode">
+      <span class={`hud-mode${pro ? ' is-pro' : ''}`} data-key="pursuit-mode">
+        {pro ? 'HOT PURSUIT' : 'PATROL'}
+      </span>
+      {/* The live region stays in place so a screen reader announces each new notice. */}
+      <div class="hud-notice-slot" role="status" aria-live="polite">
+        {notice && <div class="hud-notice">{notice}</div>}
+      </div>
+    </div>
+  );
+}
+
 export function PursuitHud({ hud, onPause }: PursuitHudProps) {
-  const lastLife = hud.lives === 1;
   const counting = hud.started && hud.countdown > 0;
   const label = counting ? 'GET READY' : hud.operation ? 'TIME LEFT' : 'KM CHASED';
+  const value = bigValue(hud);
   const bestLine = hud.operation ? (hud.daily ? 'DAILY CHASE' : 'MISSION') : `BEST ${(hud.bestMeters / 1000).toFixed(2)}`;
-  const carColor = lastLife ? Shell.amber : Shell.brandBlue;
+  const objective = hud.operation ? hud.objective : null;
+  // A plate renders again only when its own values change: a tick of the distance
+  // re-renders the score plate alone.
+  const lives = useMemo(() => <LivesPlate lives={hud.lives} shield={hud.shield} />, [hud.lives, hud.shield]);
+  const score = useMemo(
+    () => <ScorePlate label={label} value={value} bestLine={bestLine} beating={hud.beating} />,
+    [label, value, bestLine, hud.beating],
+  );
+  const speed = useMemo(() => <SpeedPlate speedKmh={hud.speedKmh} onPause={onPause} />, [hud.speedKmh, onPause]);
+  const line = useMemo(() => <HudLine objective={objective} pro={hud.pro} notice={hud.notice} />, [objective, hud.pro, hud.notice]);
   return (
     <div class="pursuit-hud" data-key="pursuit-hud">
       <div class="pursuit-hud-row">
-        <div class="hud-plate hud-lives" style={plate(PLATE_DARK)} role="img" aria-label={livesLabel(hud.lives, hud.shield)}>
-          <div class="hud-lives-top">
-            <span class={`hud-caption${lastLife ? ' is-amber' : ''}`}>{lastLife ? '1 LIFE' : 'LIVES'}</span>
-            <Icon
-              path={hud.shield ? mdiShield : mdiShieldOutline}
-              size={15}
-              color={css(hud.shield ? Shell.amber : Shell.muted)}
-            />
-          </div>
-          <div class="hud-lives-cars">
-            {[0, 1, 2].map((i) => (
-              <LifeIcon key={i} color={carColor} lost={i >= hud.lives} />
-            ))}
-          </div>
-        </div>
-        <div class="hud-plate hud-score" style={plate(PLATE_LIGHT)} data-key="pursuit-score">
-          <div class="hud-score-label">
-            <span class="hud-bar is-blue" />
-            <span class="hud-bar is-amber" />
-            <FitText class="hud-score-label-text">{label}</FitText>
-          </div>
-          <div class="hud-score-value display">
-            <FitText>{bigValue(hud)}</FitText>
-          </div>
-          <div class="hud-score-best" style={{ color: css(hud.beating ? Shell.brandBlue : Shell.muted) }}>
-            <FitText>{bestLine}</FitText>
-          </div>
-        </div>
-        <div class="hud-plate hud-speed" style={plate(PLATE_DARK)}>
-          <div class="hud-speed-text">
-            <span class="hud-speed-value display">{hud.speedKmh}</span>
-            <span class="hud-caption">KM/H</span>
-          </div>
-          <button
-            type="button"
-            class="hud-pause"
-            data-key="pursuit-pause"
-            aria-label="Pause pursuit"
-            style={plate(Shell.amber, 9)}
-            onPointerDown={(e) => e.stopPropagation()}
-            onClick={onPause}
-          >
-            <Icon path={mdiPause} size={22} color={css(Shell.ink)} />
-          </button>
-        </div>
+        {lives}
+        {score}
+        {speed}
       </div>
-      {hud.operation ? (
-        <div class="pursuit-hud-line">
-          <div class="hud-objective">{hud.objective}</div>
-        </div>
-      ) : (
-        <div class="pursuit-hud-line has-mode">
-          <span class={`hud-mode${hud.pro ? ' is-pro' : ''}`} data-key="pursuit-mode">
-            {hud.pro ? 'HOT PURSUIT' : 'PATROL'}
-          </span>
-          {/* The live region stays in place so a screen reader announces each new notice. */}
-          <div class="hud-notice-slot" role="status" aria-live="polite">
-            {hud.notice && <div class="hud-notice">{hud.notice}</div>}
-          </div>
-        </div>
-      )}
+      {line}
     </div>
   );
 }
