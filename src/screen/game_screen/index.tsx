@@ -207,7 +207,12 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
             body={profile.body}
             operationProgress={profile.operationProgress}
             onMode={(pro) => screen.setMode(pro)}
-            onStart={() => screen.play()}
+            onStart={() => {
+              screen.play();
+              // A run that starts takes home down: the focused PLAY lets go first, so
+              // removing home costs no style pass of its own.
+              if (screen.game.started && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+            }}
             onLeaderboard={() => void screen.openLeaderboard()}
             onInfo={screen.lessonAvailable ? () => void screen.showInfo() : undefined}
             onSettings={() => void screen.showSettings()}
