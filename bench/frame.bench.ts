@@ -19,6 +19,8 @@ export default async function frameBench(report: Report): Promise<void> {
     // The screen's tree has nothing to show of the numbers: anything but 0 is a fault.
     report('frame screen rebuilds', result.screenRebuilds, 'rebuilds');
     report('frame objects on road (mean)', result.objects, 'objects');
+    // Sprites made during the measured frames: the run's warm-up should have made them all.
+    report('frame sprites made', result.spritesMade, 'sprites');
     // The main thread's own work; a GPU browser rasterises the canvas off the main thread.
     report('frame main thread median', percentile(issue, 0.5), 'ms');
     report('frame main thread p95', percentile(issue, 0.95), 'ms');

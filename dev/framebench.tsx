@@ -6,10 +6,12 @@
 import { options, render } from 'preact';
 import { CanvasHost } from '../src/render/canvas_host';
 import { GamePainter } from '../src/render/game_painter';
+import { partSprites } from '../src/render/game_painter/sprites';
 import type { RenderModel } from '../src/screen/render_model';
 import { GameScreenState } from '../src/screen/game_screen/state';
 import { RunHud } from '../src/screen/game_screen/hud';
 import { fakeServices } from '../src/screen/game_screen/testing';
+import { RunWarmup, type IdleTime } from '../src/screen/game_screen/sprite_warmup';
 import { WORLD_UNITS_PER_KM } from '../src/simulation/game_state';
 import '../src/platform/fonts';
 import '../src/shell/theme.css';
@@ -17,7 +19,7 @@ import '../src/screen/game_screen/game_screen.css';
 
 declare global {
   interface Window {
-    runFrameBench?: (frames: number) => { issue: number[]; raster: number[]; rebuilds: number; screenRebuilds: number; objects: number };
+    runFrameBench?: (frames: number) => { issue: number[]; raster: number[]; rebuilds: number; screenRebuilds: number; objects: number; spritesMade: number };
   }
 }
 
@@ -46,25 +48,47 @@ render(<RunHud model={screen.hud} onPause={() => {}} />, hud);
 screen.start();
 const painter = new GamePainter(screen.rm as RenderModel);
 host.setPainter({ paint: (c, size) => painter.paint(c, size) });
-screen.rm.subscribe(() => host.paintNow());
+// The game screen makes a run's sprites in the idle time after its frames, from the first
+// frame of the run on; here each frame is followed by one such idle period.
+let idleSlice: ((timeLeft: () => number) => void) | null = null;
+const idleTime: IdleTime = {
+  now: () => performance.now(),
+  request: (slice) => (idleSlice = slice),
+  cancel: () => (idleSlice = null),
+};
+const warmup = new RunWarmup(screen.rm, () => 'bench', () => idleTime);
+screen.rm.subscribe(() => {
+  host.paintNow();
+  if (screen.game.started) warmup.shown(host.size, host.pixelScale);
+});
 
 let now = 1;
 const frame = () => {
   now += 1 / 60;
   services.tickers[0].frame(now);
 };
+const idlePeriod = () => {
+  const slice = idleSlice;
+  idleSlice = null;
+  slice?.(() => Infinity);
+};
 
 async function busyRun(): Promise<void> {
   await new Promise((r) => setTimeout(r, 0));
   screen.startRun({});
   frame();
-  while (screen.game.countdown > 0 || screen.run.goTimer > 0) frame();
+  idlePeriod();
+  while (screen.game.countdown > 0 || screen.run.goTimer > 0) {
+    frame();
+    idlePeriod();
+  }
   // Past 9 km: two criminals, pothole drops, swerving traffic, a rush hour.
   screen.game.distance = 9.5 * WORLD_UNITS_PER_KM;
   screen.game.speed = 520;
   for (let i = 0; i < 240; i++) {
     keepAlive();
     frame();
+    idlePeriod();
   }
 }
 
@@ -82,6 +106,7 @@ window.runFrameBench = (frames) => {
   const raster: number[] = [];
   const before = rebuilds;
   const screenBefore = screenRebuilds;
+  const madeBefore = partSprites.renders;
   let objects = 0;
   for (let i = 0; i < frames; i++) {
     objects += screen.game.objects.filter((o) => !o.spent).length;
@@ -93,7 +118,8 @@ window.runFrameBench = (frames) => {
     const t2 = performance.now();
     issue.push(t1 - t0);
     raster.push(t2 - t0);
+    idlePeriod();
   }
-  return { issue, raster, rebuilds: rebuilds - before, screenRebuilds: screenRebuilds - screenBefore, objects: objects / frames };
+  return { issue, raster, rebuilds: rebuilds - before, screenRebuilds: screenRebuilds - screenBefore, objects: objects / frames, spritesMade: partSprites.renders - madeBefore };
 };
 void ready.then(() => (document.documentElement.dataset.benchReady = 'true'));

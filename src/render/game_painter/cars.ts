@@ -180,7 +180,8 @@ export function drawPoliceCar(
   drawCar(ctx, x, y, color, rotation, true, { body, chevron, lightPhase, speed, travel });
 }
 
-const HIT_RED: Argb = 0xffff5252;
+/** The blink of a patrol car that was hit. */
+export const HIT_RED: Argb = 0xffff5252;
 const IMPACT: Argb = 0xffffc14c;
 
 /** One patrol car of a run, with its hit blink or, when it ended the run, its crash. */

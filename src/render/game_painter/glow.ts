@@ -16,6 +16,9 @@ export interface GlowSpec {
   readonly color: Argb;
 }
 
+export const PANIC_GLOW: GlowSpec = { rx: 46.2, ry: 51, sigma: 16, color: 0xffffc107 };
+export const SHIELD_GLOW: GlowSpec = { rx: 41.8, ry: 46.5, sigma: 12, color: 0xff18ffff };
+
 interface Sprite {
   readonly surface: Surface;
   /** Logical size of the sprite. */

@@ -2,7 +2,7 @@ import { CAR_LINE_OFFSET, ObjectType, PowerUp } from '../../simulation/game_stat
 import { css, withAlpha } from './colors';
 import { drawCar, drawPatrol } from './cars';
 import { drawArrest, drawBustMeter, drawCriminal, drawLaneSignal } from './criminals';
-import { drawGlow, type GlowSpec } from './glow';
+import { drawGlow, PANIC_GLOW, SHIELD_GLOW } from './glow';
 import { drawFinishLine, finishLineY } from './finish_line';
 import { drawOil, drawPothole, drawToolbox } from './hazards';
 import { drawRoad, drawSpeedLines, drawWeather, type Size } from './road';
@@ -13,7 +13,8 @@ export { drawCar, drawPatrol, drawPoliceCar, type CarOptions } from './cars';
 export { drawArrest, drawBike, drawBustMeter, drawCriminal, drawLaneSignal, drawSmuggler, drawVan, GETAWAY_CAR, SECOND_GETAWAY_CAR } from './criminals';
 export { drawOil, drawPothole, drawToolbox } from './hazards';
 export { celBody, drawExhaust, glass, lightBarAt, panel, settleBody, wheel } from './shared';
-export { drawGlow, type GlowSpec } from './glow';
+export { drawGlow, PANIC_GLOW, SHIELD_GLOW, type GlowSpec } from './glow';
+export { ScenePreparation } from './prepare';
 export { drawFinishLine, finishLineY, FINISH_LINE_HEIGHT } from './finish_line';
 export { withLayer } from './layer';
 export { setSurfaceFactory, type Surface, type SurfaceFactory } from './surfaces';
@@ -23,8 +24,6 @@ export { blend, css, INK, withAlpha, type Argb } from './colors';
 export { outlineShape, polygonShape, roundRectShape, type Shape } from './shapes';
 export type * from './view';
 
-export const PANIC_GLOW: GlowSpec = { rx: 46.2, ry: 51, sigma: 16, color: 0xffffc107 };
-export const SHIELD_GLOW: GlowSpec = { rx: 41.8, ry: 46.5, sigma: 12, color: 0xff18ffff };
 const DROP_LAMP = 0xffffc14c;
 /**
  * Changes bigger than these in one step are jumps (a new run, a criminal sent back up the

@@ -87,6 +87,20 @@ describe('SpriteCache', () => {
     expect(cache.renders).toBe(1);
   });
 
+  it('stamps a turn smaller than half a step with the upright sprite, upright', () => {
+    const cache = new SpriteCache(8);
+    const ctx = new RecordingContext();
+    ctx.scale(2, 2);
+    ctx.translate(10, 10);
+    cache.draw(ctx.asContext(), 'sq', [-5, -5, 5, 5], square, square, { turn: true });
+    ctx.rotate(ANGLE_STEP / 3);
+    cache.draw(ctx.asContext(), 'sq', [-5, -5, 5, 5], square, square, { turn: true });
+    expect(cache.renders).toBe(1);
+    const stamps = ctx.ops('drawImage');
+    expect(stamps[1].matrix).toEqual([1, 0, 0, 1, 0, 0]);
+    expect(stamps[1].args.slice(1)).toEqual([10, 10]);
+  });
+
   it('keeps at most its capacity, dropping the least recently used', () => {
     const cache = new SpriteCache(2);
     const ctx = new RecordingContext().asContext();

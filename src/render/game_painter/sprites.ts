@@ -92,7 +92,8 @@ export class SpriteCache {
     const angle = Math.atan2(m.b, m.a);
     if (options.turn && angle !== 0) {
       const q = Math.round(angle / ANGLE_STEP);
-      const sprite = this.sprite(`${key}@${density}@${q}`, bounds, density, q * ANGLE_STEP, draw);
+      // A turn too small for a step of its own is the upright sprite, placed the same way.
+      const sprite = q === 0 ? this.sprite(`${key}@${density}`, bounds, density, 0, draw) : this.sprite(`${key}@${density}@${q}`, bounds, density, q * ANGLE_STEP, draw);
       if (!sprite) {
         direct(ctx);
         return;
@@ -175,8 +176,9 @@ export function stamp(ctx: CanvasRenderingContext2D, surface: Surface, l: number
 }
 
 /** Bodies, wheels and hazards. */
-// Up to about 60 kB each at DPR 2 for a body; wheels and hazards are a few kB.
-export const partSprites = new SpriteCache(240);
+// Room for everything a run can ask for (see prepare.ts) and some to spare: up to about
+// 100 kB each at DPR 2 for a turned body; wheels and hazards are a few kB.
+export const partSprites = new SpriteCache(560);
 
 /** Shorthand for the parts cache. */
 export function cachedDraw(

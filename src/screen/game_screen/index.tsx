@@ -20,6 +20,7 @@ import { prefetchRoutes, shellNavigation } from './route_table';
 import type { GameScreenServices, SceneModel } from './services';
 import { GameScreenState } from './state';
 import { testSnapshot } from './snapshot';
+import { RunWarmup } from './sprite_warmup';
 import { lessonSlot, prefetchLesson } from '../game_screen_slots';
 import { challengeBanner } from './challenge_link';
 import type { BodyStyle, CarSkin } from '../../progression/skins';
@@ -126,12 +127,14 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
     // sprites ready, but not every frame.
     let stopSize: (() => void) | null = null;
     let paintedUnderHome: string | null = null;
+    const warmup = new RunWarmup(screen.rm, () => roadLook(screen.rm));
     const stopModel = screen.rm.subscribe(() => {
       // Under a pushed page (the garage, say) the road is covered too, so the page's own
       // transition has the frame to itself.
       if (page !== null && !page.isCurrent()) return;
       const overlay = overlayOf(screen);
       if (overlay === 'name') return;
+      if (overlay === 'run') warmup.shown(host.size, host.pixelScale);
       const look = overlay === 'home' ? roadLook(screen.rm) : null;
       if (look !== null && look === paintedUnderHome) return;
       paintedUnderHome = look;
@@ -142,6 +145,7 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
     });
     return () => {
       stopModel();
+      warmup.dispose();
       stopSize?.();
       host.dispose();
     };
