@@ -213,6 +213,33 @@ describe('the game screen on a phone', () => {
     await context.close();
   });
 
+  it('lays out every face of the first HUD frame unseen while home waits, out of reach of whatever looks for the HUD', async () => {
+    const { context, page } = await openPhonePage(browser);
+    await nameAndReachHome(page, 'Typeset');
+    // Family, weight, style and size of every element under `root` (its line boxes' faces).
+    const faces = (root: string) =>
+      page.evaluate((sel) => {
+        const box = document.querySelector(sel)!;
+        const key = (el: Element) => {
+          const c = getComputedStyle(el);
+          return `${c.fontFamily} ${c.fontWeight} ${c.fontStyle} ${c.fontSize}`;
+        };
+        return [...new Set([box, ...box.querySelectorAll('*')].map(key))].sort();
+      }, root);
+    await page.locator('.hud-faces').waitFor({ state: 'attached' });
+    const readied = await faces('.hud-faces');
+    const unseen = await page.evaluate(() => {
+      const box = document.querySelector<HTMLElement>('.hud-faces')!;
+      return { hidden: getComputedStyle(box).visibility, aria: box.getAttribute('aria-hidden') };
+    });
+    expect(unseen).toEqual({ hidden: 'hidden', aria: 'true' });
+    await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+    await page.locator('[data-key="pursuit-hud"]').waitFor();
+    const used = await faces('[data-key="pursuit-hud"]');
+    expect(used.filter((face) => !readied.includes(face))).toEqual([]);
+    await context.close();
+  });
+
   it('asks once before the first Hot Pursuit, and BACK leaves home as it was', async () => {
     const { context, page } = await openPhonePage(browser);
     await nameAndReachHome(page, 'Nightjar');

@@ -65,8 +65,9 @@ describe('first launch on a phone', () => {
     await watchSplash(page);
     await page.goto(baseUrl());
     const splash = page.locator('[data-key="splash"]');
-    // Light system bars: dark icons over the paper colour.
-    expect(await page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content'))).toBe('#f5f2e9');
+    // Light system bars: dark icons over the paper colour (the page's own or, once the app
+    // is up, the one it sets: the same colour, spelt in either case).
+    expect(await page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content')?.toLowerCase())).toBe('#f5f2e9');
     if (await splash.count()) await page.screenshot({ path: `${SHOTS}/startup-1-splash.png` });
 
     // The splash hands over after its second and is gone for good.

@@ -27,12 +27,13 @@ describe('browserBackSource', () => {
     push.mockRestore();
   });
 
-  it('adds a second guard on the first touch and counts a step down onto the first as back', () => {
+  it('adds a second guard after the first touch, not within it, and counts a step down onto the first as back', async () => {
     const onBack = vi.fn();
     stop = browserBackSource(window).subscribe(onBack);
     window.dispatchEvent(new Event('pointerdown'));
     window.dispatchEvent(new Event('pointerdown'));
-    expect(history.state).toEqual(guard(2));
+    expect(history.state).toEqual(guard(1));
+    await vi.waitFor(() => expect(history.state).toEqual(guard(2)));
     pop(guard(1));
     expect(onBack).toHaveBeenCalledTimes(1);
     pop(null);
@@ -47,10 +48,14 @@ describe('browserBackSource', () => {
     expect(onBack).not.toHaveBeenCalled();
   });
 
-  it('stops listening when unsubscribed', () => {
+  it('stops listening when unsubscribed, and adds no guard a touch just before asked for', async () => {
     const onBack = vi.fn();
-    browserBackSource(window).subscribe(onBack)();
+    const unsubscribe = browserBackSource(window).subscribe(onBack);
+    window.dispatchEvent(new Event('pointerdown'));
+    unsubscribe();
     pop(null);
     expect(onBack).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(history.state).toEqual(guard(1));
   });
 });

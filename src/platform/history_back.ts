@@ -15,6 +15,16 @@ function guardOf(state: unknown): number {
   return typeof n === 'number' && n > 0 ? n : 0;
 }
 
+/** Runs `task` at the next idle moment (within a second); gives the cancel. */
+function afterGesture(win: Window, task: () => void): () => void {
+  if (typeof win.requestIdleCallback === 'function') {
+    const id = win.requestIdleCallback(task, { timeout: 1000 });
+    return () => win.cancelIdleCallback(id);
+  }
+  const id = win.setTimeout(task, 0);
+  return () => win.clearTimeout(id);
+}
+
 export function browserBackSource(win: Window = window): BackSource {
   return {
     subscribe(onBack) {
@@ -39,12 +49,21 @@ export function browserBackSource(win: Window = window): BackSource {
         }
       };
       // Browsers may skip, on back, history entries added before the user touched the
-      // page; a second guard added on the first touch or key press is never skipped.
-      const onGesture = () => push();
+      // page; a second guard added after the first touch or key press is never skipped.
+      // It waits for an idle moment, well inside the gesture's activation, so the tap that
+      // starts a run does not also pay for a history entry.
+      let later: (() => void) | null = null;
+      const onGesture = () => {
+        later = afterGesture(win, () => {
+          later = null;
+          push();
+        });
+      };
       win.addEventListener('popstate', onPop);
       win.addEventListener('pointerdown', onGesture, { capture: true, once: true });
       win.addEventListener('keydown', onGesture, { capture: true, once: true });
       return () => {
+        later?.();
         win.removeEventListener('popstate', onPop);
         win.removeEventListener('pointerdown', onGesture, { capture: true });
         win.removeEventListener('keydown', onGesture, { capture: true });

@@ -1,11 +1,12 @@
 import { mdiCarEmergency, mdiPause, mdiShield, mdiShieldOutline } from '@mdi/js';
 import type { CSSProperties } from 'preact';
-import { useLayoutEffect, useMemo, useReducer } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useState } from 'preact/hooks';
 import type { HudModel, HudReadout } from './hud_model';
 import { Icon } from '../../shell/icon';
 import { Shell } from '../../shell/palette';
 import { css, blend, type Argb } from '../../render/game_painter/colors';
 import { FitText } from '../../shell/shell_ui';
+import { whenIdle } from '../../shell/lazy';
 
 // The strip across the top of a run: lives and shield, the big distance (or countdown,
 // or time left) with the best to beat, the speed and the pause button, and one line for
@@ -166,6 +167,35 @@ export function PursuitHud({ hud, onPause }: PursuitHudProps) {
         {speed}
       </div>
       {line}
+    </div>
+  );
+}
+
+/**
+ * The HUD's type at each of its sizes, laid out unseen while home waits: the first frame of
+ * a run then finds every face and size ready, instead of looking each one up from the
+ * system in the middle of the tap that starts the run. Its own classes, sized by the HUD's
+ * rules, and one digit each (the faces matter, not the words), so nothing that looks for
+ * the HUD or its texts finds it.
+ */
+export function HudFaces({ armed }: { armed: boolean }) {
+  // From the first idle moment once armed (home has shown), and from then on.
+  const [laid, setLaid] = useState(false);
+  useEffect(() => {
+    if (!armed || laid) return;
+    return whenIdle(() => setLaid(true));
+  }, [armed, laid]);
+  if (!laid) return null;
+  return (
+    <div class="hud-faces" aria-hidden="true">
+      <span class="hud-face-caption">0</span>
+      <span class="hud-face-label">0</span>
+      <span class="hud-face-value display">0</span>
+      <span class="hud-face-best">0</span>
+      <span class="hud-face-speed display">0</span>
+      <span class="hud-face-mode">0</span>
+      <span class="hud-face-notice">0</span>
+      <span class="hud-face-objective">0</span>
     </div>
   );
 }

@@ -11,7 +11,7 @@ import { Shell } from '../../shell/palette';
 import { RunEndReveal } from '../run_transition';
 import { REVEAL_AT } from '../run_transition/timing';
 import { exposeForTests } from '../test_handle';
-import { RunHud } from './hud';
+import { HudFaces, RunHud } from './hud';
 import { PauseMenu } from './pause_menu';
 import { LazyModule, lazyView, whenIdle } from '../../shell/lazy';
 import { WatchBar, WatchEnd } from './watch_view';
@@ -247,6 +247,8 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
           </RunEndReveal>
         )}
       </div>
+      {/* Readied unseen once home has shown, for the first frame of the run PLAY starts. */}
+      <HudFaces armed={homeShown} />
       {prompts.showTutorial && lesson && (
         <div class="game-lesson">{lesson({ skin: profile.skin, body: profile.body, onDone: () => screen.dismissTutorial() })}</div>
       )}
