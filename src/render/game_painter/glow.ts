@@ -4,7 +4,8 @@ import { contextOf, createSurface, deviceScale, onSurfaceFactoryChange, type Sur
 
 // Soft glows (panic, shield): an oval under a Gaussian blur. Blurring every frame is
 // far too slow on software canvases, so each glow is rendered once into a sprite,
-// keyed by its shape, blur, colour and pixel density, and then only stamped.
+// keyed by its shape, blur, colour, alpha and pixel density, and then only stamped. The
+// alpha is baked in: a plain copy of a sprite costs half one blended at a global alpha.
 
 export interface GlowSpec {
   /** Half-width of the oval before blurring. */
@@ -18,6 +19,9 @@ export interface GlowSpec {
 
 export const PANIC_GLOW: GlowSpec = { rx: 46.2, ry: 51, sigma: 16, color: 0xffffc107 };
 export const SHIELD_GLOW: GlowSpec = { rx: 41.8, ry: 46.5, sigma: 12, color: 0xff18ffff };
+/** Alphas of the glows with the light bars' phase on and off. */
+export const PANIC_ALPHA = { lit: 0.45, dark: 0.22 } as const;
+export const SHIELD_ALPHA = { lit: 0.3, dark: 0.2 } as const;
 
 interface Sprite {
   readonly surface: Surface;
@@ -53,12 +57,12 @@ export function glowStops(r: number, sigma: number, count = 14): { offset: numbe
   return stops;
 }
 
-function traceGlow(ctx: CanvasRenderingContext2D, spec: GlowSpec, cx: number, cy: number): void {
+function traceGlow(ctx: CanvasRenderingContext2D, spec: GlowSpec, cx: number, cy: number, alpha: number): void {
   const outer = spec.rx + 3 * spec.sigma;
   const rgb = opaque(spec.color) & 0xffffff;
   const gradient = ctx.createRadialGradient(0, 0, 0, 0, 0, outer);
   for (const s of glowStops(spec.rx, spec.sigma)) {
-    gradient.addColorStop(s.offset, css(((Math.round(s.alpha * 255) << 24) | rgb) >>> 0));
+    gradient.addColorStop(s.offset, css(((Math.round(s.alpha * alpha * 255) << 24) | rgb) >>> 0));
   }
   ctx.save();
   ctx.translate(cx, cy);
@@ -70,12 +74,12 @@ function traceGlow(ctx: CanvasRenderingContext2D, spec: GlowSpec, cx: number, cy
   ctx.restore();
 }
 
-export function glowKey(spec: GlowSpec, scale: number): string {
-  return `${spec.rx}|${spec.ry}|${spec.sigma}|${spec.color >>> 0}|${scale}`;
+export function glowKey(spec: GlowSpec, scale: number, alpha: number): string {
+  return `${spec.rx}|${spec.ry}|${spec.sigma}|${spec.color >>> 0}|${scale}|${alpha}`;
 }
 
-function spriteFor(spec: GlowSpec, scale: number): Sprite | null {
-  const key = glowKey(spec, scale);
+function spriteFor(spec: GlowSpec, scale: number, alpha: number): Sprite | null {
+  const key = glowKey(spec, scale, alpha);
   if (sprites.has(key)) return sprites.get(key) ?? null;
   const width = 2 * (spec.rx + 3 * spec.sigma);
   const height = 2 * (spec.ry + 3 * spec.sigma * (spec.ry / spec.rx));
@@ -86,7 +90,7 @@ function spriteFor(spec: GlowSpec, scale: number): Sprite | null {
   let sprite: Sprite | null = null;
   if (surface && ctx) {
     ctx.setTransform(scale, 0, 0, scale, 0, 0);
-    traceGlow(ctx, spec, width / 2, height / 2);
+    traceGlow(ctx, spec, width / 2, height / 2, alpha);
     sprite = { surface, width, height, pw, ph, scale };
   }
   if (sprites.size >= MAX_SPRITES) sprites.delete(sprites.keys().next().value as string);
@@ -94,20 +98,17 @@ function spriteFor(spec: GlowSpec, scale: number): Sprite | null {
   return sprite;
 }
 
-/** Stamps the glow centred on (x, y) at the given alpha. */
+/** Stamps the glow centred on (x, y) at the given alpha (one of a few fixed values: each has a sprite). */
 export function drawGlow(ctx: CanvasRenderingContext2D, spec: GlowSpec, x: number, y: number, alpha: number): void {
   if (alpha <= 0) return;
   // Quarter steps keep the cache small when a transform scales by odd amounts.
   const scale = Math.max(0.25, Math.round(deviceScale(ctx) * 4) / 4);
-  const sprite = spriteFor(spec, scale);
-  ctx.save();
-  ctx.globalAlpha *= alpha;
+  const sprite = spriteFor(spec, scale, alpha);
   if (sprite) {
     stamp(ctx, sprite.surface, x - sprite.width / 2, y - sprite.height / 2, sprite.pw, sprite.ph, sprite.scale);
   } else {
-    traceGlow(ctx, spec, x, y);
+    traceGlow(ctx, spec, x, y, alpha);
   }
-  ctx.restore();
 }
 
 export function glowCacheSize(): number {

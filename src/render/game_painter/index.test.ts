@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Themes } from '../../progression/skins';
 import { Criminal, CriminalType, FallingObject, FatalHit, GameState, ObjectType, PowerUp, SparkParticle } from '../../simulation/game_state';
 import { RenderModel } from '../../screen/render_model';
-import { pathPoints, RecordingCanvas, RecordingContext, rounded, type DrawCall } from '../testing/recording_context';
+import { pathPoints, RecordingCanvas, RecordingContext, RecordingGradient, rounded, type DrawCall } from '../testing/recording_context';
 import { css, withAlpha } from './colors';
-import { glowCacheSize } from './glow';
+import { glowCacheSize, glowStops, type GlowSpec } from './glow';
 import { GamePainter, PANIC_GLOW, SHIELD_GLOW } from './index';
 import { setSurfaceFactory } from './surfaces';
 import { StepMotion } from '../../screen/step_motion';
@@ -269,25 +269,39 @@ describe('GamePainter.paint', () => {
         m.criminalLanes = [1];
         m.lightPhase = lit;
       }));
-      return ctx.ops('drawImage').filter((c) => c.state.globalAlpha < 1);
+      // The glows' sprites: the surfaces filled with a gradient.
+      return ctx.ops('drawImage').filter((c) => {
+        const image = c.args[0] as RecordingCanvas;
+        return image.context?.ops('fill').some((f) => f.state.fillStyle instanceof RecordingGradient);
+      });
+    };
+    /** The alpha baked into a glow's sprite: its centre stop's over the full glow's. */
+    const bakedAlpha = (c: DrawCall, spec: GlowSpec) => {
+      const fill = (c.args[0] as RecordingCanvas).context.ops('fill')[0];
+      const centre = (fill.state.fillStyle as RecordingGradient).stops[0].color;
+      const alpha = Number(/,\s*([\d.]+)\)$/.exec(centre)?.[1] ?? 1);
+      return alpha / glowStops(spec.rx, spec.sigma)[0].alpha;
     };
     const lit = glows(true);
     const centre = (c: DrawCall) => [(c.args[1] as number) + (c.args[3] as number) / 2, (c.args[2] as number) + (c.args[4] as number) / 2];
     // Sprites land on whole pixels, so centres may move by up to a pixel.
     const near = (v: number) => ({ asymmetricMatch: (a: number) => Math.abs(a - v) <= 1 });
-    expect(lit.map((c) => [...centre(c), c.state.globalAlpha])).toEqual([
-      [near(150), near(180), 0.45],
-      [near(50), near(CAR_Y), 0.3],
-      [near(350), near(CAR_Y), 0.3],
+    // Alphas to within the 8 bits they are baked in at.
+    const about = (v: number) => ({ asymmetricMatch: (a: number) => Math.abs(a - v) <= 0.01 });
+    const specs = [PANIC_GLOW, SHIELD_GLOW, SHIELD_GLOW];
+    expect(lit.map((c, i) => [...centre(c), bakedAlpha(c, specs[i]), c.state.globalAlpha])).toEqual([
+      [near(150), near(180), about(0.45), 1],
+      [near(50), near(CAR_Y), about(0.3), 1],
+      [near(350), near(CAR_Y), about(0.3), 1],
     ]);
-    expect(glows(false).map((c) => c.state.globalAlpha)).toEqual([0.22, 0.2, 0.2]);
-    // Two sprites in all, rendered once each whatever the frame count.
-    expect(glowCacheSize()).toBe(2);
+    expect(glows(false).map((c, i) => bakedAlpha(c, specs[i]))).toEqual([about(0.22), about(0.2), about(0.2)]);
+    // One sprite per glow and alpha, rendered once each whatever the frame count.
+    glows(true);
+    expect(glowCacheSize()).toBe(4);
     const gradients = made.filter((c) => c.context.ops('fill').some((f) => typeof f.state.fillStyle === 'object'));
-    expect(gradients.map((c) => [c.width, c.height])).toEqual([
-      [Math.ceil(2 * (PANIC_GLOW.rx + 48)), Math.ceil(2 * (PANIC_GLOW.ry + 48 * (PANIC_GLOW.ry / PANIC_GLOW.rx)))],
-      [Math.ceil(2 * (SHIELD_GLOW.rx + 36)), Math.ceil(2 * (SHIELD_GLOW.ry + 36 * (SHIELD_GLOW.ry / SHIELD_GLOW.rx)))],
-    ]);
+    const panicSize = [Math.ceil(2 * (PANIC_GLOW.rx + 48)), Math.ceil(2 * (PANIC_GLOW.ry + 48 * (PANIC_GLOW.ry / PANIC_GLOW.rx)))];
+    const shieldSize = [Math.ceil(2 * (SHIELD_GLOW.rx + 36)), Math.ceil(2 * (SHIELD_GLOW.ry + 36 * (SHIELD_GLOW.ry / SHIELD_GLOW.rx)))];
+    expect(gradients.map((c) => [c.width, c.height])).toEqual([panicSize, shieldSize, panicSize, shieldSize]);
   });
 
   it('draws each spark as a fading trail and a dot that grows as it dies', () => {

@@ -2,7 +2,7 @@ import { CAR_LINE_OFFSET, ObjectType, PowerUp } from '../../simulation/game_stat
 import { css, withAlpha } from './colors';
 import { drawCar, drawPatrol } from './cars';
 import { drawArrest, drawBustMeter, drawCriminal, drawLaneSignal } from './criminals';
-import { drawGlow, PANIC_GLOW, SHIELD_GLOW } from './glow';
+import { drawGlow, PANIC_ALPHA, PANIC_GLOW, SHIELD_ALPHA, SHIELD_GLOW } from './glow';
 import { drawFinishLine, finishLineY } from './finish_line';
 import { drawOil, drawPothole, drawToolbox } from './hazards';
 import { drawRoad, drawSpeedLines, drawWeather, type Size } from './road';
@@ -167,7 +167,7 @@ export class GamePainter {
       const c = criminals[i];
       const x = at(b.lane(c, m.criminalLanes[i] ?? c.visualLane));
       const y = b.y(c);
-      if (c.panicking) drawGlow(ctx, PANIC_GLOW, x, y, m.lightPhase ? 0.45 : 0.22);
+      if (c.panicking) drawGlow(ctx, PANIC_GLOW, x, y, m.lightPhase ? PANIC_ALPHA.lit : PANIC_ALPHA.dark);
       drawCriminal(ctx, c.type, i === 1, x, y, m.criminalLeans[i] ?? 0, motion);
       const diff = (c.pendingLane ?? c.lane) - c.visualLane;
       if (Math.abs(diff) > 0.05) drawLaneSignal(ctx, x, y, diff);
@@ -183,7 +183,7 @@ export class GamePainter {
       const rx = at(b.value(m.motion?.rightVisualLane, m.rightVisualLane, MAX_STEP_LANES));
       const cy = h - CAR_LINE_OFFSET;
       if (game.shield) {
-        const alpha = m.lightPhase ? 0.3 : 0.2;
+        const alpha = m.lightPhase ? SHIELD_ALPHA.lit : SHIELD_ALPHA.dark;
         drawGlow(ctx, SHIELD_GLOW, lx, cy, alpha);
         drawGlow(ctx, SHIELD_GLOW, rx, cy, alpha);
       }

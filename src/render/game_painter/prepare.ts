@@ -2,7 +2,7 @@ import { CriminalType, TRAFFIC_COLORS } from '../../simulation/game_state';
 import { drawCar, drawPoliceCar, HIT_RED } from './cars';
 import { withAlpha } from './colors';
 import { drawArrest, drawCriminal } from './criminals';
-import { drawGlow, PANIC_GLOW, SHIELD_GLOW } from './glow';
+import { drawGlow, PANIC_ALPHA, PANIC_GLOW, SHIELD_ALPHA, SHIELD_GLOW } from './glow';
 import { drawOil, drawPothole, drawToolbox } from './hazards';
 import { drawRoad, type Size } from './road';
 import { ANGLE_STEP } from './sprites';
@@ -57,8 +57,10 @@ function stepsFor(view: SceneView, size: Size): Step[] {
     (c) => drawPothole(c, 0, 0),
     (c) => drawToolbox(c, 0, 0, { repair: true }),
     (c) => drawToolbox(c, 0, 0, { repair: false }),
-    (c) => drawGlow(c, PANIC_GLOW, 0, 0, 1),
-    (c) => drawGlow(c, SHIELD_GLOW, 0, 0, 1),
+    (c) => drawGlow(c, PANIC_GLOW, 0, 0, PANIC_ALPHA.lit),
+    (c) => drawGlow(c, PANIC_GLOW, 0, 0, PANIC_ALPHA.dark),
+    (c) => drawGlow(c, SHIELD_GLOW, 0, 0, SHIELD_ALPHA.lit),
+    (c) => drawGlow(c, SHIELD_GLOW, 0, 0, SHIELD_ALPHA.dark),
     // The scratch layer of a fading arrest, the largest translucent group, and so of a
     // blinking patrol car too.
     (c) => drawArrest(c, { type: CriminalType.car, visualLane: 0, y: 0, second: false, age: 0.1 }, 0),
