@@ -6,7 +6,6 @@ import { Icon } from '../../shell/icon';
 import { Shell } from '../../shell/palette';
 import { css, blend, type Argb } from '../../render/game_painter/colors';
 import { FitText } from '../../shell/shell_ui';
-import { whenIdle } from '../../shell/lazy';
 
 // The strip across the top of a run: lives and shield, the big distance (or countdown,
 // or time left) with the best to beat, the speed and the pause button, and one line for
@@ -179,11 +178,12 @@ export function PursuitHud({ hud, onPause }: PursuitHudProps) {
  * the HUD or its texts finds it.
  */
 export function HudFaces({ armed }: { armed: boolean }) {
-  // From the first idle moment once armed (home has shown), and from then on.
+  // From just after the first frame once armed (home has shown: effects run after the
+  // paint), and from then on. Not at an idle moment: a busy start can put that off past a
+  // quick PLAY.
   const [laid, setLaid] = useState(false);
   useEffect(() => {
-    if (!armed || laid) return;
-    return whenIdle(() => setLaid(true));
+    if (armed && !laid) setLaid(true);
   }, [armed, laid]);
   if (!laid) return null;
   return (
