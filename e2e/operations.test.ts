@@ -132,7 +132,10 @@ describe('the missions on a phone', () => {
     // Drags come last: a tap right after a drag may only end the drag's fling.
     await card.tap();
     await sheet(page).waitFor();
+    // Measured once it has slid in: read mid-slide, the box lies below the screen and the drags miss it.
+    await sheet(page).evaluate((layer) => Promise.all(layer.getAnimations({ subtree: true }).map((a) => a.finished)));
     const box = (await sheet(page).locator('.shell-sheet').boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(844);
     const x = box.x + box.width / 2;
     // A short drag springs back and keeps the sheet; a long one closes it.
     await touchDrag(page, { x, y: box.y + 80 }, { x, y: box.y + 100 });
