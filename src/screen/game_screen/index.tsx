@@ -11,6 +11,7 @@ import { Shell } from '../../shell/palette';
 import { RunEndReveal } from '../run_transition';
 import { REVEAL_AT } from '../run_transition/timing';
 import { exposeForTests } from '../test_handle';
+import { heldCanvases } from '../../render/canvas_memory';
 import { HudFaces, RunHud } from './hud';
 import { PauseMenu } from './pause_menu';
 import { LazyModule, lazyView, whenIdle } from '../../shell/lazy';
@@ -106,9 +107,11 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
     onState?.(screen);
     const hide = exposeForTests('game', () => testSnapshot(screen, overlayOf(screen)));
     const hideCode = exposeForTests('code', () => ({ laterArrived }));
+    const hideCanvases = exposeForTests('canvases', heldCanvases);
     return () => {
       hide();
       hideCode();
+      hideCanvases();
       observer?.disconnect();
       screen.dispose();
       unsubscribe();
