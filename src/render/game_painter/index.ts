@@ -20,7 +20,7 @@ import { patrolLook } from './prepare';
 export { drawFinishLine, finishLineY, FINISH_LINE_HEIGHT } from './finish_line';
 export { layerBytes, withLayer } from './layer';
 export { glowBytes } from './glow';
-export { spriteBytes, withoutSprites } from './sprites';
+export { releaseRunSprites, spriteBytes, withoutSprites } from './sprites';
 export { setSurfaceFactory, type Surface, type SurfaceFactory } from './surfaces';
 export { bodyGeometry, ALL_BODIES, type BodyGeometry } from './bodies';
 export { DASH, type Size } from './road';
@@ -133,7 +133,7 @@ export class GamePainter {
     const speed = game.speed;
     const motion = { speed, travel };
     // One look's patrol sprites at a time: a run in a new paint lets the last one's go.
-    if (game.started) partSprites.useLook(patrolLook(m));
+    partSprites.useLook(patrolLook(m));
 
     drawRoad(ctx, size, m.theme, mod(roadOffset, 48) - 48);
     if (!still) drawSpeedLines(ctx, w, h, speed, roadOffset, m.theme.daylight);

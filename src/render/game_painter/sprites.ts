@@ -251,6 +251,11 @@ export function stamp(ctx: CanvasRenderingContext2D, surface: Surface, l: number
 // 100 kB each at DPR 2 for a turned body; wheels and hazards are a few kB.
 export const partSprites = new SpriteCache(560);
 
+/** Lets every part sprite go (the road's asphalt and dashes stay). */
+export function releaseRunSprites(): void {
+  partSprites.clear();
+}
+
 /** Shorthand for the parts cache. */
 export function cachedDraw(
   ctx: CanvasRenderingContext2D,

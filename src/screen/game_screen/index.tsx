@@ -130,12 +130,15 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
     // sprites ready, but not every frame.
     let stopSize: (() => void) | null = null;
     let paintedUnderHome: string | null = null;
+    let lastOverlay: string | null = null;
     const warmup = new RunWarmup(screen.rm, () => roadLook(screen.rm));
     const stopModel = screen.rm.subscribe(() => {
       // Under a pushed page (the garage, say) the road is covered too, so the page's own
       // transition has the frame to itself.
       if (page !== null && !page.isCurrent()) return;
       const overlay = overlayOf(screen);
+      if (overlay === 'home' && lastOverlay !== 'home' && lastOverlay !== null) warmup.release();
+      lastOverlay = overlay;
       if (overlay === 'name') return;
       if (overlay === 'run') warmup.shown(host.size, host.pixelScale);
       const look = overlay === 'home' ? roadLook(screen.rm) : null;

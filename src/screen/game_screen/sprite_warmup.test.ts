@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { GamePainter, ScenePreparation, setSurfaceFactory } from '../../render/game_painter';
+import { GamePainter, ScenePreparation, setSurfaceFactory, spriteBytes } from '../../render/game_painter';
 import { RecordingCanvas, RecordingContext } from '../../render/testing/recording_context';
 import { WORLD_UNITS_PER_KM } from '../../simulation/game_state';
 import { GameScreenState } from './state';
@@ -207,5 +207,20 @@ describe('RunWarmup', () => {
     expect(idle.pending).toBe(1);
     warmup.dispose();
     expect(idle.pending).toBe(0);
+  });
+
+  it('lets the run’s sprites go at home and warms the same look again for the next run', async () => {
+    const run = busyRun({ selected_theme: 'rain' });
+    await run.start();
+    const idle = fakeIdle();
+    const warmup = new RunWarmup(run.screen.rm, () => 'a', () => idle.time);
+    warmup.shown(SIZE, DENSITY);
+    while (idle.pending > 0) idle.period();
+    const warm = spriteBytes();
+    expect(warm).toBeGreaterThan(0);
+    warmup.release();
+    expect(spriteBytes()).toBeLessThan(warm / 4);
+    warmup.shown(SIZE, DENSITY);
+    expect(idle.pending).toBe(1);
   });
 });
