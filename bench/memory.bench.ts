@@ -148,11 +148,12 @@ export default async function memoryBench(report: Report): Promise<void> {
     const rss: number[] = [];
     const heaps: { heap: number; nodes: number; listeners: number }[] = [];
     for (let run = 0; run < RUNS; run++) {
-      if (run > 0) {
+      {
         await page.getByRole('button', { name: /^Garage\. / }).tap();
         await page.locator('[data-route="garage"]').waitFor();
-        await equip(page, 'PAINT', PAINTS[run % PAINTS.length]);
-        await equip(page, 'BODY', BODIES[run % BODIES.length]);
+        // A new look for every run, the first one too (so the garage's code is in by then).
+        await equip(page, 'PAINT', PAINTS[(run + 1) % PAINTS.length]);
+        await equip(page, 'BODY', BODIES[(run + 1) % BODIES.length]);
         await page.getByRole('button', { name: 'Back' }).tap();
         await page.locator('[data-route="garage"]').waitFor({ state: 'detached' });
         await page.waitForTimeout(500);
@@ -163,6 +164,7 @@ export default async function memoryBench(report: Report): Promise<void> {
       heaps.push(await heap(page, cdp));
       rss.push(await rendererRss(browserCdp));
     }
+    console.error(rss.map((r) => (r / MB).toFixed(1)).join(" "), heaps.map((h) => (h.heap / MB).toFixed(2)).join(" "));
     const atEnd = await canvases(page, cdp);
     report('memory canvases in a run (most)', Math.max(...runMost) / MB, 'MB');
     report('memory canvases in a run (median of runs)', median(runMost) / MB, 'MB');
