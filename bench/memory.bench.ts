@@ -164,7 +164,6 @@ export default async function memoryBench(report: Report): Promise<void> {
       heaps.push(await heap(page, cdp));
       rss.push(await rendererRss(browserCdp));
     }
-    console.error(rss.map((r) => (r / MB).toFixed(1)).join(" "), heaps.map((h) => (h.heap / MB).toFixed(2)).join(" "));
     const atEnd = await canvases(page, cdp);
     report('memory canvases in a run (most)', Math.max(...runMost) / MB, 'MB');
     report('memory canvases in a run (median of runs)', median(runMost) / MB, 'MB');

@@ -6,7 +6,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import type { Report } from './run';
 import { withBenchPage } from './browser_page';
 
-const ROUNDS = 1;
+const ROUNDS = 3;
 const SLOWDOWN = 6;
 
 const PLAYER: Record<string, number | string | boolean> = {
