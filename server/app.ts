@@ -15,6 +15,8 @@ import { inlineStyleHashes, registerWebApp, wantsAppPage } from './http/web';
 import { ReplayPool, type Replayer } from './replay/pool';
 import { loadCatalogue } from './ads/catalogue';
 import { registerAds } from './ads/routes';
+import { ProfileCore } from './profile/core';
+import { registerProfileRoutes } from './http/profile';
 
 export interface AppOptions {
   /** Overrides of the settings read from the environment. */
@@ -98,6 +100,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
   const core = new LeaderboardCore(repository, replayer, options.now);
   registerApi(app, core, settings.rateLimits);
+  registerProfileRoutes(app, { profiles: new ProfileCore(repository.profiles, options.now), identify: (token) => core.identify(token), limits: settings.rateLimits });
   await registerAds(app, {
     catalogue: loadCatalogue(settings.adsDir, (line) => app.log.warn(line)),
     identify: async (token) => (await core.identify(token))?.uid ?? null,

@@ -1,5 +1,6 @@
 import type { BestWire, BoardMode, BoardWire } from '../../src/shared/leaderboard_wire';
 import type { AdEventName } from '../../src/shared/ad_wire';
+import type { ProfileStore } from '../profile/store';
 
 /** Storage of identities and board rows; each implementation keeps the rank histogram exact. */
 export interface LeaderboardRepository {
@@ -24,6 +25,8 @@ export interface LeaderboardRepository {
   countAdEvent(creative: string, event: AdEventName): Promise<void>;
   /** Resolves when the database answers. */
   ping(): Promise<void>;
+  /** Players' profiles and the codes that move an identity to another device. */
+  profiles: ProfileStore;
   close(): Promise<void>;
 }
 
