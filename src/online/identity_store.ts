@@ -8,11 +8,16 @@ export interface IdentityStore {
   load(): Identity | null;
   save(identity: Identity): void;
   clear(): void;
+  /** A stored identity is there but cannot be read. */
+  damaged?(): boolean;
+  /** Moves a damaged identity out of the way, kept apart, so it is never silently overwritten. */
+  setAside?(): void;
 }
 
 export const IDENTITY_KEY = 'zarv.leaderboard.identity';
+export const DAMAGED_IDENTITY_KEY = 'zarv.damaged.identity';
 
-function asIdentity(raw: unknown): Identity | null {
+export function asIdentity(raw: unknown): Identity | null {
   if (typeof raw !== 'object' || raw === null) return null;
   const { uid, token } = raw as Record<string, unknown>;
   return typeof uid === 'string' && typeof token === 'string' && uid && token ? { uid, token } : null;
@@ -35,6 +40,30 @@ export class LocalIdentityStore implements IdentityStore {
       this.storage()?.setItem(IDENTITY_KEY, JSON.stringify({ uid: identity.uid, token: identity.token }));
     } catch {
       // a full or blocked store: the identity lives for this page only
+    }
+  }
+  damaged(): boolean {
+    try {
+      const text = this.storage()?.getItem(IDENTITY_KEY);
+      if (text == null) return false;
+      try {
+        return asIdentity(JSON.parse(text)) === null;
+      } catch {
+        return true;
+      }
+    } catch {
+      return false;
+    }
+  }
+  setAside(): void {
+    try {
+      const s = this.storage();
+      const text = s?.getItem(IDENTITY_KEY);
+      if (text == null) return;
+      s!.setItem(`${DAMAGED_IDENTITY_KEY}`, text);
+      s!.removeItem(IDENTITY_KEY);
+    } catch {
+      // a full store: it stays where it is
     }
   }
   clear(): void {

@@ -275,6 +275,40 @@ export class LeaderboardService {
     return new LeaderboardBoard(wire.entries.map(entryOf), wire.me ? entryOf(wire.me) : null, true, wire.nearby ? wire.nearby.map(entryOf) : null);
   };
 
+  /** The identity once signed in, or null: the save file carries it. */
+  readonly currentIdentity = async (): Promise<Identity | null> => {
+    await this.init();
+    return this.signedIn ? this.identity : null;
+  };
+
+  /**
+   * Takes over an identity (from a transfer code or a save file): it replaces this device's
+   * own, and the next call checks it with the service.
+   */
+  readonly adopt = (identity: Identity, checked: boolean): void => {
+    try {
+      this.d.identities.save(identity);
+    } catch {
+      // kept for this page
+    }
+    this.identity = identity;
+    this.signedIn = checked;
+    this.initTask = checked ? Promise.resolve() : null;
+  };
+
+  /** Runs `task` in the queue the bests go through, after what waits there already. */
+  readonly enqueue = <T>(task: () => Promise<T>): Promise<T> => {
+    const next = this.submissionQueue.then(task);
+    this.submissionQueue = next.then(
+      () => undefined,
+      () => undefined,
+    );
+    return next;
+  };
+
+  /** A call with `token` was refused (401): the identity goes, as for the leaderboard's own calls. */
+  readonly refused = (error: unknown, token: string): void => this.forgetIfRefused(error, token);
+
   /** The player's token once signed in, or null (the house adverts report with it). */
   readonly currentToken = async (): Promise<string | null> => {
     await this.init();

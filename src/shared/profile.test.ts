@@ -11,7 +11,7 @@ import {
   type ProfileWire,
 } from './profile';
 
-const profile = (over: Partial<ProfileWire> & { stats?: Partial<ProfileWire['stats']> } = {}): ProfileWire => {
+const profile = (over: Partial<Omit<ProfileWire, 'stats'>> & { stats?: Partial<ProfileWire['stats']> } = {}): ProfileWire => {
   const base = emptyProfile();
   return checkProfile({ ...base, ...over, stats: { ...base.stats, ...over.stats } });
 };

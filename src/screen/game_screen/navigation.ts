@@ -11,6 +11,7 @@
 //    The command plays the button's cue, opens the route, and after the await checks
 //    `screen.mounted` before it changes anything.
 
+import type { ProgressActions } from '../../shell/progress/progress_rows';
 import type { WallClock } from '../../platform/clock';
 import type { Operation, OperationProgress } from '../../progression/operations';
 import type { StatsView } from '../../progression/skins';
@@ -37,6 +38,8 @@ export interface SettingsInput {
   onMusic(on: boolean): void;
   onSfx(on: boolean): void;
   onVibration(on: boolean): void;
+  /** The progress rows' actions; absent, the rows do not show. */
+  readonly progress?: ProgressActions;
 }
 
 /** The career page: the statistics and the name it shows, read when it opens. */

@@ -37,10 +37,17 @@ export class ProfileFields {
   shownTutorial: boolean = PrefDefaults.shownTutorial;
   shownProWarning: boolean = PrefDefaults.shownProWarning;
   reviewRequested: boolean = PrefDefaults.reviewRequested;
+  /** The one line about damaged storage found on start, or null. */
+  storageNote: string | null = null;
+  /** Counts the times the profile was replaced (a code taken, a save loaded) while the screen lived. */
+  replacements = 0;
 }
 
-export async function loadProfile(screen: GameScreenState): Promise<void> {
+export async function loadProfile(screen: GameScreenState, { prepare = true } = {}): Promise<void> {
   const prefs = screen.services.prefs;
+  // A profile lost or damaged on this device comes back from the service first.
+  const note = prepare && screen.services.progress ? await screen.services.progress.prepare().catch(() => null) : null;
+  if (prepare) screen.profile.storageNote = note;
   const stats = await LifetimeStats.load(prefs);
   const progress = await OperationProgress.load(prefs);
   if (!screen.mounted) return;

@@ -5,6 +5,7 @@ import type { Unlockable } from '../../progression/skins';
 import type { ConfirmInput } from './navigation';
 import { wantAdverts } from './adverts';
 import type { GameScreenState } from './state';
+import { progressActions } from './progress';
 
 /** Any way of closing a confirmation other than its confirm button answers no. */
 export async function confirm(screen: GameScreenState, input: ConfirmInput): Promise<boolean> {
@@ -16,6 +17,7 @@ export async function showSettings(screen: GameScreenState): Promise<void> {
   screen.uiTap();
   screen.services.haptics.uiHaptic();
   const p = screen.profile;
+  const replacements = p.replacements;
   const name = await screen.services.navigation.open('settings', {
     musicOn: p.musicOn,
     sfxOn: p.sfxOn,
@@ -24,9 +26,11 @@ export async function showSettings(screen: GameScreenState): Promise<void> {
     onMusic: (on) => screen.setMusic(on),
     onSfx: (on) => screen.setSfx(on),
     onVibration: (on) => screen.setVibration(on),
+    progress: progressActions(screen),
   });
   if (!screen.mounted) return;
-  await screen.applySettings({ officerName: name });
+  // A profile taken over meanwhile brought its own name; the field still shows the old one.
+  await screen.applySettings(p.replacements === replacements ? { officerName: name } : {});
 }
 
 /** The field guide; its PRACTICE opens the driving lesson. */

@@ -117,6 +117,25 @@ export interface ScreenSharing {
   takeLaunchQuery(): string;
 }
 
+/** The profile kept by the service: restoring it on start, moving it to another device, the save file. */
+export interface ScreenProgress {
+  /** Before the profile is read: sets damaged values apart and restores; the line to show, or null. */
+  prepare(): Promise<string | null>;
+  /** A transfer code for the other device; rejects with the words to show. */
+  createCode(): Promise<string>;
+  /** Takes over the identity of a code; rejects with the words to show. */
+  claim(code: string): Promise<void>;
+  exportSave(): string;
+  /** Reads a save file back; rejects with the words to show and changes nothing. */
+  importSave(text: string): Promise<void>;
+  /** Offers a file for download; false when the browser would not. */
+  saveFile(name: string, text: string): boolean;
+  /** The address the code's QR code opens. */
+  codeLink(code: string): string;
+  /** The transfer code the game was opened with (a scanned QR code), or ''. */
+  readonly launchCode: string;
+}
+
 export interface GameScreenServices {
   /** Makes the render model over the screen's run (the app passes the real one). */
   renderModel: (game: GameState) => SceneModel;
@@ -146,4 +165,6 @@ export interface GameScreenServices {
   review: ReviewService;
   tracking: TrackingService;
   sharing: ScreenSharing;
+  /** Absent, the profile lives on this device only. */
+  progress?: ScreenProgress;
 }

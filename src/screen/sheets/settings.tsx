@@ -7,6 +7,7 @@ import type { Layers } from '../../shell/layers';
 import type { SettingsInput } from '../game_screen/navigation';
 import { Shell } from '../../shell/palette';
 import { ShellPrimaryButton, StyledDialog, ToggleRow } from '../../shell/shell_ui';
+import { ProgressRows } from '../../shell/progress/progress_rows';
 import './sheets.css';
 
 interface Draft {
@@ -77,6 +78,7 @@ function SettingsDialog({ input, draft, close }: { input: SettingsInput; draft: 
             </span>
           </div>
         </div>
+        {input.progress && <ProgressRows actions={input.progress} />}
       </div>
     </StyledDialog>
   );

@@ -1,0 +1,43 @@
+// Asking the browser to keep the game's storage (navigator.storage.persist): without it a
+// browser may clear the site's data on its own, Safari after a week without a visit.
+
+export interface StorageKeep {
+  /** Asks once per page; true when the storage is (now) kept. Never throws. */
+  persist(): Promise<boolean>;
+  /** The game runs installed, as an app of its own. */
+  installed(): boolean;
+}
+
+interface StorageManagerLike {
+  persisted?(): Promise<boolean>;
+  persist?(): Promise<boolean>;
+}
+
+export function browserStorageKeep(
+  storage: () => StorageManagerLike | undefined = () => globalThis.navigator?.storage,
+  standalone: () => boolean = () => globalThis.matchMedia?.('(display-mode: standalone)').matches ?? false,
+): StorageKeep {
+  let asked: Promise<boolean> | null = null;
+  return {
+    persist() {
+      asked ??= (async () => {
+        try {
+          const s = storage();
+          if (!s?.persist) return false;
+          if (await s.persisted?.()) return true;
+          return await s.persist();
+        } catch {
+          return false;
+        }
+      })();
+      return asked;
+    },
+    installed: () => {
+      try {
+        return standalone();
+      } catch {
+        return false;
+      }
+    },
+  };
+}
