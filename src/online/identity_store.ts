@@ -17,6 +17,10 @@ export interface IdentityStore {
 export const IDENTITY_KEY = 'zarv.leaderboard.identity';
 export const DAMAGED_IDENTITY_KEY = 'zarv.damaged.identity';
 
+// Set apart on this page already (the sign-in may get there before the start-up check):
+// it still counts as damaged, so the player is told.
+let setApartOnThisPage = false;
+
 export function asIdentity(raw: unknown): Identity | null {
   if (typeof raw !== 'object' || raw === null) return null;
   const { uid, token } = raw as Record<string, unknown>;
@@ -43,6 +47,21 @@ export class LocalIdentityStore implements IdentityStore {
     }
   }
   damaged(): boolean {
+    return setApartOnThisPage || this.unreadable();
+  }
+  setAside(): void {
+    try {
+      if (!this.unreadable()) return;
+      const s = this.storage()!;
+      s.setItem(DAMAGED_IDENTITY_KEY, s.getItem(IDENTITY_KEY)!);
+      s.removeItem(IDENTITY_KEY);
+      setApartOnThisPage = true;
+    } catch {
+      // a full store: it stays where it is
+    }
+  }
+  /** Something is stored that is not an identity. */
+  private unreadable(): boolean {
     try {
       const text = this.storage()?.getItem(IDENTITY_KEY);
       if (text == null) return false;
@@ -53,17 +72,6 @@ export class LocalIdentityStore implements IdentityStore {
       }
     } catch {
       return false;
-    }
-  }
-  setAside(): void {
-    try {
-      const s = this.storage();
-      const text = s?.getItem(IDENTITY_KEY);
-      if (text == null) return;
-      s!.setItem(`${DAMAGED_IDENTITY_KEY}`, text);
-      s!.removeItem(IDENTITY_KEY);
-    } catch {
-      // a full store: it stays where it is
     }
   }
   clear(): void {

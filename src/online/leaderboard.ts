@@ -136,6 +136,8 @@ export class LeaderboardService {
         identity = null;
       }
       if (!identity) {
+        // A stored identity that cannot be read is kept apart, never written over.
+        if (identities.damaged?.()) identities.setAside?.();
         identity = await transport.createSession();
         identities.save(identity);
       }
