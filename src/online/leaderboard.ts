@@ -95,6 +95,8 @@ export class LeaderboardService {
   submissionQueue: Promise<void> = Promise.resolve();
 
   private identity: Identity | null = null;
+  /** The identity this page made itself: the service keeps nothing of it yet. */
+  private madeHere: string | null = null;
   private resolved: LeaderboardDeps | null = null;
   private memoryPending: PendingBestStore | null = null;
   private retryTimer = false;
@@ -140,6 +142,7 @@ export class LeaderboardService {
         if (identities.damaged?.()) identities.setAside?.();
         identity = await transport.createSession();
         identities.save(identity);
+        this.madeHere = identity.uid;
       }
       this.identity = identity;
       this.signedIn = true;
@@ -297,6 +300,9 @@ export class LeaderboardService {
     this.signedIn = checked;
     this.initTask = checked ? Promise.resolve() : null;
   };
+
+  /** True when `uid` was made on this page, so the service has no profile of it to give back. */
+  readonly isNew = (uid: string): boolean => this.madeHere === uid;
 
   /** Runs `task` in the queue the bests go through, after what waits there already. */
   readonly enqueue = <T>(task: () => Promise<T>): Promise<T> => {

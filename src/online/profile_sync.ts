@@ -34,6 +34,7 @@ export interface ProfileLeaderboard {
   adopt(identity: Identity, checked: boolean): void;
   enqueue<T>(task: () => Promise<T>): Promise<T>;
   refused(error: unknown, token: string): void;
+  isNew(uid: string): boolean;
 }
 
 export interface ProfileSyncDeps {
@@ -168,7 +169,7 @@ export class ProfileSync {
   private async restore(): Promise<boolean> {
     const fetched = (async () => {
       const identity = await this.d.leaderboard.currentIdentity();
-      if (!identity) return false;
+      if (!identity || this.d.leaderboard.isNew(identity.uid)) return false;
       try {
         const copy = await this.d.transport.loadProfile(identity.token);
         if (!copy) return false;
