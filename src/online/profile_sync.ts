@@ -55,6 +55,7 @@ const worthRetrying = (status: number) => status === 0 || status >= 500 || [401,
 export class ProfileSync {
   private batchTimer = false;
   private retryTimer = false;
+  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly d: ProfileSyncDeps) {}
 
@@ -107,6 +108,12 @@ export class ProfileSync {
     }, SYNC_BATCH_MS);
   }
 
+  /** Calls back when a write brought back what another device changed; gives the unsubscribe. */
+  onMerged(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
   /** The device's profile as it would be sent. */
   snapshot(): ProfileWire {
     return readProfile(this.d.prefs);
@@ -125,7 +132,9 @@ export class ProfileSync {
         const merged = await this.d.transport.saveProfile(token, this.snapshot());
         // Changes made while the write was on its way still wait.
         this.d.pending.save(Math.max(0, this.d.pending.load() - waiting));
+        const before = JSON.stringify(this.snapshot());
         await writeMerged(this.d.prefs, merged);
+        if (JSON.stringify(this.snapshot()) !== before) for (const listener of [...this.listeners]) listener();
       } catch (error) {
         this.d.leaderboard.refused(error, token);
         const status = error instanceof TransportError ? error.status : 0;

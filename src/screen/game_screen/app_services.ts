@@ -49,6 +49,7 @@ function appProgress(prefs: PreferenceStore): { progress: ScreenProgress; prefs:
       claim: (code) => sync.claim(code),
       exportSave: () => sync.exportSave(),
       importSave: (text) => sync.importSave(text),
+      onMerged: (listener) => sync.onMerged(listener),
       saveFile: (name, text) => files.save(name, text),
       codeLink: (code) => `${webPage}${webPage.includes('?') ? '&' : '?'}transfer=${encodeURIComponent(code)}`,
       launchCode,

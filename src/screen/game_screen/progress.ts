@@ -49,3 +49,15 @@ export function progressActions(screen: GameScreenState): ProgressActions | unde
     },
   };
 }
+
+/**
+ * Another device's changes came back with a write: home shows them at once. During a run the
+ * screen keeps what it has; the next start reads them in.
+ */
+export function followMerges(screen: GameScreenState): () => void {
+  return (
+    screen.services.progress?.onMerged(() => {
+      if (screen.mounted && screen.profile.profileLoaded && !screen.game.started) void loadProfile(screen, { prepare: false });
+    }) ?? (() => {})
+  );
+}

@@ -132,6 +132,8 @@ export interface ScreenProgress {
   saveFile(name: string, text: string): boolean;
   /** The address the code's QR code opens. */
   codeLink(code: string): string;
+  /** Calls back when the service's merge brought changes from another device; gives the unsubscribe. */
+  onMerged(listener: () => void): () => void;
   /** The transfer code the game was opened with (a scanned QR code), or ''. */
   readonly launchCode: string;
 }

@@ -20,6 +20,7 @@ import { HudModel, readHud, type HudReadout } from './hud_model';
 import { freshGenerator, goHome, leaveRun, notice, RunFields, startPro, startRun, type StartOptions } from './run';
 import { onBack, onLifecycle, openPauseMenu, resumeGame } from './pause';
 import { RevealFields } from './reveal';
+import { followMerges } from './progress';
 import {
   applySettings,
   equip,
@@ -69,6 +70,7 @@ export class GameScreenState {
   private renderModel: SceneModel | null = null;
   private readonly listeners = new Set<() => void>();
   private unsubscribeLifecycle: (() => void) | null = null;
+  private unfollowMerges: (() => void) | null = null;
 
   constructor(services: GameScreenServices, options: GameScreenOptions = {}) {
     this.services = services;
@@ -161,6 +163,7 @@ export class GameScreenState {
     );
     startAdverts(this);
     void this.loadProfile();
+    this.unfollowMerges = followMerges(this);
     loadChallenge(this);
     installHooks(this);
     this.ticker = s.ticker((now) => this.onTick(now));
@@ -172,6 +175,8 @@ export class GameScreenState {
     this.mounted = false;
     this.unsubscribeLifecycle?.();
     this.unsubscribeLifecycle = null;
+    this.unfollowMerges?.();
+    this.unfollowMerges = null;
     this.ticker?.dispose();
     this.ticker = null;
     this.services.sound.dispose();
