@@ -9,14 +9,14 @@ import type { LeaderboardRepository } from './repository/types';
 import { HttpError, LeaderboardCore } from './service';
 import { readSettings, type Settings } from './settings';
 import { registerApi } from './http/routes';
+import { ProfileCore } from './profile/core';
+import { registerProfileRoutes } from './http/profile';
 import { RequestLog } from './http/logging';
 import { registerSecurity } from './http/security';
 import { inlineStyleHashes, registerWebApp, wantsAppPage } from './http/web';
 import { ReplayPool, type Replayer } from './replay/pool';
 import { loadCatalogue } from './ads/catalogue';
 import { registerAds } from './ads/routes';
-import { ProfileCore } from './profile/core';
-import { registerProfileRoutes } from './http/profile';
 
 export interface AppOptions {
   /** Overrides of the settings read from the environment. */

@@ -4,6 +4,7 @@ import { buildApp } from './app';
 import { TEST_DATABASES, type TestDb } from './testing/databases';
 import { emptyProfile, PROFILE_VERSION, TRANSFER_VALID_MS, type ProfileWire } from '../src/shared/profile';
 import { CLAIM_FAILURES_PER_WINDOW, CLAIM_WINDOW_MS } from './profile/core';
+import { readSettings } from './settings';
 
 interface Player {
   uid: string;
@@ -153,5 +154,26 @@ describe.each(TEST_DATABASES)('profiles and transfer codes on %s', (_name, openD
       const p2 = await player();
       expect((await claim(await makeCode(p2), '10.9.9.9')).statusCode).toBe(200);
     });
+  });
+});
+
+describe('the profile routes under rate limits', () => {
+  it('count each route apart: profile writes under the submissions limit, claims under the sessions limit per address', async () => {
+    const db = await TEST_DATABASES[0][1]();
+    const limits = { ...readSettings({}).rateLimits!, submissions: { max: 2, windowMs: 60_000 }, sessions: { max: 3, windowMs: 60_000 } };
+    const app = await buildApp({ repository: db.repo, settings: { rateLimits: limits, webRoot: '/nonexistent', corsOrigins: [] } });
+    try {
+      const { token } = (await app.inject({ method: 'POST', url: '/api/v1/session', remoteAddress: '10.2.0.1' })).json();
+      const write = () => app.inject({ method: 'PUT', url: '/api/v1/profile', headers: { authorization: `Bearer ${token}` }, payload: { version: PROFILE_VERSION, profile: emptyProfile() } });
+      expect([(await write()).statusCode, (await write()).statusCode, (await write()).statusCode]).toEqual([200, 200, 429]);
+      // A code is its own count, and reading the profile another.
+      expect((await app.inject({ method: 'POST', url: '/api/v1/transfer', headers: { authorization: `Bearer ${token}` } })).statusCode).toBe(201);
+      expect((await app.inject({ method: 'GET', url: '/api/v1/profile', headers: { authorization: `Bearer ${token}` } })).statusCode).toBe(200);
+      const claim = () => app.inject({ method: 'POST', url: '/api/v1/transfer/claim', payload: { code: 'ZZZZZZZZ' }, remoteAddress: '10.2.0.9' });
+      expect([(await claim()).statusCode, (await claim()).statusCode, (await claim()).statusCode, (await claim()).statusCode]).toEqual([404, 404, 404, 429]);
+    } finally {
+      await app.close();
+      await db.close();
+    }
   });
 });

@@ -64,10 +64,12 @@ export interface ProfileRouteDeps {
 }
 
 export function registerProfileRoutes(app: FastifyInstance, { profiles, identify, limits }: ProfileRouteDeps): void {
-  const limit = (which: 'sessions' | 'submissions' | 'boards', perIdentity: boolean) => {
+  // Each route counts apart under its own name, so the profile's calls never eat into the
+  // board's or the bests' counts, whichever store the limiter keeps them in.
+  const limit = (which: 'sessions' | 'submissions' | 'boards', route: string, perIdentity: boolean) => {
     const l: RateLimit | undefined = limits?.[which];
-    const key = perIdentity ? { keyGenerator: (r: FastifyRequest) => (r.uid ? `uid:${r.uid}` : `ip:${r.ip}`) } : {};
-    return { rateLimit: l ? { max: l.max, timeWindow: l.windowMs, ...key } : (false as const) };
+    const keyGenerator = (r: FastifyRequest) => (perIdentity && r.uid ? `${route}:uid:${r.uid}` : `${route}:ip:${r.ip}`);
+    return { rateLimit: l ? { max: l.max, timeWindow: l.windowMs, keyGenerator } : (false as const) };
   };
 
   async function signedIn(request: FastifyRequest) {
@@ -80,7 +82,7 @@ export function registerProfileRoutes(app: FastifyInstance, { profiles, identify
     if (!request.identity) throw new HttpError(401, 'Sign in first: missing or unknown bearer token');
   }
 
-  app.get('/api/v1/profile', { schema: { response: answer }, onRequest: signedIn, preValidation: authenticate, config: limit('boards', true) }, async (request) =>
+  app.get('/api/v1/profile', { schema: { response: answer }, onRequest: signedIn, preValidation: authenticate, config: limit('boards', 'profile-read', true) }, async (request) =>
     profiles.read(request.uid),
   );
 
@@ -91,7 +93,7 @@ export function registerProfileRoutes(app: FastifyInstance, { profiles, identify
       bodyLimit: PROFILE_BODY_LIMIT,
       onRequest: signedIn,
       preValidation: authenticate,
-      config: limit('submissions', true),
+      config: limit('submissions', 'profile-write', true),
     },
     async (request) => profiles.write(request.uid, request.body),
   );
@@ -102,7 +104,7 @@ export function registerProfileRoutes(app: FastifyInstance, { profiles, identify
       schema: { response: { 201: { type: 'object', required: ['code'], properties: { code: { type: 'string' } } }, '4xx': error, '5xx': error } },
       onRequest: signedIn,
       preValidation: authenticate,
-      config: limit('submissions', true),
+      config: limit('submissions', 'transfer', true),
     },
     async (request, reply) => reply.code(201).send(await profiles.createTransfer(request.uid)),
   );
@@ -114,7 +116,7 @@ export function registerProfileRoutes(app: FastifyInstance, { profiles, identify
         body: claimBody,
         response: { 200: { type: 'object', required: ['uid', 'token'], properties: { uid: { type: 'string' }, token: { type: 'string' } } }, '4xx': error, '5xx': error },
       },
-      config: limit('sessions', false),
+      config: limit('sessions', 'transfer-claim', false),
     },
     async (request) => profiles.claim(request.body.code, request.ip),
   );

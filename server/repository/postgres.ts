@@ -1,10 +1,10 @@
 import pg from 'pg';
+import { POSTGRES_PROFILE_MIGRATION } from '../profile/store';
+import { postgresProfiles } from '../profile/postgres_store';
 import type { BoardMode } from '../../src/shared/leaderboard_wire';
 import { TOP_SIZE } from '../../src/shared/leaderboard_wire';
 import { boardPlan, runPlan, type BoardRow, type BoardStep } from '../board';
 import { countDeltas, rangesAbove } from '../rank_counts';
-import { POSTGRES_PROFILE_MIGRATION } from '../profile/store';
-import { postgresProfiles } from '../profile/postgres_store';
 import { AD_COUNT_COLUMNS, COLUMNS, RUN_COLUMNS_MIGRATION, type LeaderboardRepository } from './types';
 
 // Any fixed number: serialises schema changes of processes starting together.

@@ -1,10 +1,10 @@
 import Database from 'better-sqlite3';
+import { SQLITE_PROFILE_MIGRATION } from '../profile/store';
+import { sqliteProfiles } from '../profile/sqlite_store';
 import type { BestWire, BoardMode } from '../../src/shared/leaderboard_wire';
 import { TOP_SIZE } from '../../src/shared/leaderboard_wire';
 import { boardPlan, runPlanSync, type BoardRow, type BoardStep } from '../board';
 import { countDeltas, rangesAbove } from '../rank_counts';
-import { SQLITE_PROFILE_MIGRATION } from '../profile/store';
-import { sqliteProfiles } from '../profile/sqlite_store';
 import { AD_COUNT_COLUMNS, COLUMNS, RUN_COLUMNS_MIGRATION, type Identity, type LeaderboardRepository, type StoredRun } from './types';
 
 const MIGRATIONS: string[] = [
