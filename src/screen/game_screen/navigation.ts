@@ -31,6 +31,8 @@ export interface ConfirmInput {
 
 /** The settings dialog: the switches as they stand, and what to call when one changes. */
 export interface SettingsInput {
+  /** The progress rows' actions; absent, the rows do not show. */
+  readonly progress?: ProgressActions;
   readonly musicOn: boolean;
   readonly sfxOn: boolean;
   readonly vibrationOn: boolean;
@@ -38,8 +40,6 @@ export interface SettingsInput {
   onMusic(on: boolean): void;
   onSfx(on: boolean): void;
   onVibration(on: boolean): void;
-  /** The progress rows' actions; absent, the rows do not show. */
-  readonly progress?: ProgressActions;
 }
 
 /** The career page: the statistics and the name it shows, read when it opens. */

@@ -25,6 +25,10 @@ export class ProfileFields {
   operationProgress = new OperationProgress();
   /** False until the profile is in: the home panel shows a spinner and no run starts. */
   profileLoaded = false;
+  /** The one line about damaged storage found on start, or null. */
+  storageNote: string | null = null;
+  /** Counts the times the profile was replaced (a code taken, a save loaded) while the screen lived. */
+  replacements = 0;
   skin: CarSkin = Skins.byId(PrefDefaults.selectedSkin);
   body: BodyStyle = Bodies.byId(PrefDefaults.selectedBody);
   theme: RoadTheme = Themes.byId(PrefDefaults.selectedTheme);
@@ -37,10 +41,6 @@ export class ProfileFields {
   shownTutorial: boolean = PrefDefaults.shownTutorial;
   shownProWarning: boolean = PrefDefaults.shownProWarning;
   reviewRequested: boolean = PrefDefaults.reviewRequested;
-  /** The one line about damaged storage found on start, or null. */
-  storageNote: string | null = null;
-  /** Counts the times the profile was replaced (a code taken, a save loaded) while the screen lived. */
-  replacements = 0;
 }
 
 export async function loadProfile(screen: GameScreenState, { prepare = true } = {}): Promise<void> {

@@ -19,6 +19,7 @@ export async function showSettings(screen: GameScreenState): Promise<void> {
   const p = screen.profile;
   const replacements = p.replacements;
   const name = await screen.services.navigation.open('settings', {
+    progress: progressActions(screen),
     musicOn: p.musicOn,
     sfxOn: p.sfxOn,
     vibrationOn: p.vibrationOn,
@@ -26,7 +27,6 @@ export async function showSettings(screen: GameScreenState): Promise<void> {
     onMusic: (on) => screen.setMusic(on),
     onSfx: (on) => screen.setSfx(on),
     onVibration: (on) => screen.setVibration(on),
-    progress: progressActions(screen),
   });
   if (!screen.mounted) return;
   // A profile taken over meanwhile brought its own name; the field still shows the old one.

@@ -139,6 +139,8 @@ export interface ScreenProgress {
 }
 
 export interface GameScreenServices {
+  /** Absent, the profile lives on this device only. */
+  progress?: ScreenProgress;
   /** Makes the render model over the screen's run (the app passes the real one). */
   renderModel: (game: GameState) => SceneModel;
   prefs: PreferenceStore;
@@ -167,6 +169,4 @@ export interface GameScreenServices {
   review: ReviewService;
   tracking: TrackingService;
   sharing: ScreenSharing;
-  /** Absent, the profile lives on this device only. */
-  progress?: ScreenProgress;
 }

@@ -2,12 +2,12 @@ import { mdiMusicNote, mdiPoliceBadge, mdiVibrate, mdiVolumeHigh } from '@mdi/js
 import { useId, useReducer, useState } from 'preact/hooks';
 import { limitGraphemes, MAX_NAME_CHARACTERS, officerNameError } from '../../shared/profanity';
 import { Icon } from '../../shell/icon';
+import { ProgressRows } from '../../shell/progress/progress_rows';
 import { plainNameField } from '../../shell/name_field';
 import type { Layers } from '../../shell/layers';
 import type { SettingsInput } from '../game_screen/navigation';
 import { Shell } from '../../shell/palette';
 import { ShellPrimaryButton, StyledDialog, ToggleRow } from '../../shell/shell_ui';
-import { ProgressRows } from '../../shell/progress/progress_rows';
 import './sheets.css';
 
 interface Draft {
