@@ -11,11 +11,11 @@
 //    The command plays the button's cue, opens the route, and after the await checks
 //    `screen.mounted` before it changes anything.
 
-import type { ProgressActions } from '../../shell/progress/progress_rows';
 import type { WallClock } from '../../platform/clock';
 import type { Operation, OperationProgress } from '../../progression/operations';
 import type { StatsView } from '../../progression/skins';
 import type { GarageInput } from '../garage/state';
+import type { ProgressActions } from '../../shell/progress/progress_rows';
 
 export type { GarageInput };
 export type { WatchRequest } from './spectator';
