@@ -1,6 +1,6 @@
+import type { ProfileStore } from '../profile/store';
 import type { BestWire, BoardMode, BoardWire } from '../../src/shared/leaderboard_wire';
 import type { AdEventName } from '../../src/shared/ad_wire';
-import type { ProfileStore } from '../profile/store';
 
 /** Storage of identities and board rows; each implementation keeps the rank histogram exact. */
 export interface LeaderboardRepository {

@@ -140,9 +140,8 @@ export class LeaderboardService {
       if (!identity) {
         // A stored identity that cannot be read is kept apart, never written over.
         if (identities.damaged?.()) identities.setAside?.();
-        identity = await transport.createSession();
+        identity = this.made(await transport.createSession());
         identities.save(identity);
-        this.madeHere = identity.uid;
       }
       this.identity = identity;
       this.signedIn = true;
@@ -300,6 +299,11 @@ export class LeaderboardService {
     this.signedIn = checked;
     this.initTask = checked ? Promise.resolve() : null;
   };
+
+  private made(identity: Identity): Identity {
+    this.madeHere = identity.uid;
+    return identity;
+  }
 
   /** True when `uid` was made on this page, so the service has no profile of it to give back. */
   readonly isNew = (uid: string): boolean => this.madeHere === uid;

@@ -163,11 +163,11 @@ export class GameScreenState {
     );
     startAdverts(this);
     void this.loadProfile();
-    this.unfollowMerges = followMerges(this);
     loadChallenge(this);
     installHooks(this);
     this.ticker = s.ticker((now) => this.onTick(now));
     this.ticker.start();
+    this.unfollowMerges = followMerges(this);
   }
 
   dispose(): void {
