@@ -4,6 +4,8 @@ import type { AdEventName } from '../../src/shared/ad_wire';
 
 /** Storage of identities and board rows; each implementation keeps the rank histogram exact. */
 export interface LeaderboardRepository {
+  /** Players' profiles and the codes that move an identity to another device. */
+  profiles: ProfileStore;
   /** Stores a new identity; only the token's hash is kept. */
   createIdentity(uid: string, tokenHash: Buffer, now: number): Promise<void>;
   /** The player id of a token hash and when the identity was made (ms), or null. */
@@ -25,8 +27,6 @@ export interface LeaderboardRepository {
   countAdEvent(creative: string, event: AdEventName): Promise<void>;
   /** Resolves when the database answers. */
   ping(): Promise<void>;
-  /** Players' profiles and the codes that move an identity to another device. */
-  profiles: ProfileStore;
   close(): Promise<void>;
 }
 

@@ -38,9 +38,7 @@ export interface TestDb {
   close(): Promise<void>;
 }
 
-const TABLES = ['leaderboard_zarv', 'leaderboard_zarv_counts', 'leaderboard_identities', 'ad_counts'];
-// The profile's tables are emptied with the rest.
-TABLES.push(...PROFILE_TABLES);
+const TABLES = ['leaderboard_zarv', 'leaderboard_zarv_counts', 'leaderboard_identities', 'ad_counts', ...PROFILE_TABLES];
 
 type Query = (sql: string) => Promise<Record<string, unknown>[]>;
 
