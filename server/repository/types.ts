@@ -4,14 +4,14 @@ import type { AdEventName } from '../../src/shared/ad_wire';
 
 /** Storage of identities and board rows; each implementation keeps the rank histogram exact. */
 export interface LeaderboardRepository {
-  /** Players' profiles and the codes that move an identity to another device. */
-  profiles: ProfileStore;
   /** Stores a new identity; only the token's hash is kept. */
   createIdentity(uid: string, tokenHash: Buffer, now: number): Promise<void>;
   /** The player id of a token hash and when the identity was made (ms), or null. */
   findIdentity(tokenHash: Buffer): Promise<Identity | null>;
   /** The player's stored best in `mode`, 0 when none. */
   storedBest(uid: string, mode: BoardMode): Promise<number>;
+  /** Players' profiles and the codes that move an identity to another device. */
+  profiles: ProfileStore;
   /**
    * Raises the player's best in `mode` to `meters` if higher, with the name and the record
    * of the run (JSON text) that reached it; never lowers it.
