@@ -130,6 +130,19 @@ describe('ProfileSync', () => {
     expect([later.stats.runs, later.stats.busts]).toEqual([2, 8]);
   });
 
+  it('answers every write as the store does, and counts only writes that change something', async () => {
+    const d = device({ [PrefKeys.officerName]: 'Rook', [PrefKeys.runs]: 3 });
+    expect(await d.watched.setString(PrefKeys.officerName, 'Rook')).toBe(true);
+    expect(await d.watched.setInt(PrefKeys.runs, 3)).toBe(true);
+    expect([d.pending.load(), d.timers.due]).toEqual([0, []]);
+    d.prefs.failWrites = true;
+    expect(await d.watched.setString(PrefKeys.officerName, 'Kim')).toBe(false);
+    expect(d.pending.load()).toBe(0);
+    d.prefs.failWrites = false;
+    expect(await d.watched.setString(PrefKeys.officerName, 'Kim')).toBe(true);
+    expect(d.pending.load()).toBe(1);
+  });
+
   it('asks the browser to keep its storage once enough runs are counted', async () => {
     const d = device();
     for (let i = 0; i < KEEP_STORAGE_AFTER_RUNS - 1; i++) await play(d, {});

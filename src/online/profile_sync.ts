@@ -66,8 +66,9 @@ export class ProfileSync {
   /** The store the game writes through: a write of a profile value counts as a change to send. */
   watch(): PreferenceStore {
     const store = this.d.prefs;
-    const changed = (key: string, ok: boolean) => {
-      if (ok) this.changed(key);
+    // A write that stored something new counts; the answer is the store's, either way.
+    const tell = (key: string, ok: boolean, changed = true) => {
+      if (ok && changed) this.changed(key);
       return ok;
     };
     return {
@@ -75,17 +76,20 @@ export class ProfileSync {
       getBool: (k) => store.getBool(k),
       getString: (k) => store.getString(k),
       getStringList: (k) => store.getStringList(k),
-      setInt: async (k, v) => changed(k, await store.setInt(k, v)),
+      setInt: async (k, v) => {
+        const before = store.getInt(k);
+        return tell(k, await store.setInt(k, v), before !== v);
+      },
       setBool: async (k, v) => {
         const before = store.getBool(k);
-        return changed(k, (await store.setBool(k, v)) && before !== v);
+        return tell(k, await store.setBool(k, v), before !== v);
       },
       setString: async (k, v) => {
         const before = store.getString(k);
-        return changed(k, (await store.setString(k, v)) && before !== v);
+        return tell(k, await store.setString(k, v), before !== v);
       },
-      setStringList: async (k, v) => changed(k, await store.setStringList(k, v)),
-      remove: async (k) => changed(k, await store.remove(k)),
+      setStringList: async (k, v) => tell(k, await store.setStringList(k, v)),
+      remove: async (k) => tell(k, await store.remove(k)),
     };
   }
 
@@ -174,6 +178,15 @@ export class ProfileSync {
     return restored && !identityDamaged ? RESTORED_NOTE : LOST_NOTE;
   }
 
+  /**
+   * Waits (a short while at most) for a sign-in in flight, so that it cannot write its own
+   * identity over the one taken over.
+   */
+  private signInSettled(): Promise<unknown> {
+    const settled = this.d.leaderboard.currentIdentity().catch(() => null);
+    return Promise.race([settled, new Promise((resolve) => this.schedule(() => resolve(null), RESTORE_WAIT_MS))]);
+  }
+
   /** The service's copy into the store; false when there is none or it did not come in time. */
   private async restore(): Promise<boolean> {
     const fetched = (async () => {
@@ -212,6 +225,7 @@ export class ProfileSync {
   async claim(typed: string): Promise<void> {
     const code = normalizeTransferCode(typed);
     if (code === null) throw new ProfileActionError('A code has 8 letters and digits, like 7K3M-Q9XZ.');
+    await this.signInSettled();
     let session: Identity;
     try {
       session = await this.d.transport.claimTransfer(code);
@@ -237,6 +251,7 @@ export class ProfileSync {
   /** Reads a save file back; a bad or foreign file changes nothing and rejects with why. */
   async importSave(text: string): Promise<void> {
     const save = parseSaveFile(text);
+    await this.signInSettled();
     if (save.identity) this.d.leaderboard.adopt(save.identity, false);
     await writeMerged(this.d.prefs, save.profile);
     this.d.pending.save(this.d.pending.load() + 1);
