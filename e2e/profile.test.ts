@@ -195,6 +195,26 @@ describe('progress that outlives the browser', () => {
     await second.page.screenshot({ path: `${SHOTS}/profile-moved-garage.png` });
   });
 
+  it('the QR code’s address opens the game on the other phone with the code filled in', async () => {
+    const me = await player('Rook', 3200);
+    const first = await phone(me, PROGRESS);
+    await start(first.page);
+    await openSettings(first.page);
+    await first.page.getByRole('button', { name: 'MOVE TO ANOTHER DEVICE' }).tap();
+    const code = (await first.page.locator('[data-key="transfer-code"]').textContent())!;
+
+    const second = await phone(null);
+    await second.page.goto(`${url}?transfer=${code.replace('-', '')}`);
+    const field = second.page.getByRole('textbox', { name: 'Code from your other device' });
+    await field.waitFor();
+    expect(await field.inputValue()).toBe(code.replace('-', ''));
+    // The code leaves the address at once, so a reload does not offer it again.
+    expect(new URL(second.page.url()).search).toBe('');
+    await second.page.getByRole('button', { name: 'USE CODE' }).tap();
+    await second.page.locator('[data-key="home"]').waitFor();
+    expect((await stored(second.page))?.uid).toBe(me.uid);
+  });
+
   it('saves a file that loads back on another browser; a foreign file changes nothing', async () => {
     const me = await player('Rook', 3200);
     const first = await phone(me, PROGRESS);

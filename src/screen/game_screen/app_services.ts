@@ -40,7 +40,7 @@ function appProgress(prefs: PreferenceStore): { progress: ScreenProgress; prefs:
   });
   const files = browserSaveFiles();
   const webPage = shareLinks().webPage;
-  const launchCode = new URLSearchParams(takeLaunchQuery(['transfer'])).get('transfer') ?? '';
+  let launchCode = new URLSearchParams(takeLaunchQuery(['transfer'])).get('transfer') ?? '';
   return {
     prefs: sync.watch(),
     progress: {
@@ -52,7 +52,11 @@ function appProgress(prefs: PreferenceStore): { progress: ScreenProgress; prefs:
       onMerged: (listener) => sync.onMerged(listener),
       saveFile: (name, text) => files.save(name, text),
       codeLink: (code) => `${webPage}${webPage.includes('?') ? '&' : '?'}transfer=${encodeURIComponent(code)}`,
-      launchCode,
+      takeLaunchCode: () => {
+        const code = launchCode;
+        launchCode = '';
+        return code;
+      },
     },
   };
 }

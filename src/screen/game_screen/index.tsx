@@ -201,7 +201,7 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
         aria-hidden={prompts.showTutorial ? 'true' : undefined}
       >
         {overlay === 'loading' && <div class="game-loading" role="progressbar" aria-label="Loading" />}
-        {overlay === 'name' && <OfficerSetup save={(name) => screen.saveFirstName(name)} progress={progressActions(screen)} code={screen.services.progress?.launchCode} />}
+        {overlay === 'name' && <OfficerSetup save={(name) => screen.saveFirstName(name)} progress={progressActions(screen)} code={profile.launchCode} />}
         {profile.storageNote && (overlay === 'name' || overlay === 'home') && (
           <p class="storage-note" role="status" data-key="storage-note">
             {profile.storageNote}

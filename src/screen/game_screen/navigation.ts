@@ -33,6 +33,8 @@ export interface ConfirmInput {
 export interface SettingsInput {
   /** The progress rows' actions; absent, the rows do not show. */
   readonly progress?: ProgressActions;
+  /** A code to open the code row with; '' or absent, it opens closed. */
+  readonly transferCode?: string;
   readonly musicOn: boolean;
   readonly sfxOn: boolean;
   readonly vibrationOn: boolean;

@@ -29,6 +29,8 @@ export class ProfileFields {
   storageNote: string | null = null;
   /** Counts the times the profile was replaced (a code taken, a save loaded) while the screen lived. */
   replacements = 0;
+  /** A transfer code the game was opened with (a scanned QR code), for the name screen; '' when none. */
+  launchCode = '';
   skin: CarSkin = Skins.byId(PrefDefaults.selectedSkin);
   body: BodyStyle = Bodies.byId(PrefDefaults.selectedBody);
   theme: RoadTheme = Themes.byId(PrefDefaults.selectedTheme);
@@ -71,6 +73,17 @@ export async function loadProfile(screen: GameScreenState, { prepare = true } = 
   p.reviewRequested = prefs.getBool(PrefKeys.reviewRequested) ?? PrefDefaults.reviewRequested;
   p.profileLoaded = true;
   screen.rebuild();
+  if (prepare) offerLaunchCode(screen);
+}
+
+/** A scanned code: the name screen offers it, or, for a player already here, Settings opens with it. */
+function offerLaunchCode(screen: GameScreenState): void {
+  const code = screen.services.progress?.takeLaunchCode() ?? '';
+  if (!code) return;
+  if (screen.profile.officerName === '') {
+    screen.profile.launchCode = code;
+    screen.rebuild();
+  } else void screen.showSettings(code);
 }
 
 /** Stores the three switches and the name; renames on the board only when the name changed. */

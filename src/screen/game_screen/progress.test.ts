@@ -64,3 +64,15 @@ describe('the profile kept by the service, on the game screen', () => {
     expect([screen.profile.skin.id, screen.profile.stats.runs]).toEqual(['cadet', 5]);
   });
 });
+
+describe('a scanned transfer code', () => {
+  it('opens Settings with the code row filled for a player already here', async () => {
+    const { services } = await rig({ officer_name: 'Kim' }, (p) => (p.launchCode = '7K3MQ9XZ'));
+    expect(services.navigation.last('settings')?.input.transferCode).toBe('7K3MQ9XZ');
+  });
+
+  it('waits on the name screen for a new player, once', async () => {
+    const { screen, services, progress } = await rig({}, (p) => (p.launchCode = '7K3MQ9XZ'));
+    expect([screen.profile.launchCode, services.navigation.last('settings'), progress.takeLaunchCode()]).toEqual(['7K3MQ9XZ', undefined, '']);
+  });
+});

@@ -13,13 +13,14 @@ export async function confirm(screen: GameScreenState, input: ConfirmInput): Pro
 }
 
 /** The settings dialog: switches apply at once, the name when it closes. */
-export async function showSettings(screen: GameScreenState): Promise<void> {
+export async function showSettings(screen: GameScreenState, transferCode = ''): Promise<void> {
   screen.uiTap();
   screen.services.haptics.uiHaptic();
   const p = screen.profile;
   const replacements = p.replacements;
   const name = await screen.services.navigation.open('settings', {
     progress: progressActions(screen),
+    transferCode,
     musicOn: p.musicOn,
     sfxOn: p.sfxOn,
     vibrationOn: p.vibrationOn,

@@ -134,8 +134,8 @@ export interface ScreenProgress {
   codeLink(code: string): string;
   /** Calls back when the service's merge brought changes from another device; gives the unsubscribe. */
   onMerged(listener: () => void): () => void;
-  /** The transfer code the game was opened with (a scanned QR code), or ''. */
-  readonly launchCode: string;
+  /** The transfer code the game was opened with (a scanned QR code), once; '' after or without one. */
+  takeLaunchCode(): string;
 }
 
 export interface GameScreenServices {

@@ -435,8 +435,9 @@ export class GameScreenState {
 
   // ---- Pages and sheets ----
 
-  showSettings(): Promise<void> {
-    return showSettings(this);
+  /** Settings; with a transfer code (a scanned QR code) its code row opens filled in. */
+  showSettings(transferCode?: string): Promise<void> {
+    return showSettings(this, transferCode);
   }
 
   showInfo(): Promise<void> {

@@ -277,7 +277,8 @@ export class FakeProgress implements ScreenProgress {
   brings: PrefSeed = {};
   refusal: Error | null = null;
   readonly files: { name: string; text: string }[] = [];
-  readonly launchCode: string = '';
+  /** The code the game was "opened with". */
+  launchCode = '';
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly prefs: FakePreferenceStore) {}
@@ -311,6 +312,11 @@ export class FakeProgress implements ScreenProgress {
   saveFile(name: string, text: string): boolean {
     this.files.push({ name, text });
     return true;
+  }
+  takeLaunchCode(): string {
+    const code = this.launchCode;
+    this.launchCode = '';
+    return code;
   }
   codeLink(code: string): string {
     return `https://zarv.example.org/?transfer=${code}`;

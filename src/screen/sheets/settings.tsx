@@ -78,7 +78,7 @@ function SettingsDialog({ input, draft, close }: { input: SettingsInput; draft: 
             </span>
           </div>
         </div>
-        {input.progress && <ProgressRows actions={input.progress} />}
+        {input.progress && <ProgressRows actions={input.progress} code={input.transferCode} />}
       </div>
     </StyledDialog>
   );
