@@ -140,6 +140,8 @@ describe('progress that outlives the browser', () => {
     expect(await pref(page, 'lt_runs')).toBe(40);
     expect(await page.evaluate(() => localStorage.getItem('zarv.damaged.lt_runs'))).toBe('{"t":"int","v":');
     await page.screenshot({ path: `${SHOTS}/profile-damaged-restored.png` });
+    await page.getByRole('button', { name: 'Dismiss' }).tap();
+    await page.locator('[data-key="storage-note"]').waitFor({ state: 'detached' });
   });
 
   it('says when damaged progress could not be restored, and keeps a damaged identity apart instead of replacing it in silence', async () => {

@@ -203,9 +203,12 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
         {overlay === 'loading' && <div class="game-loading" role="progressbar" aria-label="Loading" />}
         {overlay === 'name' && <OfficerSetup save={(name) => screen.saveFirstName(name)} progress={progressActions(screen)} code={profile.launchCode} />}
         {profile.storageNote && (overlay === 'name' || overlay === 'home') && (
-          <p class="storage-note" role="status" data-key="storage-note">
-            {profile.storageNote}
-          </p>
+          <div class="storage-note" role="status" data-key="storage-note">
+            <p class="storage-note-text">{profile.storageNote}</p>
+            <button type="button" class="storage-note-close" aria-label="Dismiss" data-key="storage-note-close" onClick={() => screen.dismissStorageNote()}>
+              ×
+            </button>
+          </div>
         )}
         {overlay === 'home' && (
           <HomeBriefing

@@ -50,6 +50,13 @@ export function progressActions(screen: GameScreenState): ProgressActions | unde
   };
 }
 
+/** The player read the line about damaged storage. */
+export function dismissStorageNote(screen: GameScreenState): void {
+  if (screen.profile.storageNote === null) return;
+  screen.profile.storageNote = null;
+  screen.rebuild();
+}
+
 /**
  * Another device's changes came back with a write: home shows them at once. During a run the
  * screen keeps what it has; the next start reads them in.

@@ -20,7 +20,7 @@ import { HudModel, readHud, type HudReadout } from './hud_model';
 import { freshGenerator, goHome, leaveRun, notice, RunFields, startPro, startRun, type StartOptions } from './run';
 import { onBack, onLifecycle, openPauseMenu, resumeGame } from './pause';
 import { RevealFields } from './reveal';
-import { followMerges } from './progress';
+import { dismissStorageNote, followMerges } from './progress';
 import {
   applySettings,
   equip,
@@ -370,6 +370,11 @@ export class GameScreenState {
   /** The garage's equip: the home screen and the next run use it at once; the choice is stored. */
   equip(item: CarSkin | BodyStyle | RoadTheme): void {
     equip(this, item);
+  }
+
+  /** The line about damaged storage goes. */
+  dismissStorageNote(): void {
+    dismissStorageNote(this);
   }
 
   // ---- Prompts ----

@@ -4,8 +4,12 @@ import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { formatTransferCode, TRANSFER_CODE_LENGTH, TRANSFER_VALID_MS } from '../../shared/profile';
 import { Shell } from '../palette';
 import { ShellPrimaryButton } from '../shell_ui';
-import { QrCode } from './qr_code';
+import { LazyModule, lazyView } from '../lazy';
 import './progress.css';
+
+// The QR code's library is fetched when a code is first shown, not with the first screen.
+const qr = new LazyModule(() => import('./qr_code'));
+const QrCode = lazyView(qr, (m, props: { text: string; label: string }) => <m.QrCode {...props} />);
 
 export interface ProgressActions {
   /** A code for the other device and the address its QR code opens, or the words why not. */
@@ -31,6 +35,7 @@ function MovePanel({ actions }: { actions: ProgressActions }) {
   const [state, setState] = useState<{ code: string; link: string } | { error: string } | null>(null);
   useEffect(() => {
     let shown = true;
+    void qr.prefetch();
     void actions.makeCode().then(
       (made) => shown && setState(made),
       () => shown && setState({ error: 'No code could be made. Try again.' }),
