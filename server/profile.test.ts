@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { TEST_DATABASES, type TestDb } from './testing/databases';
 import { emptyProfile, PROFILE_VERSION, TRANSFER_VALID_MS, type ProfileWire } from '../src/shared/profile';
-import { CLAIM_FAILURES_PER_WINDOW, CLAIM_WINDOW_MS } from './profile/core';
+import { CHOICE_CLOCK_SLACK_MS, CLAIM_FAILURES_PER_WINDOW, CLAIM_WINDOW_MS } from './profile/core';
 import { readSettings } from './settings';
 
 interface Player {
@@ -67,6 +67,15 @@ describe.each(TEST_DATABASES)('profiles and transfer codes on %s', (_name, openD
       expect(merged).toEqual({ version: PROFILE_VERSION, profile: expected });
       expect((await put(p, { version: PROFILE_VERSION, profile: emptyProfile() })).json().profile).toEqual(expected);
       expect((await get(p)).json()).toEqual({ version: PROFILE_VERSION, profile: expected });
+    });
+
+    it('holds a choice timed far ahead of its clock to a day ahead, so a later real choice still wins', async () => {
+      const p = await player();
+      const ahead = (await put(p, { version: PROFILE_VERSION, profile: profile({}, { choices: { skin: { value: 'neon', at: clock + 10 * 365 * 86_400_000 } } }) })).json();
+      expect(ahead.profile.choices.skin).toEqual({ value: 'neon', at: clock + CHOICE_CLOCK_SLACK_MS });
+      clock += CHOICE_CLOCK_SLACK_MS + 1;
+      const later = (await put(p, { version: PROFILE_VERSION, profile: profile({}, { choices: { skin: { value: 'gold', at: clock } } }) })).json();
+      expect(later.profile.choices.skin).toEqual({ value: 'gold', at: clock });
     });
 
     it('merges writes that arrive at once', async () => {

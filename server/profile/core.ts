@@ -23,6 +23,8 @@ export const CLAIM_FAILURES_PER_WINDOW = 10;
 export const CLAIM_WINDOW_MS = 60 * 60_000;
 
 const TOKEN_BYTES = 32;
+/** How far ahead of the service's clock a choice's time may be; a device set years ahead would otherwise win every choice for good. */
+export const CHOICE_CLOCK_SLACK_MS = 24 * 3_600_000;
 
 const hashOf = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
 
@@ -55,6 +57,8 @@ export class ProfileCore {
       if (Number.isInteger(version) && version !== PROFILE_VERSION) throw new HttpError(409, `${error.message}: update the game`);
       throw new HttpError(400, `The profile is malformed: ${error.message}`);
     }
+    const latest = this.now() + CHOICE_CLOCK_SLACK_MS;
+    for (const choice of Object.values(sent.profile.choices)) choice.at = Math.min(choice.at, latest);
     const text = await this.store.updateProfile(
       uid,
       (stored) => JSON.stringify(stored === null ? sent.profile : mergeProfiles(checkProfile(JSON.parse(stored)), sent.profile)),

@@ -151,6 +151,18 @@ describe('ProfileSync', () => {
     expect(d.keep.asks).toBe(1);
   });
 
+  it('asks the browser to keep its storage when the game runs installed, or is installed later', async () => {
+    const installed = device();
+    installed.keep.isInstalled = true;
+    await installed.sync.prepare();
+    expect(installed.keep.asks).toBe(1);
+    const later = device();
+    await later.sync.prepare();
+    expect(later.keep.asks).toBe(0);
+    later.keep.install();
+    expect(later.keep.asks).toBe(1);
+  });
+
   it('two devices of one identity that played apart end with the same merged profile', async () => {
     const a = device();
     await a.leaderboard.init();

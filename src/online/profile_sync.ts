@@ -170,6 +170,7 @@ export class ProfileSync {
     let restored = false;
     if ((damaged.length > 0 || !holdsProfile(this.d.prefs)) && !identityDamaged && this.d.identities.load()) restored = await this.restore();
     if (this.d.keep.installed()) void this.d.keep.persist();
+    else this.d.keep.onInstall(() => void this.d.keep.persist());
     // One write a start: the service learns of a profile kept from before it was sent, and
     // this device hears of what another one changed meanwhile.
     if (holdsProfile(this.d.prefs) && this.d.identities.load()) this.d.pending.save(this.d.pending.load() + 1);

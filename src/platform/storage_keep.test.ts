@@ -20,6 +20,14 @@ describe('browserStorageKeep', () => {
     expect(await browserStorageKeep(storage).persist()).toBe(false);
   });
 
+  it('hears of the game being installed from the page', () => {
+    const target = new EventTarget();
+    let heard = 0;
+    browserStorageKeep(undefined, undefined, () => target as unknown as Window).onInstall(() => heard++);
+    target.dispatchEvent(new Event('appinstalled'));
+    expect(heard).toBe(1);
+  });
+
   it('tells an installed game by its display mode', () => {
     expect(browserStorageKeep(undefined, () => true).installed()).toBe(true);
     expect(

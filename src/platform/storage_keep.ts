@@ -6,6 +6,8 @@ export interface StorageKeep {
   persist(): Promise<boolean>;
   /** The game runs installed, as an app of its own. */
   installed(): boolean;
+  /** Calls back when the player installs the game from this page. */
+  onInstall(listener: () => void): void;
 }
 
 interface StorageManagerLike {
@@ -16,6 +18,7 @@ interface StorageManagerLike {
 export function browserStorageKeep(
   storage: () => StorageManagerLike | undefined = () => globalThis.navigator?.storage,
   standalone: () => boolean = () => globalThis.matchMedia?.('(display-mode: standalone)').matches ?? false,
+  win: () => Pick<Window, 'addEventListener'> | undefined = () => globalThis.window,
 ): StorageKeep {
   let asked: Promise<boolean> | null = null;
   return {
@@ -39,5 +42,6 @@ export function browserStorageKeep(
         return false;
       }
     },
+    onInstall: (listener) => win()?.addEventListener('appinstalled', () => listener()),
   };
 }

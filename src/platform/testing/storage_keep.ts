@@ -12,6 +12,15 @@ export class FakeStorageKeep implements StorageKeep {
   installed(): boolean {
     return this.isInstalled;
   }
+  private readonly installListeners: (() => void)[] = [];
+  onInstall(listener: () => void): void {
+    this.installListeners.push(listener);
+  }
+  /** The player installs the game. */
+  install(): void {
+    this.isInstalled = true;
+    for (const l of this.installListeners) l();
+  }
 }
 
 /** Keeps the files it was given. */
