@@ -114,13 +114,11 @@ export function ProgressRows({
   actions,
   rows = ['move', 'enter', 'export', 'import'],
   code = '',
-  onChanged,
 }: {
   actions: ProgressActions;
   rows?: ProgressRow[];
   /** A code the game was opened with (a scanned QR code): the code row opens with it. */
   code?: string;
-  onChanged?: () => void;
 }) {
   const [open, setOpen] = useState<'move' | 'enter' | null>(code ? 'enter' : null);
   const [note, setNote] = useState<{ text: string; error: boolean } | null>(null);
@@ -131,7 +129,6 @@ export function ProgressRows({
   };
   const tell = (why: string | null, success: string) => {
     setNote(why === null ? { text: success, error: false } : { text: why, error: true });
-    if (why === null) onChanged?.();
   };
   return (
     <div class="progress-rows" data-key="progress-rows">
