@@ -124,7 +124,10 @@ export default defineConfig(({ mode }) => ({
     rollupOptions: {
       input: { main: resolve(import.meta.dirname, 'index.html'), ...(DEV_PAGE_MODES.has(mode) ? devPages : {}) },
       // What loads after the first screen is named so, so it is easy to tell apart.
-      output: { chunkFileNames: (chunk) => (chunk.isDynamicEntry ? 'assets/later-[name]-[hash].js' : 'assets/[name]-[hash].js') },
+      // The game's own code comes right after the first script, not later.
+      output: {
+        chunkFileNames: (chunk) => (chunk.isDynamicEntry && chunk.name !== 'game_code' ? 'assets/later-[name]-[hash].js' : 'assets/[name]-[hash].js'),
+      },
     },
   },
   server: { host: '127.0.0.1', port: 5173 },

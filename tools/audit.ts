@@ -9,7 +9,7 @@
 // - a returning player's PLAY to the first frame of the run, under slow 4G and 4× CPU;
 // - a new player's first visit under slow 4G and 4× CPU: the name screen's first frame;
 // - a return visit under slow 4G: how long the page itself took to come (from the offline cache).
-// Usage: npm run audit [-- --runs N]
+// Usage: npm run audit [-- --runs N] [--only name] (--only name: the name screen's figure alone, quicker)
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -30,6 +30,8 @@ const CPU_SLOWDOWN = 4;
 
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = Math.max(3, runsArg > 0 ? Number(process.argv[runsArg + 1]) || 3 : 3);
+const onlyArg = process.argv.indexOf('--only');
+const ONLY_NAME = onlyArg > 0 && process.argv[onlyArg + 1] === 'name';
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -256,6 +258,13 @@ async function main(): Promise<void> {
   try {
     server.server.on('connection', (socket: Socket) => meter.attach(socket));
     const url = `${await server.listen({ port: 0, host: '127.0.0.1' })}/`;
+    if (ONLY_NAME) {
+      browser = await launchBrowser();
+      const name: number[] = [];
+      for (let i = 0; i < RUNS; i++) name.push(await firstVisitNameScreen(browser, url));
+      print('first visit name screen (slow 4G, 4x CPU)', name, 'ms', 0);
+      return;
+    }
     const lh: Record<string, number>[] = [];
     for (let i = 0; i < RUNS; i++) lh.push(await runLighthouse(url));
     browser = await launchBrowser();

@@ -1,20 +1,16 @@
 import { render } from 'preact';
-import { Leaderboard } from '../online/leaderboard';
-import { registerServiceWorker } from '../platform/service_worker';
 import { applyLaterStyles } from '../platform/later_styles';
-import { gameScreenRoute } from './game_screen';
+import { gameCode, gameScreenRoute } from './first_screen';
 import { VelmoApp } from './velmo_app';
 
-// Start-up comes in short tasks, so no one of them holds the page for long: this one only
-// evaluates the bundle; the sign-in starts in the next, the app renders in one after the
-// styles are in. The page's own splash shows all the while.
-setTimeout(() => {
-  // The leaderboard signs in (and, later, the advert service starts) in the background;
-  // neither is awaited, so a slow network never holds up the splash.
-  void Leaderboard.init();
-  // Offline play for the installed game; dev servers and test builds stay uncached.
-  if (import.meta.env.PROD && import.meta.env.MODE !== 'test') void registerServiceWorker();
-}, 0);
+// This first script holds only what the splash and a new player's name screen need; the
+// game's code is asked for at once and arrives while the splash shows. Start-up comes in
+// short tasks, so no one of them holds the page for long: this one only evaluates the
+// script; the sign-in starts once the game's code is in, the app renders after the styles.
+void gameCode.get().then(
+  (game) => setTimeout(() => game.startBackground(), 0),
+  () => {},
+);
 
 // The page's own splash shows until the app's styles are in, then the app takes it over.
 void applyLaterStyles().then(() => setTimeout(() => render(<VelmoApp home={gameScreenRoute} />, document.getElementById('app')!), 0));
