@@ -112,4 +112,44 @@ describe('first launch on a phone', () => {
     expect(await page.getByRole('textbox', { name: 'Player name' }).count()).toBe(0);
     await context.close();
   });
+
+  it('shows the name screen before the game has come, and a name saved there waits for it', async () => {
+    const { context, page } = await openPhonePage(browser, 'about:blank');
+    // The game's code is held back until the player has pressed the save.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/game_code[-.]/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // The page's load waits for the held script too.
+    await page.goto(baseUrl(), { waitUntil: 'commit' });
+    const field = page.getByRole('textbox', { name: 'Player name' });
+    await field.waitFor({ timeout: 10_000 });
+    expect(await page.locator('.first-name-screen').count()).toBe(1);
+    // The ways back in need the game: not offered yet.
+    expect(await page.getByRole('button', { name: 'Played before?' }).count()).toBe(0);
+    await field.tap();
+    await field.pressSequentially('Early Bird');
+    await page.getByRole('button', { name: 'LET’S ROLL' }).tap();
+    await page.getByRole('button', { name: 'SAVING…' }).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('zarv.pref.officer_name'))).toBeNull();
+
+    release();
+    await page.locator('[data-key="home"]').waitFor({ timeout: 15_000 });
+    expect(await page.getByRole('textbox', { name: 'Player name' }).count()).toBe(0);
+    const stored = await page.evaluate(() => localStorage.getItem('zarv.pref.officer_name'));
+    expect(stored && JSON.parse(stored)).toEqual({ t: 'string', v: 'Early Bird' });
+    await context.close();
+  });
+
+  it('hands a name screen nobody has touched over to the game, with the ways back in', async () => {
+    const { context, page } = await openPhonePage(browser, 'about:blank');
+    await page.goto(baseUrl());
+    await page.getByRole('button', { name: 'Played before?' }).waitFor({ timeout: 15_000 });
+    // One name screen, the game screen's own.
+    expect(await page.getByRole('textbox', { name: 'Player name' }).count()).toBe(1);
+    expect(await page.locator('.first-name-screen').count()).toBe(0);
+    await context.close();
+  });
 });
