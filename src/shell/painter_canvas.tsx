@@ -2,6 +2,7 @@ import { h, type VNode } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { CanvasHost, followElementSize } from '../render/canvas_host';
 import type { Painter } from '../render/painter';
+import { inFrameSlices } from './frame_slices';
 
 export interface PainterCanvasProps {
   painter: Painter<never>;
@@ -12,17 +13,23 @@ export interface PainterCanvasProps {
   radius?: number;
   class?: string;
   style?: Record<string, string | number>;
+  /** Paints first in a coming frame, one picture after another: for a page of many pictures. */
+  deferred?: boolean;
 }
 
 /**
  * A canvas showing one painter. A new painter replaces the old one only when it says it
  * would draw something different, so rebuilding a screen does not repaint its pictures.
  */
-export function PainterCanvas({ painter, width, height, radius, class: className, style }: PainterCanvasProps): VNode {
+export function PainterCanvas({ painter, width, height, radius, class: className, style, deferred = false }: PainterCanvasProps): VNode {
   const ref = useRef<HTMLCanvasElement>(null);
   const host = useRef<CanvasHost | null>(null);
   const shown = useRef<Painter<never> | null>(null);
   const fixed = width !== undefined && height !== undefined;
+  const latest = useRef(painter);
+  latest.current = painter;
+  // A deferred first paint waiting for its frame: until then the painter is only remembered.
+  const waiting = useRef<(() => void) | null>(null);
 
   useLayoutEffect(() => {
     const canvas = ref.current;
@@ -32,6 +39,8 @@ export function PainterCanvas({ painter, width, height, radius, class: className
     // The observer gives the first size before the next paint without a forced layout each.
     const stop = fixed ? undefined : followElementSize(created, canvas, { measureNow: false });
     return () => {
+      waiting.current?.();
+      waiting.current = null;
       stop?.();
       created.dispose();
       host.current = null;
@@ -43,11 +52,20 @@ export function PainterCanvas({ painter, width, height, radius, class: className
     if (fixed) host.current?.resize(width, height);
   }, [fixed, width, height]);
 
-  // Before the browser paints, so a page never shows its pictures blank for a frame; the
-  // first size arrives from the resize observer, also before that paint.
+  // Before the browser paints, so a page never shows its pictures blank for a frame (but a
+  // deferred one, whose first paint comes in its slice); the first size arrives from the
+  // resize observer, also before that paint.
   useLayoutEffect(() => {
     const current = host.current;
-    if (!current) return;
+    if (!current || waiting.current) return;
+    if (deferred && shown.current === null) {
+      waiting.current = inFrameSlices(() => {
+        waiting.current = null;
+        shown.current = latest.current;
+        current.setPainter(latest.current);
+      });
+      return;
+    }
     const old = shown.current;
     if (old === null || old.constructor !== painter.constructor || painter.shouldRepaint(old as never)) {
       shown.current = painter;

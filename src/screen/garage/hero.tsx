@@ -24,7 +24,7 @@ export function GarageHero({ height, stats, ...view }: GarageHeroProps) {
   return (
     <section class="garage-hero" style={{ height: `${height}px` }} data-key="garage-hero" aria-label={`${selected.name} preview`}>
       <div class="garage-hero-stage">
-        <PainterCanvas painter={new GarageCardPainter({ stripes: HERO_STRIPES, picture: heroPicture(view), inset: STAGE_INSET })} />
+        <PainterCanvas deferred painter={new GarageCardPainter({ stripes: HERO_STRIPES, picture: heroPicture(view), inset: STAGE_INSET })} />
         {locked && (
           <span class="garage-hero-chip" data-key="garage-preview-chip">
             <Icon path={mdiLock} size={12} />

@@ -49,6 +49,7 @@ export function InventoryTile({ entry, stats, equipped, selected, unlocked, heig
       <div class={`garage-tile${selected ? ' is-selected' : ''}`} style={card} data-status={status}>
         <div class="garage-tile-backdrop">
           <PainterCanvas
+            deferred
             painter={
               new GarageCardPainter({
                 stripes: new GarageStripes(withAlpha(tint, 0.12)),
