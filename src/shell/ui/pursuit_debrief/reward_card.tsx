@@ -22,10 +22,11 @@ export function RewardCard({ entry, equippedIds, onEquip, onGarage }: RewardCard
     const el = card.current;
     if (!el) return;
     // The button sits beside the text only on a wide card at a moderate text size.
-    const fit = () => setBeside(el.getBoundingClientRect().width >= 300 && textScale() <= 1.4);
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const watcher = new ResizeObserver(fit);
+    // The observer's first report comes once the card is laid out, before it paints: the
+    // debrief coming in forces no layout of its own.
+    const fit = (width: number) => setBeside(width >= 300 && textScale() <= 1.4);
+    if (typeof ResizeObserver === 'undefined') return fit(el.getBoundingClientRect().width);
+    const watcher = new ResizeObserver((entries) => fit(entries[entries.length - 1].borderBoxSize?.[0]?.inlineSize ?? el.getBoundingClientRect().width));
     watcher.observe(el);
     return () => watcher.disconnect();
   }, []);
