@@ -3,93 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
 import { sqliteTestDb, type TestDb } from '../../server/testing/databases';
 import { LOCAL_STORAGE_PREFIX } from '../platform/preferences';
-import { IDENTITY_KEY, LocalIdentityStore, type Identity, type IdentityStore } from './identity_store';
+import { IDENTITY_KEY, LocalIdentityStore } from './identity_store';
 import { LeaderboardBoard, LeaderboardEntry, LeaderboardService, competitionRanks, submittedName } from './leaderboard';
-import { HttpLeaderboardTransport, TransportError, type LeaderboardTransport } from './leaderboard_transport';
-import type { BoardMode, BoardWire } from '../shared/leaderboard_wire';
-import type { RunRecord } from '../simulation/replay/record';
+import { HttpLeaderboardTransport, TransportError } from './leaderboard_transport';
 import { drivenRecord } from '../../server/testing/records';
 import { LocalPendingBestStore, PENDING_KEY } from './pending_bests';
-
-/** A record for the fake transport, which only reads its distance. */
-const fakeRun = (meters: number): RunRecord => ({ meters }) as RunRecord;
-
-function deferred<T = void>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const networkDown = () => new TransportError(0, 'offline');
-const emptyBoard: BoardWire = { entries: [], me: null, online: true, nearby: null };
-
-/** A service in memory whose calls can be held, failed and counted. */
-class MemoryIdentityStore implements IdentityStore {
-  constructor(public identity: Identity | null = null) {}
-  load(): Identity | null {
-    return this.identity;
-  }
-  save(identity: Identity): void {
-    this.identity = { ...identity };
-  }
-  clear(): void {
-    this.identity = null;
-  }
-}
-
-class FakeTransport implements LeaderboardTransport {
-  log: string[] = [];
-  sessions = 0;
-  failSessions = 0;
-  known = new Set<string>();
-  hold: Promise<void> | null = null;
-  /** Holds taken one per call, before `hold`. */
-  holds: Promise<void>[] = [];
-  fail: Error | null = null;
-  board: BoardWire = emptyBoard;
-
-  async createSession() {
-    this.log.push('session');
-    if (this.failSessions > 0) {
-      this.failSessions--;
-      throw networkDown();
-    }
-    const id = { uid: `u${++this.sessions}`, token: `t${this.sessions}` };
-    this.known.add(id.token);
-    return id;
-  }
-  async checkSession(token: string) {
-    this.log.push(`check ${token}`);
-    return this.known.has(token);
-  }
-  private async call(entry: string) {
-    this.log.push(`${entry} start`);
-    const hold = this.holds.shift() ?? this.hold;
-    if (hold) await hold;
-    this.log.push(`${entry} end`);
-    if (this.fail) throw this.fail;
-  }
-  async submitBest(token: string, mode: BoardMode, name: string, run: RunRecord) {
-    await this.call(`best ${mode} ${run.meters} ${name}`);
-    return { meters: run.meters, improved: true };
-  }
-  async loadRun(token: string, mode: BoardMode, uid: string) {
-    await this.call(`run ${mode} ${uid}`);
-    return { id: uid, name: 'Rival', meters: 1, run: {} };
-  }
-  async updateName(token: string, name: string) {
-    await this.call(`name ${name}`);
-    return { updated: true };
-  }
-  async loadBoard(token: string, mode: BoardMode) {
-    await this.call(`board ${mode}`);
-    return this.board;
-  }
-}
+import { deferred, emptyBoard, FakeTransport, fakeRun, MemoryIdentityStore, networkDown } from './testing';
 
 function service(transport = new FakeTransport(), identities = new MemoryIdentityStore()) {
   return { lb: new LeaderboardService(() => ({ transport, identities, schedule: () => {} })), transport, identities };
@@ -303,6 +222,16 @@ describe('boards', () => {
     await lb.init();
     transport.fail = networkDown();
     await expect(lb.loadBoard(false)).rejects.toThrow('offline');
+  });
+
+  it('marks the player\u2019s rows when their own entry says their best is held for review', async () => {
+    const { lb, transport } = service();
+    const mine = { id: 'u1', name: 'Me', meters: 90, rank: 2 };
+    transport.board = { entries: [{ id: 'x', name: 'Top', meters: 100, rank: 1 }], me: { ...mine, review: true }, online: true, nearby: [{ id: 'x', name: 'Top', meters: 100, rank: 1 }, mine] };
+    const board = await lb.loadBoard(false);
+    expect([board.me?.review, board.nearby?.map((e) => e.review), board.entries[0].review]).toEqual([true, [false, true], false]);
+    transport.board = { ...transport.board, me: mine };
+    expect((await lb.loadBoard(false)).nearby?.map((e) => e.review)).toEqual([false, false]);
   });
 
   it('filters the names it shows and keeps a degraded neighbourhood as none', async () => {

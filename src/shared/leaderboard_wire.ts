@@ -9,6 +9,8 @@ export interface EntryWire {
   name: string;
   meters: number;
   rank: number;
+  /** Only on the player's own entry: their best is held for review. */
+  review?: true;
 }
 
 export interface BoardWire {
@@ -34,6 +36,12 @@ export interface RunWire {
   name: string;
   meters: number;
   run: unknown;
+}
+
+/** A run the service dealt: the record of its best must carry this ticket and seed. */
+export interface DealtRunWire {
+  ticket: string;
+  seed: number;
 }
 
 export interface RenameWire {

@@ -17,6 +17,7 @@ import { sharedTempFiles } from '../../platform/temp_files';
 import { takeLaunchQuery } from '../../platform/launch_link';
 import { renderShareCard } from '../../render/share_card';
 import { CHALLENGE_KEYS } from './challenge_link';
+import { REVIEW_KEY } from './review_link';
 import type { ScreenNavigation } from './navigation';
 import type { GameScreenServices } from './services';
 
@@ -49,7 +50,7 @@ export function appServices(navigation: ScreenNavigation): GameScreenServices {
       files: sharedTempFiles(),
       links: shareLinks(),
       renderCard: (input) => renderShareCard(input),
-      takeLaunchQuery: () => takeLaunchQuery(CHALLENGE_KEYS),
+      takeLaunchQuery: () => takeLaunchQuery([...CHALLENGE_KEYS, REVIEW_KEY]),
     },
   };
 }

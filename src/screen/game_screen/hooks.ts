@@ -4,6 +4,7 @@ import { CAR_LINE_OFFSET, ObjectType, PowerUp, SparkParticle } from '../../simul
 import { Bodies, Foes, Skins, Themes, type Unlockable } from '../../progression/skins';
 import { blend } from '../../render/game_painter/colors';
 import type { GameScreenState } from './state';
+import type { BestOutcome } from '../../online/leaderboard';
 
 /** Notice priorities: routine, power-ups and the shield, the run's announcements. */
 export const NoticePriority = { routine: 0, powerUp: 1, announcement: 2 } as const;
@@ -137,6 +138,30 @@ export function sparkBurst(screen: GameScreenState, type: ObjectType): void {
   }
 }
 
+/**
+ * A new best of a dealt run goes to the board with the record the service replays it from;
+ * the debrief follows what the board makes of it. A run on a seed of the device's own stays
+ * on the device. Either way the stock of dealt runs fills again, now the run is over.
+ */
+function postBest(screen: GameScreenState, newBest: boolean): void {
+  const { game, run, reveal } = screen;
+  const leaderboard = screen.services.leaderboard;
+  const recorder = run.recorder;
+  if (game.operation || !recorder) return;
+  if (run.ticket === null) reveal.boardStatus = 'local';
+  else if (newBest) {
+    reveal.boardStatus = 'waiting';
+    const heard = (outcome: BestOutcome) => {
+      // Only the debrief of the run that set it shows what became of it.
+      if (!screen.mounted || screen.run.recorder !== recorder) return;
+      screen.reveal.boardStatus = outcome;
+      screen.rebuild();
+    };
+    leaderboard.submitBest(game.distanceMeters, screen.profile.officerName, game.pro, recorder.record(game), heard).catch(() => {});
+  }
+  leaderboard.refillTickets().catch(() => {});
+}
+
 /** Every entry of the catalogues in the order the run-end report lists them. */
 function catalogueEntries(): Unlockable[] {
   return [...Bodies.all, ...Skins.all, ...Themes.all, ...Foes.all];
@@ -168,11 +193,7 @@ export function runEndAccounting(screen: GameScreenState): void {
 
   const metres = game.distanceMeters;
   const bestBefore = game.pro ? stats.proBestMeters : stats.noobBestMeters;
-  // A new best goes to the board with the record the service replays it from.
-  const recorder = screen.run.recorder;
-  if (!game.operation && metres > bestBefore && recorder) {
-    s.leaderboard.submitBest(metres, screen.profile.officerName, game.pro, recorder.record(game)).catch(() => {});
-  }
+  postBest(screen, metres > bestBefore);
 
   const lockedBefore = catalogueEntries().filter((u) => !u.unlockedBy(stats));
 

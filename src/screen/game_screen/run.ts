@@ -51,11 +51,15 @@ export class RunFields {
   operation: Operation | null = null;
   /** The record of the run being played, from its start to now; none on the idle road. */
   recorder: RunRecorder | null = null;
+  /** The ticket of the dealt run being played; null for a seed of the device's own, an operation or a watch. */
+  ticket: string | null = null;
 }
 
 export interface StartOptions {
   operation?: Operation | null;
   pro?: boolean;
+  /** A watched run: no ticket, no lesson, no officer name needed. */
+  spectate?: boolean;
 }
 
 /** 32 bits of the unseeded source, to seed a run's generator with. */
@@ -70,7 +74,7 @@ export function freshGenerator(services: GameScreenServices) {
 
 export function startRun(screen: GameScreenState, options: StartOptions): void {
   const { run, reveal, profile, adverts, game } = screen;
-  if (!profile.profileLoaded || profile.officerName === '' || !screen.mounted) return;
+  if (!profile.profileLoaded || (profile.officerName === '' && !options.spectate) || !screen.mounted) return;
   const sound = screen.services.sound;
   sound.stopSiren();
   sound.setEngine(false);
@@ -97,18 +101,23 @@ export function startRun(screen: GameScreenState, options: StartOptions): void {
   run.goTimer = 0;
   run.sirenOn = false;
   reveal.newBest = false;
+  reveal.boardStatus = null;
   run.sparks.length = 0;
   run.bestPassed = false;
   run.paused = run.pauseMenuOpen = !run.appActive;
 
-  // A normal run draws from fresh entropy; an operation seeds its own generator.
-  const seed = freshSeed(screen.services);
+  // A normal run plays a run the service dealt, or with none in stock a seed of its own; an
+  // operation seeds its own generator. The stock is only read here: it fills after the run.
+  const operation = options.operation ?? null;
+  const pro = options.pro ?? game.pro;
+  const dealt = operation || options.spectate ? null : screen.services.leaderboard.takeTicket(pro);
+  const seed = dealt ? dealt.seed : freshSeed(screen.services);
   game.reset(new SeededRandom(seed));
-  if (options.pro !== undefined) game.pro = options.pro;
+  game.pro = pro;
   game.started = true;
   game.countdown = 3;
-  run.operation = options.operation ?? null;
-  const operation = run.operation;
+  run.operation = operation;
+  run.ticket = dealt?.ticket ?? null;
   if (operation) game.startOperation(operation);
   run.recorder = new RunRecorder({
     pro: game.pro,
@@ -120,7 +129,7 @@ export function startRun(screen: GameScreenState, options: StartOptions): void {
   beginChallenge(screen);
   wantAdverts(screen);
 
-  if (screen.lessonAvailable && !profile.shownTutorial) {
+  if (screen.lessonAvailable && !profile.shownTutorial && !options.spectate) {
     screen.prompts.showTutorial = true;
     run.paused = true;
   }
@@ -179,6 +188,7 @@ export function goHome(screen: GameScreenState): void {
   run.sirenOn = false;
   run.pauseMenuOpen = false;
   reveal.newBest = false;
+  reveal.boardStatus = null;
   run.paused = false;
   run.sparks.length = 0;
   run.lastCue = '';
@@ -187,6 +197,7 @@ export function goHome(screen: GameScreenState): void {
   screen.game.reset(freshGenerator(screen.services));
   run.operation = null;
   run.recorder = null;
+  run.ticket = null;
   screen.services.sound.stopSiren();
   screen.services.sound.setEngine(false);
   screen.prompts.homePromptsDue = true;

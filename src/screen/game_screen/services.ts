@@ -15,6 +15,8 @@ import type { ScreenNavigation } from './navigation';
 import type { PaintedMotion } from '../../render/game_painter/view';
 import type { RunRecord } from '../../simulation/replay';
 import type { RunWire } from '../../shared/leaderboard_wire';
+import type { BestOutcome } from '../../online/leaderboard';
+import type { DealtRun } from '../../online/ticket_stock';
 
 /** The sound manager's surface the screen drives. Every call is fire-and-forget. */
 export interface ScreenSound {
@@ -58,11 +60,19 @@ export interface ScreenHaptics {
 }
 
 export interface ScreenLeaderboard {
-  /** A new best with the record of the run that reached it. */
-  submitBest(meters: number, name: string, pro: boolean, run: RunRecord): Promise<unknown>;
+  /** A new best with the record of the run that reached it; `onOutcome` hears what the board made of it. */
+  submitBest(meters: number, name: string, pro: boolean, run: RunRecord, onOutcome?: (outcome: BestOutcome) => void): Promise<unknown>;
   /** A best's record from the board, to watch it. */
   loadRun(pro: boolean, uid: string): Promise<RunWire>;
+  /** A best held for review, by the code of a moderator's link. */
+  loadReview(code: string): Promise<RunWire>;
   updateName(name: string): Promise<unknown>;
+  /** A dealt run of the board for a run starting now, from the stock; null when it is empty. */
+  takeTicket(pro: boolean): DealtRun | null;
+  /** Dealt runs of the board in stock. */
+  stockCount(pro: boolean): number;
+  /** Fills the stock of dealt runs in the background. */
+  refillTickets(): Promise<unknown>;
 }
 
 /** App lifecycle: resumed means in the foreground. */

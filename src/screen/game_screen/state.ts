@@ -7,7 +7,8 @@
 // adverts (adverts.ts). Pages and sheets open through the navigation seam (routes.ts). The
 // view reads any field but changes nothing: every change is a command below.
 import { GameState } from '../../simulation/game_state';
-import { setWatchSpeed, SpectatorFields, watchRun, type WatchRequest } from './spectator';
+import { setWatchSpeed, SpectatorFields, watchReviewLink, watchRun, type WatchRequest } from './spectator';
+import { reviewCodeOf } from './review_link';
 import { ChallengeFields, challengeMarkOf, dismissChallenge, loadChallenge } from './challenge';
 import { shareScore } from './share';
 import type { BodyStyle, CarSkin, RoadTheme, Unlockable } from '../../progression/skins';
@@ -160,8 +161,10 @@ export class GameScreenState {
       (error: unknown) => s.log(`Audio unavailable: ${error}`),
     );
     startAdverts(this);
-    void this.loadProfile();
-    loadChallenge(this);
+    const launchQuery = s.sharing.takeLaunchQuery();
+    this.spectator.reviewCode = reviewCodeOf(launchQuery);
+    void this.loadProfile().then(() => watchReviewLink(this));
+    loadChallenge(this, launchQuery);
     installHooks(this);
     this.ticker = s.ticker((now) => this.onTick(now));
     this.ticker.start();

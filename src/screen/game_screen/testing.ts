@@ -12,6 +12,8 @@ import { FakeLifecycle } from '../../platform/testing/lifecycle';
 import type { RouteInput, RouteName, RouteResult, ScreenNavigation } from './navigation';
 import type { RunRecord } from '../../simulation/replay';
 import type { RunWire } from '../../shared/leaderboard_wire';
+import type { BestOutcome } from '../../online/leaderboard';
+import type { DealtRun } from '../../online/ticket_stock';
 import { FakeAdNetwork, FakeAdTimers } from '../../ads/testing';
 import { FakeClock, FakeWallClock } from '../../platform/testing/clock';
 import { FakeReview, FakeTracking } from '../../platform/testing/review';
@@ -88,11 +90,38 @@ export class RecordingHaptics implements ScreenHaptics {
 }
 
 export class RecordingLeaderboard implements ScreenLeaderboard {
-  readonly submitted: { meters: number; name: string; pro: boolean; run: RunRecord }[] = [];
+  readonly submitted: { meters: number; name: string; pro: boolean; run: RunRecord; onOutcome?: (outcome: BestOutcome) => void }[] = [];
   readonly renamed: string[] = [];
-  submitBest(meters: number, name: string, pro: boolean, run: RunRecord): Promise<void> {
-    this.submitted.push({ meters, name, pro, run });
+  /** The dealt runs in stock per board (patrol, pursuit), handed out oldest first. */
+  readonly stock: Record<'patrol' | 'pursuit', DealtRun[]> = { patrol: [], pursuit: [] };
+  /** How often the screen asked for the stock to fill. */
+  refills = 0;
+  /** Review codes asked for, and the runs they name. */
+  readonly reviewsAsked: string[] = [];
+  readonly reviews = new Map<string, RunWire>();
+  submitBest(meters: number, name: string, pro: boolean, run: RunRecord, onOutcome?: (outcome: BestOutcome) => void): Promise<void> {
+    this.submitted.push({ meters, name, pro, run, onOutcome });
     return Promise.resolve();
+  }
+  /** Puts `count` dealt runs of a board in stock, seeds counting from `seed`. */
+  deal(pro: boolean, count = 1, seed = 1000): void {
+    const list = this.stock[pro ? 'pursuit' : 'patrol'];
+    for (let i = 0; i < count; i++) list.push({ ticket: `ticket-${pro ? 'pursuit' : 'patrol'}-${list.length}-0123456789`, seed: seed + i, dealtAt: 0 });
+  }
+  takeTicket(pro: boolean): DealtRun | null {
+    return this.stock[pro ? 'pursuit' : 'patrol'].shift() ?? null;
+  }
+  stockCount(pro: boolean): number {
+    return this.stock[pro ? 'pursuit' : 'patrol'].length;
+  }
+  refillTickets(): Promise<void> {
+    this.refills++;
+    return Promise.resolve();
+  }
+  loadReview(code: string): Promise<RunWire> {
+    this.reviewsAsked.push(code);
+    const run = this.reviews.get(code);
+    return run ? Promise.resolve(run) : Promise.reject(new Error('no review'));
   }
   updateName(name: string): Promise<void> {
     this.renamed.push(name);

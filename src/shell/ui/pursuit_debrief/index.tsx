@@ -13,7 +13,7 @@ import { RewardCard } from './reward_card';
 import { RunStat } from './run_stat';
 import { ChallengeResult, type DebriefChallenge } from './challenge_result';
 import { metresOf } from '../../../simulation/game_state';
-import { debriefTexts, type DebriefOperation, type DebriefRun, type MedalKind } from './texts';
+import { debriefTexts, type BoardStatus, type DebriefOperation, type DebriefRun, type MedalKind } from './texts';
 import './debrief.css';
 
 export { RunStat } from './run_stat';
@@ -21,7 +21,7 @@ export { NextUnlock, type NextUnlockProps } from './next_unlock';
 export { UnlockPreview } from './unlock_preview';
 export { RewardCard } from './reward_card';
 export { ChallengeResult, challengeResultTexts, type DebriefChallenge } from './challenge_result';
-export { debriefTexts, medalGoalLine, nextUnlockView, rewardCardTexts, type DebriefTexts, type DebriefRun, type DebriefOperation } from './texts';
+export { debriefTexts, medalGoalLine, nextUnlockView, rewardCardTexts, type DebriefTexts, type DebriefRun, type DebriefOperation, type BoardStatus } from './texts';
 
 export interface PursuitDebriefProps {
   /** The finished run (`GameState`). */
@@ -30,6 +30,8 @@ export interface PursuitDebriefProps {
   operation?: DebriefOperation | null;
   modeBest: number;
   newBest: boolean;
+  /** Where the run stands with the world board; none after an operation. */
+  boardStatus?: BoardStatus | null;
   newUnlocks: readonly Unlockable[];
   canRevive?: boolean;
   hitText?: string | null;
@@ -98,6 +100,7 @@ export function PursuitDebrief(props: PursuitDebriefProps) {
     operation,
     modeBest: props.modeBest,
     newBest: props.newBest,
+    boardStatus: props.boardStatus,
     hitText: props.hitText,
     stats: props.stats,
     statsAtStart: props.statsAtStart,
@@ -134,6 +137,11 @@ export function PursuitDebrief(props: PursuitDebriefProps) {
           {t.bestLine && (
             <p class="debrief-best" data-key="debrief-best">
               {t.bestLine}
+            </p>
+          )}
+          {t.boardLine && (
+            <p class="debrief-board-status" data-key="debrief-board-status" role="status">
+              {t.boardLine}
             </p>
           )}
           {t.goalLine && (
