@@ -9,6 +9,8 @@ export interface EntryWire {
   name: string;
   meters: number;
   rank: number;
+  /** Only on the player's own entry: their best is held for review, hidden from everyone else. */
+  review?: true;
 }
 
 export interface BoardWire {
@@ -26,6 +28,14 @@ export interface SessionWire {
 export interface BestWire {
   meters: number;
   improved: boolean;
+  /** The best is held for review before the public board shows it. */
+  review?: true;
+}
+
+/** A run dealt by the service: the ticket its record carries and the seed it is driven on. */
+export interface DealtRunWire {
+  ticket: string;
+  seed: number;
 }
 
 /** A best's record, to watch the run: the player's row and the record the game plays back. */
