@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BoardWire } from '../src/shared/leaderboard_wire';
 import { buildApp } from './app';
 import { TEST_DATABASES, type TestDb } from './testing/databases';
-import { drivenRecord, recordSeconds } from './testing/records';
+import { drivenRecord } from './testing/records';
 import { replayRun, type RunRecord } from '../src/simulation/replay';
 import { PinnedSeedDealer } from './testing/dealer';
 import { TICKETS_KEPT } from './dealt_runs';

@@ -37,6 +37,10 @@ async function main(): Promise<number> {
     console.log(USAGE);
     return command === 'help' || command === '--help' ? 0 : 2;
   }
+  if (['approve', 'remove', 'ban'].includes(command) && !reason.trim()) {
+    console.error(`${command} keeps its reason in the moderation log: add --reason "why"`);
+    return 2;
+  }
   const settings = readSettings();
   const repo = await openRepository(settings);
   const moderation = new Moderation(repo);

@@ -12,7 +12,9 @@ export const INTEGRITY_MIGRATIONS: string[] = [
      uid TEXT COLLATE "C" NOT NULL,
      mode SMALLINT NOT NULL,
      seed BIGINT NOT NULL,
-     "dealtAt" BIGINT NOT NULL
+     "dealtAt" BIGINT NOT NULL,
+     -- The order of dealing, for tickets dealt in the same millisecond.
+     dealt BIGSERIAL
    );
    CREATE INDEX run_tickets_uid ON run_tickets (uid, "dealtAt");`,
   `CREATE TABLE held_bests (
@@ -95,7 +97,7 @@ export function postgresIntegrity(
         ]);
         await c.query(
           `DELETE FROM run_tickets WHERE uid = $1 AND "ticketHash" NOT IN
-             (SELECT "ticketHash" FROM run_tickets WHERE uid = $1 ORDER BY "dealtAt" DESC, "ticketHash" LIMIT $2)`,
+             (SELECT "ticketHash" FROM run_tickets WHERE uid = $1 ORDER BY "dealtAt" DESC, dealt DESC LIMIT $2)`,
           [uid, keep],
         );
       });
