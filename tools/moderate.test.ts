@@ -13,10 +13,14 @@ describe.each(TEST_DATABASES)('npm run moderate on %s', (_name, openDb) => {
   }, 60_000);
   afterAll(() => db?.close());
 
-  const moderate = (...args: string[]) =>
+  /** The command's exit code and output. */
+  const moderate = (...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> =>
     exec(process.execPath, ['--import', 'tsx', 'tools/moderate.ts', ...args], {
       env: { ...process.env, ...db.env, VITE_GAME_URL: 'https://zarv.example' },
-    }).catch((error: { code: number; stdout: string; stderr: string }) => error);
+    }).then(
+      (done) => ({ code: 0, ...done }),
+      (error: { code: number; stdout: string; stderr: string }) => error,
+    );
 
   /** A best held for review, stored as the service stores one. */
   async function heldBest(uid: string, meters: number): Promise<void> {
