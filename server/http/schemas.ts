@@ -15,7 +15,7 @@ const entry = {
   type: 'object',
   additionalProperties: false,
   required: ['id', 'name', 'meters', 'rank'],
-  properties: { id: { type: 'string' }, name: { type: 'string' }, meters: { type: 'integer' }, rank: { type: 'integer' } },
+  properties: { id: { type: 'string' }, name: { type: 'string' }, meters: { type: 'integer' }, rank: { type: 'integer' }, review: { type: 'boolean' } },
 } as const;
 
 export const modeParams = {
@@ -43,6 +43,7 @@ const runRecord = {
     events: { type: 'string', maxLength: MAX_EVENT_CHARS },
     steps: { type: 'integer' },
     meters: { type: 'integer', minimum: 0, maximum: METERS_MAX },
+    ticket: { anyOf: [{ type: 'string', maxLength: 64 }, { type: 'null' }] },
   },
 } as const;
 
@@ -58,6 +59,20 @@ export const runParams = {
   additionalProperties: false,
   required: ['mode', 'uid'],
   properties: { mode: { type: 'string' }, uid: { type: 'string', pattern: '^[A-Za-z0-9_-]{22}$' } },
+} as const;
+
+export const dealBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['board'],
+  properties: { board: { type: 'string', enum: ['patrol', 'pursuit'] } },
+} as const;
+
+export const reviewParams = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['code'],
+  properties: { code: { type: 'string', maxLength: 64 } },
 } as const;
 
 export const nameBody = {
@@ -76,7 +91,11 @@ export const responses = {
   },
   whoAmI: { 200: { type: 'object', properties: { uid: { type: 'string' } }, required: ['uid'] }, '4xx': error, '5xx': error },
   best: {
-    200: { type: 'object', properties: { meters: { type: 'integer' }, improved: { type: 'boolean' } }, required: ['meters', 'improved'] },
+    200: {
+      type: 'object',
+      properties: { meters: { type: 'integer' }, improved: { type: 'boolean' }, review: { type: 'boolean' } },
+      required: ['meters', 'improved'],
+    },
     '4xx': error,
     '5xx': error,
   },
@@ -86,6 +105,11 @@ export const responses = {
       required: ['id', 'name', 'meters', 'run'],
       properties: { id: { type: 'string' }, name: { type: 'string' }, meters: { type: 'integer' }, run: runRecord },
     },
+    '4xx': error,
+    '5xx': error,
+  },
+  dealt: {
+    201: { type: 'object', properties: { ticket: { type: 'string' }, seed: { type: 'integer' } }, required: ['ticket', 'seed'] },
     '4xx': error,
     '5xx': error,
   },

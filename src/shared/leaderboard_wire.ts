@@ -9,7 +9,7 @@ export interface EntryWire {
   name: string;
   meters: number;
   rank: number;
-  /** Only on the player's own entry: their best is held for review. */
+  /** Only on the player's own entry: their best is held for review, hidden from everyone else. */
   review?: true;
 }
 
@@ -28,6 +28,14 @@ export interface SessionWire {
 export interface BestWire {
   meters: number;
   improved: boolean;
+  /** The best is held for review before the public board shows it. */
+  review?: true;
+}
+
+/** A run dealt by the service: the ticket its record carries and the seed it is driven on. */
+export interface DealtRunWire {
+  ticket: string;
+  seed: number;
 }
 
 /** A best's record, to watch the run: the player's row and the record the game plays back. */
@@ -36,12 +44,6 @@ export interface RunWire {
   name: string;
   meters: number;
   run: unknown;
-}
-
-/** A run the service dealt: the record of its best must carry this ticket and seed. */
-export interface DealtRunWire {
-  ticket: string;
-  seed: number;
 }
 
 export interface RenameWire {

@@ -39,7 +39,10 @@ import {
 
 /** Steps longer than this are treated as bad input and ignored (the screen caps frames at 0.1 s). */
 export const MAX_STEP_SECONDS = 1e6;
-const START_SPEED = 250;
+/** Speed a run starts at, in world units a second. */
+export const START_SPEED = 250;
+/** Speed gained each second while a normal run still speeds up (Hot Pursuit always). */
+export const ACCELERATION = 5;
 const IDLE_SPEED = 250;
 const FIRST_TOOLBOX_SECONDS = 8;
 const PATROL_EASE = 4.5;
@@ -218,7 +221,7 @@ export class GameState extends RunValues implements GameHooks {
       this.operationElapsed = Math.min(duration, this.operationElapsed + dt);
       this.speed = Math.min(OPERATION_TOP_SPEED, this.speed + 2.5 * dt);
     } else if (this.pro || kmOf(this.distance) < PATROL_TOP_KM) {
-      this.speed += 5 * dt;
+      this.speed += ACCELERATION * dt;
     }
 
     this.distance += this.speed * dt;
