@@ -83,4 +83,25 @@ describe('what the queue does with each answer to a best', () => {
     await lb.submissionQueue;
     expect(heard).toEqual(['600 posted']);
   });
+
+  it('holds a best kept for a run that may go on until the run is finished, but not past a reload', async () => {
+    const data = new Map<string, string>();
+    const storage = { getItem: (k: string) => data.get(k) ?? null, setItem: (k: string, v: string) => void data.set(k, v), removeItem: (k: string) => void data.delete(k) } as unknown as Storage;
+    const { lb, transport } = queue(new FakeTransport(), new LocalPendingBestStore(() => storage));
+    await lb.init();
+    lb.keepBest(500, 'Rook', false, fakeRun(500));
+    lb.wake();
+    await new Promise((r) => setImmediate(r));
+    await lb.submissionQueue;
+    expect([sends(transport, 500), lb.waiting.length]).toEqual([0, 1]);
+    // The page goes before the run is finished: the next page sends it.
+    const next = queue(transport, new LocalPendingBestStore(() => storage));
+    await next.lb.init();
+    await next.lb.submissionQueue;
+    expect(sends(transport, 500)).toBe(1);
+    // On this page, a farther best of the same run replaces it, and goes once finished.
+    lb.keepBest(800, 'Rook', false, fakeRun(800));
+    await lb.finishRun();
+    expect([sends(transport, 800), lb.waiting]).toEqual([1, []]);
+  });
 });

@@ -6,8 +6,12 @@ import { LOCAL_STORAGE_PREFIX } from '../platform/preferences';
 import { IDENTITY_KEY, LocalIdentityStore } from './identity_store';
 import { LeaderboardBoard, LeaderboardEntry, LeaderboardService, competitionRanks, submittedName } from './leaderboard';
 import { HttpLeaderboardTransport, TransportError } from './leaderboard_transport';
-import { drivenRecord } from '../../server/testing/records';
+import { drivenRecord, type RecordSpec } from '../../server/testing/records';
 import { LocalPendingBestStore, PENDING_KEY } from './pending_bests';
+import { PreferenceTicketStore } from './ticket_stock';
+import { FakePreferenceStore } from '../platform/testing/preferences';
+import { PinnedSeedDealer } from '../../server/testing/dealer';
+import type { RunRecord } from '../simulation/replay/record';
 import { deferred, emptyBoard, FakeTransport, fakeRun, MemoryIdentityStore, networkDown } from './testing';
 
 function service(transport = new FakeTransport(), identities = new MemoryIdentityStore()) {
@@ -272,9 +276,9 @@ describe('against the real service', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
     db = await sqliteTestDb();
-    // Each reading of the clock is an hour on, so every identity is old enough for its runs.
-    let hours = 0;
-    app = await buildApp({ repository: db.repo, settings: { rateLimits: null, webRoot: '/nonexistent' }, now: () => (hours += 3_600_000) });
+    // Each reading of the clock is a minute on, so every dealt run is old enough for the runs here.
+    let clock = 0;
+    app = await buildApp({ repository: db.repo, settings: { rateLimits: null, webRoot: '/nonexistent' }, now: () => (clock += 60_000), dealer: new PinnedSeedDealer().deal });
   });
   afterAll(async () => {
     await app.close();
@@ -293,14 +297,23 @@ describe('against the real service', () => {
   const viaInject = () => new HttpLeaderboardTransport('http://zarv.test/', injectFetch);
   const client = () => new LeaderboardService(() => ({ transport: viaInject(), identities: new MemoryIdentityStore() }));
 
+  /** A run driven on a run the service dealt `lb`, from its stock. */
+  async function dealtRecord(lb: LeaderboardService, spec: RecordSpec): Promise<RunRecord> {
+    await lb.init();
+    await lb.refillTickets();
+    const run = lb.takeTicket(spec.pro ?? false);
+    if (!run) throw new Error('no dealt run in stock');
+    return { ...drivenRecord({ ...spec, seed: run.seed }), ticket: run.ticket } as RunRecord;
+  }
+
   it('submits, renames and loads boards with ranks and neighbours', async () => {
     const [a, b, c] = [client(), client(), client()];
     await a.updateName('Nobody');
     expect((await db.snapshot()).rows).toEqual([]);
-    const [long, middle, short] = [drivenRecord({ seconds: 40 }), drivenRecord({ seconds: 30 }), drivenRecord({ seconds: 10 })];
+    const [long, middle, short] = [await dealtRecord(a, { seconds: 40 }), await dealtRecord(b, { seconds: 30 }), await dealtRecord(c, { seconds: 10 })];
     await a.submitBest(long.meters, 'Alpha', false, long);
     await b.submitBest(middle.meters, 'Bravo', false, middle);
-    await c.submitBest(middle.meters, 'Charlie', false, drivenRecord({ seconds: 30 }));
+    await c.submitBest(middle.meters, 'Charlie', false, await dealtRecord(c, { seconds: 30 }));
     await c.submitBest(short.meters, 'Lower', false, short);
     await b.updateName(' Dickens ');
     const board = await c.loadBoard(false);
@@ -321,22 +334,33 @@ describe('against the real service', () => {
     ['an overlong name', 'Commissioner Gordonsworth', 'Commissioner Gordons'],
   ])('stores a best sent with %s', async (_case, name, stored) => {
     const d = client();
-    const run = drivenRecord({ seconds: 12, pro: true });
+    const run = await dealtRecord(d, { seconds: 12, pro: true });
     await d.submitBest(run.meters, name, true, run);
     expect((await d.loadBoard(true)).me).toMatchObject({ meters: run.meters, name: stored });
   });
 
-  it('keeps a best reached while the service is away and sends it once it answers, also after a reload', async () => {
+  it('keeps a best driven offline on a stocked run and sends it once the service answers, also after a reload', async () => {
     const data = new Map<string, string>();
     const storage = { getItem: (k: string) => data.get(k) ?? null, setItem: (k: string, v: string) => void data.set(k, v), removeItem: (k: string) => void data.delete(k) } as unknown as Storage;
-    let up = false;
+    let up = true;
     const transport = new HttpLeaderboardTransport('http://zarv.test/', (url, init) => (up ? injectFetch(url, init) : Promise.reject(new TypeError('offline'))));
     const identities = new MemoryIdentityStore();
+    const prefs = new FakePreferenceStore();
     const retries: (() => void)[] = [];
     const page = () =>
-      new LeaderboardService(() => ({ transport, identities, pending: new LocalPendingBestStore(() => storage), schedule: (retry) => void retries.push(retry) }));
-    const run = drivenRecord({ seconds: 35, seed: 5 });
+      new LeaderboardService(() => ({
+        transport,
+        identities,
+        pending: new LocalPendingBestStore(() => storage),
+        tickets: new PreferenceTicketStore(prefs),
+        schedule: (retry) => void retries.push(retry),
+      }));
+    // Online once: the stock fills. Then the service goes away and a run is played from the stock.
     const first = page();
+    await first.init();
+    await first.refillTickets();
+    up = false;
+    const run = await dealtRecord(first, { seconds: 35 });
     await first.submitBest(run.meters, 'Away', false, run);
     expect(first.waiting.map((p) => p.meters)).toEqual([run.meters]);
     expect(data.has(PENDING_KEY)).toBe(true);

@@ -13,6 +13,12 @@ import { openPreferences } from '../platform/preferences';
 import { LocalPendingBestStore, withPending, type PendingBest, type PendingBestStore } from './pending_bests';
 import { MemoryTicketStore, PreferenceTicketStore, TicketStock, TICKET_STOCK, dealtRunOf, type DealtRun, type TicketStore } from './ticket_stock';
 
+/** The ticket a record carries, if any. */
+const ticketOf = (run: RunRecord): string | null => {
+  const ticket = (run as { ticket?: unknown }).ticket;
+  return typeof ticket === 'string' ? ticket : null;
+};
+
 export { competitionRanks };
 
 export class LeaderboardEntry {
@@ -124,6 +130,10 @@ export class LeaderboardService {
   private stockTask: Promise<void> | null = null;
   /** Who hears what became of a best sent by this page. */
   private readonly outcomes = new Map<string, (outcome: BestOutcome) => void>();
+  /** Tickets of runs under way on this page: dealing more must not void them. */
+  private readonly running = new Set<string>();
+  /** Bests of runs that may still go on (a continue), kept but not sent yet. */
+  private readonly held = new Set<string>();
 
   /** `deps` is called on first use, so importing this module touches no browser API. */
   constructor(private readonly deps: () => LeaderboardDeps) {}
@@ -141,9 +151,20 @@ export class LeaderboardService {
     return this.pending.load();
   }
 
-  /** The waiting bests this game may send: not those its rules were told to update. */
+  /** The waiting bests this game may send now: not those its rules were told to update, nor those of a run that may go on. */
   private get sendable(): PendingBest[] {
-    return this.pending.load().filter((p) => p.outdated !== RULES_VERSION);
+    return this.pending.load().filter((p) => p.outdated !== RULES_VERSION && !this.held.has(bestKey(p)));
+  }
+
+  /** Tickets a new deal must not void: runs under way and bests still to send. */
+  private get needed(): Set<string> {
+    const tickets = new Set(this.running);
+    // A best told to update waits for another game, and may lose its ticket meanwhile: it holds up no deal.
+    for (const p of this.sendable) {
+      const ticket = ticketOf(p.run);
+      if (ticket) tickets.add(ticket);
+    }
+    return tickets;
   }
 
   private get stock(): TicketStock {
@@ -221,18 +242,43 @@ export class LeaderboardService {
    * page still be there when the service decides.
    */
   readonly submitBest = (meters: number, name: string, pro: boolean, run: RunRecord, onOutcome?: (outcome: BestOutcome) => void): Promise<void> => {
-    if (!(meters > 0)) return Promise.resolve();
+    if (!this.keep(meters, name, pro, run, onOutcome)) return Promise.resolve();
+    const next = this.submissionQueue.then(() => this.flush());
+    this.submissionQueue = next;
+    return next;
+  };
+
+  /**
+   * A new best of a run that may still go on (a continue): kept on the device like any, but
+   * sent only once `finishRun` says the run is over, since the service takes a ticket's best
+   * once. After a reload it goes as any waiting best.
+   */
+  readonly keepBest = (meters: number, name: string, pro: boolean, run: RunRecord, onOutcome?: (outcome: BestOutcome) => void): void => {
+    const best = this.keep(meters, name, pro, run, onOutcome);
+    if (best) this.held.add(bestKey(best));
+  };
+
+  /** The runs of this page are over: their kept bests go, and their tickets may be voided now. */
+  readonly finishRun = (): Promise<void> => {
+    this.running.clear();
+    if (this.held.size === 0) return this.submissionQueue;
+    this.held.clear();
+    const next = this.submissionQueue.then(() => this.flush());
+    this.submissionQueue = next;
+    return next;
+  };
+
+  private keep(meters: number, name: string, pro: boolean, run: RunRecord, onOutcome?: (outcome: BestOutcome) => void): PendingBest | null {
+    if (!(meters > 0)) return null;
     const best: PendingBest = { mode: modeOf(pro), meters: Math.floor(meters), name: submittedName(name), run };
     if (onOutcome) this.outcomes.set(bestKey(best), onOutcome);
     try {
       this.pending.save(withPending(this.pending.load(), best));
     } catch {
-      // kept nowhere: sent once below
+      // kept nowhere: sent once when it goes
     }
-    const next = this.submissionQueue.then(() => this.flush());
-    this.submissionQueue = next;
-    return next;
-  };
+    return best;
+  }
 
   /** Sends every waiting best, one at a time; what cannot go now waits for the next try. */
   private async flush(): Promise<void> {
@@ -255,6 +301,8 @@ export class LeaderboardService {
         }
         token = this.identity.token;
         await this.d.transport.submitBest(token, best.mode, best.name, best.run);
+        const ticket = ticketOf(best.run);
+        if (ticket) this.stock.spent(this.identity.uid, ticket);
         this.settle(best, 'posted');
       } catch (error) {
         this.forgetIfRefused(error, token);
@@ -320,11 +368,14 @@ export class LeaderboardService {
    */
   readonly takeTicket = (pro: boolean): DealtRun | null => {
     const uid = this.uid;
+    let taken: DealtRun | null = null;
     try {
-      return uid ? this.stock.take(uid, modeOf(pro)) : null;
+      taken = uid ? this.stock.take(uid, modeOf(pro)) : null;
     } catch {
-      return null;
+      // a store that cannot be read holds nothing
     }
+    if (taken) this.running.add(taken.ticket);
+    return taken;
   };
 
   /** Dealt runs in stock per board, for this identity. */
@@ -337,10 +388,7 @@ export class LeaderboardService {
     }
   };
 
-  /**
-   * Fills the stock of dealt runs, after the waiting bests went: while one waits, no run is
-   * dealt, as a new one could void the waiting best's ticket. One fill at a time.
-   */
+  /** Fills the stock of dealt runs, after the bests waiting to go; one fill at a time. */
   readonly refillTickets = (): Promise<void> => {
     this.stockTask ??= this.submissionQueue
       .then(() => this.refill())
@@ -350,13 +398,14 @@ export class LeaderboardService {
   };
 
   private async refill(): Promise<void> {
-    if (this.sendable.length > 0) return;
     await this.init();
     const identity = this.identity;
     if (!this.signedIn || !identity) return;
     for (const mode of BOARD_MODES) {
       // Bounded: a stock that will not fill (a store that keeps nothing) stops here.
       for (let i = 0; i < TICKET_STOCK && this.stock.wanted(identity.uid, mode) > 0; i++) {
+        // A deal that would void a ticket still needed waits for the run or the best to be done.
+        if (this.stock.verdict(identity.uid, mode, this.needed) !== 'deal') break;
         try {
           const run = dealtRunOf(await this.d.transport.dealRun(identity.token, mode), (this.d.now ?? Date.now)());
           if (!run || this.identity !== identity) return;

@@ -1,7 +1,7 @@
 // Fakes of the leaderboard's ports for unit tests; production never imports this module.
 import type { Identity, IdentityStore } from './identity_store';
 import { TransportError, type LeaderboardTransport } from './leaderboard_transport';
-import type { BoardMode, BoardWire } from '../shared/leaderboard_wire';
+import { TICKETS_KEPT, type BoardMode, type BoardWire } from '../shared/leaderboard_wire';
 import type { RunRecord } from '../simulation/replay/record';
 
 export function deferred<T = void>() {
@@ -50,6 +50,9 @@ export class FakeTransport implements LeaderboardTransport {
   dealt: string[] = [];
   /** When set, dealing fails with it. */
   dealFail: Error | null = null;
+  /** Tickets dealt and not yet spent, oldest first: as the service, it keeps a few and voids the oldest. */
+  unused: string[] = [];
+  voided: string[] = [];
 
   async createSession() {
     this.log.push('session');
@@ -78,6 +81,11 @@ export class FakeTransport implements LeaderboardTransport {
     await this.call(`best ${mode} ${run.meters} ${name}`);
     const refusal = this.refusals.get(run.meters);
     if (refusal) throw refusal;
+    const ticket = (run as { ticket?: unknown }).ticket;
+    if (typeof ticket === 'string') {
+      if (!this.unused.includes(ticket)) throw new TransportError(422, 'its ticket is spent or void');
+      this.unused = this.unused.filter((t) => t !== ticket);
+    }
     return { meters: run.meters, improved: true };
   }
   async loadRun(token: string, mode: BoardMode, uid: string) {
@@ -87,7 +95,10 @@ export class FakeTransport implements LeaderboardTransport {
   async dealRun(token: string, mode: BoardMode) {
     if (this.dealFail) throw this.dealFail;
     this.dealt.push(`${mode} ${token}`);
-    return { ticket: `ticket-${String(this.dealt.length).padStart(12, '0')}`, seed: 1000 + this.dealt.length };
+    const ticket = `ticket-${String(this.dealt.length).padStart(12, '0')}`;
+    this.unused.push(ticket);
+    while (this.unused.length > TICKETS_KEPT) this.voided.push(this.unused.shift()!);
+    return { ticket, seed: 1000 + this.dealt.length };
   }
   async loadReview(token: string | null, code: string) {
     await this.call(`review ${code}`);

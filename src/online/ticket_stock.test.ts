@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FakePreferenceStore } from '../platform/testing/preferences';
 import { PrefKeys } from '../progression/pref_keys';
+import { TICKETS_KEPT, type BoardMode } from '../shared/leaderboard_wire';
 import { LeaderboardService } from './leaderboard';
+import { TransportError } from './leaderboard_transport';
 import { LocalPendingBestStore } from './pending_bests';
 import { MemoryTicketStore, PreferenceTicketStore, TICKET_KEEP_MS, TICKET_STOCK, TicketStock, dealtRunOf, type DealtRun } from './ticket_stock';
 import { FakeTransport, fakeRun, MemoryIdentityStore } from './testing';
-import { TransportError } from './leaderboard_transport';
+import type { RunRecord } from '../simulation/replay/record';
 
 const run = (n: number, dealtAt = 0): DealtRun => ({ ticket: `ticket-${String(n).padStart(12, '0')}`, seed: n, dealtAt });
 
@@ -18,16 +20,7 @@ describe('the stock of dealt runs', () => {
     expect(stock.take('u', 'patrol')).toEqual(run(1));
     expect(stock.take('u', 'patrol')).toEqual(run(2));
     expect(stock.take('u', 'patrol')).toBeNull();
-    expect(stock.count('u', 'pursuit')).toBe(1);
-  });
-
-  it('never holds more than its size of a board, nor the same ticket twice', () => {
-    const stock = new TicketStock(new MemoryTicketStore(), () => 0);
-    for (let n = 1; n <= TICKET_STOCK + 2; n++) stock.add('u', 'patrol', run(n));
-    stock.add('u', 'pursuit', run(9));
-    stock.add('u', 'pursuit', run(9));
-    expect([stock.count('u', 'patrol'), stock.wanted('u', 'patrol')]).toEqual([TICKET_STOCK, 0]);
-    expect([stock.count('u', 'pursuit'), stock.wanted('u', 'pursuit')]).toEqual([1, TICKET_STOCK - 1]);
+    expect([stock.count('u', 'pursuit'), stock.wanted('u', 'pursuit'), stock.wanted('u', 'patrol')]).toEqual([1, TICKET_STOCK - 1, TICKET_STOCK]);
   });
 
   it.each([
@@ -49,6 +42,7 @@ describe('the stock of dealt runs', () => {
     const stock = new TicketStock(new MemoryTicketStore(), () => 0);
     stock.add('old', 'patrol', run(1));
     expect(stock.take('new', 'patrol')).toBeNull();
+    stock.add('new', 'patrol', run(2));
     expect(stock.count('old', 'patrol')).toBe(0);
   });
 
@@ -59,6 +53,45 @@ describe('the stock of dealt runs', () => {
     ['nothing', null],
   ])('takes no dealt run from %s', (_case, wire) => {
     expect(dealtRunOf(wire as never, 0)).toBeNull();
+  });
+});
+
+describe('what a new deal would void', () => {
+  /** A ledger of `kept` tickets: the oldest taken (or stocked on `board`), the rest stocked alternately. */
+  function full(oldest: 'taken' | BoardMode) {
+    const stock = new TicketStock(new MemoryTicketStore(), () => 0);
+    stock.add('u', oldest === 'pursuit' ? 'pursuit' : 'patrol', run(1));
+    if (oldest === 'taken') stock.take('u', 'patrol');
+    for (let n = 2; n <= TICKETS_KEPT; n++) stock.add('u', n % 2 ? 'patrol' : 'pursuit', run(n));
+    return stock;
+  }
+
+  it.each<[string, 'taken' | BoardMode, BoardMode, boolean, string]>([
+    ['the ticket of a run that is over without a best to send', 'taken', 'pursuit', false, 'deal'],
+    ['the ticket of a run under way, or of a best still to send', 'taken', 'pursuit', true, 'needed'],
+    ['a stocked run of the board dealt for: a swap', 'patrol', 'patrol', false, 'churn'],
+    ['a stocked run of the other board', 'pursuit', 'patrol', false, 'deal'],
+  ])('with the ledger full, judges a deal that would void %s', (_case, oldest, mode, needed, verdict) => {
+    const stock = full(oldest);
+    expect(stock.verdict('u', mode, new Set(needed ? [run(1).ticket] : []))).toBe(verdict);
+  });
+
+  it('deals freely while the ledger has room', () => {
+    const stock = new TicketStock(new MemoryTicketStore(), () => 0);
+    stock.add('u', 'patrol', run(1));
+    stock.take('u', 'patrol');
+    expect(stock.verdict('u', 'patrol', new Set([run(1).ticket]))).toBe('deal');
+  });
+
+  it('drops what the service voided when a deal overfills the ledger, and frees the place of a spent ticket', () => {
+    const stock = new TicketStock(new MemoryTicketStore(), () => 0);
+    for (let n = 1; n <= TICKETS_KEPT; n++) stock.add('u', 'pursuit', run(n));
+    expect(stock.count('u', 'pursuit')).toBe(TICKETS_KEPT);
+    stock.add('u', 'patrol', run(9));
+    // The oldest pursuit run went, as it went on the service.
+    expect(stock.take('u', 'pursuit')).toEqual(run(2));
+    stock.spent('u', run(2).ticket);
+    expect(stock.verdict('u', 'patrol', new Set())).toBe('deal');
   });
 });
 
@@ -73,16 +106,16 @@ describe('the stock in the preference store', () => {
 
   it.each([
     ['not JSON', '{'],
-    ['no identity', JSON.stringify({ runs: { patrol: [run(1)] } })],
-    ['a list in place of the runs', JSON.stringify({ uid: 'u', runs: [] })],
-    ['runs of the wrong shape', JSON.stringify({ uid: 'u', runs: { patrol: [{ ticket: 1 }], pursuit: 'x' } })],
+    ['no identity', JSON.stringify({ ledger: [{ ...run(1), board: 'patrol', taken: false }] })],
+    ['no list', JSON.stringify({ uid: 'u', ledger: {} })],
+    ['runs of the wrong shape', JSON.stringify({ uid: 'u', ledger: [{ ticket: 1 }, { ...run(1), board: 'chess', taken: false }, { ...run(2), board: 'patrol' }] })],
   ])('reads %s as an empty stock', (_case, text) => {
     const stock = new TicketStock(new PreferenceTicketStore(new FakePreferenceStore({ [PrefKeys.dealtRuns]: text })), () => 0);
     expect([stock.count('u', 'patrol'), stock.count('u', 'pursuit')]).toEqual([0, 0]);
   });
 
   it('keeps the runs it can read beside those it cannot', () => {
-    const text = JSON.stringify({ uid: 'u', runs: { patrol: [{ ticket: 'x' }, run(2)], pursuit: [] } });
+    const text = JSON.stringify({ uid: 'u', ledger: [{ ticket: 'x' }, { ...run(2), board: 'patrol', taken: false }] });
     const stock = new TicketStock(new PreferenceTicketStore(new FakePreferenceStore({ [PrefKeys.dealtRuns]: text })), () => 0);
     expect(stock.take('u', 'patrol')).toEqual(run(2));
   });
@@ -98,6 +131,9 @@ const settle = async (lb: LeaderboardService) => {
   await lb.submissionQueue;
   await lb.refillTickets();
 };
+
+/** A record of a run on `dealt`, for the fake transport. */
+const onTicket = (meters: number, dealt: DealtRun | null): RunRecord => ({ ...fakeRun(meters), ticket: dealt?.ticket ?? null }) as RunRecord;
 
 describe('the leaderboard keeps the stock', () => {
   it('fills both boards once signed in, and only what a run took', async () => {
@@ -135,24 +171,43 @@ describe('the leaderboard keeps the stock', () => {
     expect(later.stockCount(false)).toBe(0);
   });
 
-  it('deals nothing while a best waits, so a new ticket cannot void the waiting one', async () => {
+  it('never voids the ticket of a run under way or of a waiting best, and never plays a voided one', async () => {
     const transport = new FakeTransport();
     const { lb } = page(transport);
     await lb.init();
     await settle(lb);
-    lb.takeTicket(false);
-    transport.refusals.set(300, new TransportError(425, 'too early', 60));
-    await lb.submitBest(300, 'Rook', false, fakeRun(300));
+    const played: DealtRun[] = [];
+    const play = async (pro: boolean) => {
+      const dealt = lb.takeTicket(pro);
+      if (dealt) {
+        expect(transport.unused).toContain(dealt.ticket);
+        played.push(dealt);
+      }
+      await lb.finishRun();
+      await lb.refillTickets();
+      return dealt;
+    };
+    // Hot Pursuit over and over without a best, while a Patrol run's ticket sits in stock.
+    for (let i = 0; i < 2 * TICKETS_KEPT; i++) await play(true);
+    // A Patrol run under way while the stock fills: its ticket stays.
+    const patrol = lb.takeTicket(false);
     await lb.refillTickets();
-    expect(lb.waiting).toHaveLength(1);
-    expect(transport.dealt).toHaveLength(2 * TICKET_STOCK);
-    // The best went: now the stock fills.
+    expect(transport.unused).toContain(patrol!.ticket);
+    // Its best cannot go yet (the service asks to wait); more runs meanwhile void nothing it needs.
+    transport.refusals.set(900, new TransportError(425, 'too early', 60));
+    await lb.submitBest(900, 'Rook', false, onTicket(900, patrol));
+    for (let i = 0; i < 2 * TICKETS_KEPT; i++) await play(i % 2 === 0);
     transport.refusals.clear();
     lb.wake();
     await new Promise((r) => setImmediate(r));
     await settle(lb);
     expect(lb.waiting).toEqual([]);
-    expect(transport.dealt).toHaveLength(2 * TICKET_STOCK + 1);
+    expect(transport.log.filter((l) => l === 'best patrol 900 Rook end')).toHaveLength(2);
+    expect(transport.voided).not.toContain(patrol!.ticket);
+    // Every run the device handed out was alive on the service when it was taken, and the stock is full again.
+    expect(played.length).toBeGreaterThan(2 * TICKETS_KEPT);
+    const stocked = [lb.takeTicket(false), lb.takeTicket(true)];
+    expect(stocked.every((d) => d !== null && transport.unused.includes(d.ticket))).toBe(true);
   });
 
   it('drops the stock with the identity the service no longer knows', async () => {

@@ -139,12 +139,13 @@ export function sparkBurst(screen: GameScreenState, type: ObjectType): void {
 }
 
 /**
- * A new best of a dealt run goes to the board with the record the service replays it from;
- * the debrief follows what the board makes of it. A run on a seed of the device's own stays
- * on the device. Either way the stock of dealt runs fills again, now the run is over.
+ * A new best of a dealt run is kept for the board with the record the service replays it
+ * from, and goes once the run cannot go on (its continue used, or the debrief left); the
+ * debrief follows what the board makes of it. A run on a seed of the device's own stays on
+ * the device. Either way the stock of dealt runs fills again, now the run is over.
  */
 function postBest(screen: GameScreenState, newBest: boolean): void {
-  const { game, run, reveal } = screen;
+  const { game, run, reveal, adverts } = screen;
   const leaderboard = screen.services.leaderboard;
   const recorder = run.recorder;
   if (game.operation || !recorder) return;
@@ -157,8 +158,9 @@ function postBest(screen: GameScreenState, newBest: boolean): void {
       screen.reveal.boardStatus = outcome;
       screen.rebuild();
     };
-    leaderboard.submitBest(game.distanceMeters, screen.profile.officerName, game.pro, recorder.record(game), heard).catch(() => {});
+    leaderboard.keepBest(game.distanceMeters, screen.profile.officerName, game.pro, recorder.record(game), heard);
   }
+  if (adverts.continueUsed) leaderboard.finishRun().catch(() => {});
   leaderboard.refillTickets().catch(() => {});
 }
 

@@ -110,6 +110,8 @@ export function startRun(screen: GameScreenState, options: StartOptions): void {
   // operation seeds its own generator. The stock is only read here: it fills after the run.
   const operation = options.operation ?? null;
   const pro = options.pro ?? game.pro;
+  // The run before is over for good: its best goes to the board.
+  screen.services.leaderboard.finishRun().catch(() => {});
   const dealt = operation || options.spectate ? null : screen.services.leaderboard.takeTicket(pro);
   const seed = dealt ? dealt.seed : freshSeed(screen.services);
   game.reset(new SeededRandom(seed));
@@ -198,6 +200,7 @@ export function goHome(screen: GameScreenState): void {
   run.operation = null;
   run.recorder = null;
   run.ticket = null;
+  screen.services.leaderboard.finishRun().catch(() => {});
   screen.services.sound.stopSiren();
   screen.services.sound.setEngine(false);
   screen.prompts.homePromptsDue = true;

@@ -60,8 +60,14 @@ export interface ScreenHaptics {
 }
 
 export interface ScreenLeaderboard {
-  /** A new best with the record of the run that reached it; `onOutcome` hears what the board made of it. */
-  submitBest(meters: number, name: string, pro: boolean, run: RunRecord, onOutcome?: (outcome: BestOutcome) => void): Promise<unknown>;
+  /**
+   * A new best with the record of the run that reached it, kept until `finishRun` (a continue
+   * may take the run farther, and the board takes a dealt run's best once); `onOutcome` hears
+   * what the board made of it.
+   */
+  keepBest(meters: number, name: string, pro: boolean, run: RunRecord, onOutcome?: (outcome: BestOutcome) => void): void;
+  /** The run is over for good: its kept best goes to the board. */
+  finishRun(): Promise<unknown>;
   /** A best's record from the board, to watch it. */
   loadRun(pro: boolean, uid: string): Promise<RunWire>;
   /** A best held for review, by the code of a moderator's link. */

@@ -173,6 +173,7 @@ export class GameScreenState {
   dispose(): void {
     if (!this.mounted) return;
     this.mounted = false;
+    this.services.leaderboard.finishRun().catch(() => {});
     this.unsubscribeLifecycle?.();
     this.unsubscribeLifecycle = null;
     this.ticker?.dispose();

@@ -99,8 +99,19 @@ export class RecordingLeaderboard implements ScreenLeaderboard {
   /** Review codes asked for, and the runs they name. */
   readonly reviewsAsked: string[] = [];
   readonly reviews = new Map<string, RunWire>();
-  submitBest(meters: number, name: string, pro: boolean, run: RunRecord, onOutcome?: (outcome: BestOutcome) => void): Promise<void> {
-    this.submitted.push({ meters, name, pro, run, onOutcome });
+  /** Bests kept until the run is finished, then moved to `submitted`. */
+  readonly kept: { meters: number; name: string; pro: boolean; run: RunRecord; onOutcome?: (outcome: BestOutcome) => void }[] = [];
+  /** How often the screen said its runs were over. */
+  finished = 0;
+  keepBest(meters: number, name: string, pro: boolean, run: RunRecord, onOutcome?: (outcome: BestOutcome) => void): void {
+    // A later best of the same board replaces one still kept, as the real queue does.
+    const i = this.kept.findIndex((k) => k.pro === pro);
+    if (i >= 0) this.kept.splice(i, 1);
+    this.kept.push({ meters, name, pro, run, onOutcome });
+  }
+  finishRun(): Promise<void> {
+    this.finished++;
+    this.submitted.push(...this.kept.splice(0));
     return Promise.resolve();
   }
   /** Puts `count` dealt runs of a board in stock, seeds counting from `seed`. */

@@ -43,8 +43,33 @@ describe('a normal run and the stock of dealt runs', () => {
     // The tap that starts the run asks the service for nothing; the run's end does.
     expect(leaderboard.refills).toBe(0);
     endAt(screen, 900);
-    expect(leaderboard.submitted.map((s) => [s.meters, s.pro, s.run.seed])).toEqual([[900, pro, 40]]);
+    expect(leaderboard.kept.map((s) => [s.meters, s.pro, s.run.seed])).toEqual([[900, pro, 40]]);
     expect([screen.reveal.boardStatus, leaderboard.refills]).toEqual(['waiting', 1]);
+  });
+
+  it.each<[string, (screen: GameScreenState) => void]>([
+    ['home', (screen) => screen.goHome()],
+    ['run it back', (screen) => screen.restartGame()],
+    ['the board', (screen) => void screen.openLeaderboard()],
+  ])('sends the best once the debrief is left for %s', async (_case, leave) => {
+    const { screen, leaderboard } = await rig();
+    leaderboard.deal(false, 2);
+    screen.startRun({ pro: false });
+    endAt(screen, 900);
+    expect(leaderboard.submitted).toEqual([]);
+    leave(screen);
+    expect(leaderboard.submitted.map((s) => s.meters)).toEqual([900]);
+  });
+
+  it('sends only the farther best of a continued run, once the continue is spent', async () => {
+    const { screen, leaderboard } = await rig();
+    leaderboard.deal(false);
+    screen.startRun({ pro: false });
+    endAt(screen, 500);
+    screen.continueRun();
+    expect(leaderboard.submitted).toEqual([]);
+    endAt(screen, 800);
+    expect(leaderboard.submitted.map((s) => [s.meters, s.run.seed])).toEqual([[800, 1000]]);
   });
 
   it('plays a seed of its own with the stock empty: it counts on the device and goes nowhere', async () => {
@@ -91,7 +116,7 @@ describe('a normal run and the stock of dealt runs', () => {
     leaderboard.deal(false);
     screen.startRun({ pro: false });
     endAt(screen, 500);
-    leaderboard.submitted[0].onOutcome!(outcome);
+    leaderboard.kept[0].onOutcome!(outcome);
     expect(screen.reveal.boardStatus).toBe(outcome);
     // Still the device's best either way.
     expect(screen.profile.stats.noobBestMeters).toBe(500);
