@@ -28,7 +28,8 @@ describe('what the queue does with each answer to a best', () => {
     const { lb, transport, waits } = queue();
     if (answer) transport.refusals.set(500, answer);
     const heard: BestOutcome[] = [];
-    await lb.submitBest(500, 'Rook', false, fakeRun(500), (o) => heard.push(o));
+    lb.onOutcome((o, best) => heard.push(o) && expect(best).toEqual({ pro: false, meters: 500, ticket: null }));
+    await lb.submitBest(500, 'Rook', false, fakeRun(500));
     expect(heard).toEqual(outcome ? [outcome] : []);
     expect(lb.waiting.map((p) => p.meters)).toEqual(kept ? [500] : []);
     expect(waits.map((w) => w.ms)).toEqual(retryMs === null ? [] : [retryMs]);
@@ -38,7 +39,8 @@ describe('what the queue does with each answer to a best', () => {
     const { lb, transport, waits } = queue();
     transport.refusals.set(500, new TransportError(425, 'too early', 3));
     const heard: BestOutcome[] = [];
-    await lb.submitBest(500, 'Rook', false, fakeRun(500), (o) => heard.push(o));
+    lb.onOutcome((o) => heard.push(o));
+    await lb.submitBest(500, 'Rook', false, fakeRun(500));
     transport.refusals.clear();
     waits[0].retry();
     await lb.submissionQueue;
@@ -75,8 +77,9 @@ describe('what the queue does with each answer to a best', () => {
     transport.refusals.set(500, new TransportError(0, 'offline'));
     transport.refusals.set(600, new TransportError(0, 'offline'));
     const heard: string[] = [];
-    await lb.submitBest(500, 'Rook', false, fakeRun(500), (o) => heard.push(`500 ${o}`));
-    await lb.submitBest(600, 'Rook', false, fakeRun(600), (o) => heard.push(`600 ${o}`));
+    lb.onOutcome((o, best) => heard.push(`${best.meters} ${o}`));
+    await lb.submitBest(500, 'Rook', false, fakeRun(500));
+    await lb.submitBest(600, 'Rook', false, fakeRun(600));
     transport.refusals.clear();
     lb.wake();
     await new Promise((r) => setImmediate(r));

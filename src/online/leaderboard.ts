@@ -96,6 +96,15 @@ export interface LeaderboardDeps {
  */
 export type BestOutcome = 'posted' | 'refused' | 'outdated';
 
+/** The best an outcome is about: its board, distance and the ticket of its run. */
+export interface SettledBest {
+  readonly pro: boolean;
+  readonly meters: number;
+  readonly ticket: string | null;
+}
+
+export type OutcomeListener = (outcome: BestOutcome, best: SettledBest) => void;
+
 /** How long a waiting best waits before the next try when the service gave no time. */
 export const RETRY_MS = 30_000;
 
@@ -128,8 +137,8 @@ export class LeaderboardService {
   private flushing = false;
   private memoryTickets: TicketStore | null = null;
   private stockTask: Promise<void> | null = null;
-  /** Who hears what became of a best sent by this page. */
-  private readonly outcomes = new Map<string, (outcome: BestOutcome) => void>();
+  /** Who hears what became of the bests this page sends. */
+  private readonly listeners = new Set<OutcomeListener>();
   /** Tickets of runs under way on this page: dealing more must not void them. */
   private readonly running = new Set<string>();
   /** Bests of runs that may still go on (a continue), kept but not sent yet. */
@@ -238,11 +247,10 @@ export class LeaderboardService {
   /**
    * A new best with the record of its run. It is kept on the device first and leaves the
    * list only once the service has taken (or finally refused) it, so a best reached offline
-   * goes later, also after a reload. `onOutcome` hears once what became of it, should this
-   * page still be there when the service decides.
+   * goes later, also after a reload. `onOutcome` listeners hear what became of it.
    */
-  readonly submitBest = (meters: number, name: string, pro: boolean, run: RunRecord, onOutcome?: (outcome: BestOutcome) => void): Promise<void> => {
-    if (!this.keep(meters, name, pro, run, onOutcome)) return Promise.resolve();
+  readonly submitBest = (meters: number, name: string, pro: boolean, run: RunRecord): Promise<void> => {
+    if (!this.keep(meters, name, pro, run)) return Promise.resolve();
     const next = this.submissionQueue.then(() => this.flush());
     this.submissionQueue = next;
     return next;
@@ -253,8 +261,8 @@ export class LeaderboardService {
    * sent only once `finishRun` says the run is over, since the service takes a ticket's best
    * once. After a reload it goes as any waiting best.
    */
-  readonly keepBest = (meters: number, name: string, pro: boolean, run: RunRecord, onOutcome?: (outcome: BestOutcome) => void): void => {
-    const best = this.keep(meters, name, pro, run, onOutcome);
+  readonly keepBest = (meters: number, name: string, pro: boolean, run: RunRecord): void => {
+    const best = this.keep(meters, name, pro, run);
     if (best) this.held.add(bestKey(best));
   };
 
@@ -268,10 +276,9 @@ export class LeaderboardService {
     return next;
   };
 
-  private keep(meters: number, name: string, pro: boolean, run: RunRecord, onOutcome?: (outcome: BestOutcome) => void): PendingBest | null {
+  private keep(meters: number, name: string, pro: boolean, run: RunRecord): PendingBest | null {
     if (!(meters > 0)) return null;
     const best: PendingBest = { mode: modeOf(pro), meters: Math.floor(meters), name: submittedName(name), run };
-    if (onOutcome) this.outcomes.set(bestKey(best), onOutcome);
     try {
       this.pending.save(withPending(this.pending.load(), best));
     } catch {
@@ -336,11 +343,15 @@ export class LeaderboardService {
   }
 
   private tell(best: PendingBest, outcome: BestOutcome): void {
-    const key = bestKey(best);
-    const listener = this.outcomes.get(key);
-    this.outcomes.delete(key);
-    listener?.(outcome);
+    const settled: SettledBest = { pro: best.mode === 'pursuit', meters: best.meters, ticket: ticketOf(best.run) };
+    for (const listener of [...this.listeners]) listener(outcome, settled);
   }
+
+  /** Hears what became of every best sent from now on, those of earlier pages too; gives the unsubscribe. */
+  readonly onOutcome = (listener: OutcomeListener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
 
   private retryLater(ms: number): void {
     if (this.retryTimer) return;

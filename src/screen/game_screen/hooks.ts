@@ -4,7 +4,7 @@ import { CAR_LINE_OFFSET, ObjectType, PowerUp, SparkParticle } from '../../simul
 import { Bodies, Foes, Skins, Themes, type Unlockable } from '../../progression/skins';
 import { blend } from '../../render/game_painter/colors';
 import type { GameScreenState } from './state';
-import type { BestOutcome } from '../../online/leaderboard';
+import { postBest, tellBoardNotice } from './board_post';
 
 /** Notice priorities: routine, power-ups and the shield, the run's announcements. */
 export const NoticePriority = { routine: 0, powerUp: 1, announcement: 2 } as const;
@@ -138,32 +138,6 @@ export function sparkBurst(screen: GameScreenState, type: ObjectType): void {
   }
 }
 
-/**
- * A new best of a dealt run is kept for the board with the record the service replays it
- * from, and goes once the run cannot go on (its continue used, or the debrief left); the
- * debrief follows what the board makes of it. A run on a seed of the device's own stays on
- * the device. Either way the stock of dealt runs fills again, now the run is over.
- */
-function postBest(screen: GameScreenState, newBest: boolean): void {
-  const { game, run, reveal, adverts } = screen;
-  const leaderboard = screen.services.leaderboard;
-  const recorder = run.recorder;
-  if (game.operation || !recorder) return;
-  if (run.ticket === null) reveal.boardStatus = 'local';
-  else if (newBest) {
-    reveal.boardStatus = 'waiting';
-    const heard = (outcome: BestOutcome) => {
-      // Only the debrief of the run that set it shows what became of it.
-      if (!screen.mounted || screen.run.recorder !== recorder) return;
-      screen.reveal.boardStatus = outcome;
-      screen.rebuild();
-    };
-    leaderboard.keepBest(game.distanceMeters, screen.profile.officerName, game.pro, recorder.record(game), heard);
-  }
-  if (adverts.continueUsed) leaderboard.finishRun().catch(() => {});
-  leaderboard.refillTickets().catch(() => {});
-}
-
 /** Every entry of the catalogues in the order the run-end report lists them. */
 function catalogueEntries(): Unlockable[] {
   return [...Bodies.all, ...Skins.all, ...Themes.all, ...Foes.all];
@@ -220,5 +194,6 @@ export function runEndAccounting(screen: GameScreenState): void {
   const newUnlocks = lockedBefore.filter((u) => u.unlockedBy(stats));
   screen.reveal.newUnlocks = newUnlocks;
   screen.reveal.newBest = !game.operation && bestBefore < metres;
+  tellBoardNotice(screen);
   screen.rebuild();
 }

@@ -13,6 +13,8 @@ export class RevealFields {
   newBest = false;
   /** Where the ended run stands with the world board; null after an operation or a run that set no best. */
   boardStatus: BoardStatus | null = null;
+  /** What the board refused of an earlier run, heard during a run: told once it ends. */
+  boardNotice: string | null = null;
   /** The statistics as they were when the run started, for the report to compare. */
   statsAtStart: LifetimeStats | null = null;
 }

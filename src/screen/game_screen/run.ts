@@ -13,6 +13,7 @@ import { playWatch, stopWatching } from './spectator';
 import type { GameScreenState } from './state';
 import { beginChallenge } from './challenge';
 import { wantAdverts } from './adverts';
+import { tellBoardNotice } from './board_post';
 
 export class RunFields {
   /** Ticker time of the previous frame; zero makes the next frame only record its time. */
@@ -201,6 +202,7 @@ export function goHome(screen: GameScreenState): void {
   run.recorder = null;
   run.ticket = null;
   screen.services.leaderboard.finishRun().catch(() => {});
+  tellBoardNotice(screen);
   screen.services.sound.stopSiren();
   screen.services.sound.setEngine(false);
   screen.prompts.homePromptsDue = true;

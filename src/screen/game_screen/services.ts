@@ -15,7 +15,7 @@ import type { ScreenNavigation } from './navigation';
 import type { PaintedMotion } from '../../render/game_painter/view';
 import type { RunRecord } from '../../simulation/replay';
 import type { RunWire } from '../../shared/leaderboard_wire';
-import type { BestOutcome } from '../../online/leaderboard';
+import type { BestOutcome, SettledBest } from '../../online/leaderboard';
 import type { DealtRun } from '../../online/ticket_stock';
 
 /** The sound manager's surface the screen drives. Every call is fire-and-forget. */
@@ -62,10 +62,11 @@ export interface ScreenHaptics {
 export interface ScreenLeaderboard {
   /**
    * A new best with the record of the run that reached it, kept until `finishRun` (a continue
-   * may take the run farther, and the board takes a dealt run's best once); `onOutcome` hears
-   * what the board made of it.
+   * may take the run farther, and the board takes a dealt run's best once).
    */
-  keepBest(meters: number, name: string, pro: boolean, run: RunRecord, onOutcome?: (outcome: BestOutcome) => void): void;
+  keepBest(meters: number, name: string, pro: boolean, run: RunRecord): void;
+  /** Hears what the board made of each best sent (earlier pages' too); gives the unsubscribe. */
+  onOutcome(listener: (outcome: BestOutcome, best: SettledBest) => void): () => void;
   /** The run is over for good: its kept best goes to the board. */
   finishRun(): Promise<unknown>;
   /** A best's record from the board, to watch it. */

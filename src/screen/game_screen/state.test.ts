@@ -562,7 +562,7 @@ describe('run-end accounting', () => {
     g.endRun();
     const s = r.screen.profile.stats;
     expect(s).toMatchObject({ lifetimeMeters: 1600, busts: 2, nearMisses: 3, noobBestMeters: 600, bestRunMeters: 600, runs: 5 });
-    expect(r.services.leaderboard.kept).toEqual([{ meters: 600, name: 'Kim', pro: false, run: expect.objectContaining({ pro: false, meters: 600, seed: 1000 }), onOutcome: expect.any(Function) }]);
+    expect(r.services.leaderboard.kept).toEqual([{ meters: 600, name: 'Kim', pro: false, run: expect.objectContaining({ pro: false, meters: 600, seed: 1000 }) }]);
     expect(r.screen.reveal.newBest).toBe(true);
     await flush();
     expect(r.services.prefs.getInt('lt_meters')).toBe(1600);

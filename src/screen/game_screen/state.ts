@@ -9,6 +9,7 @@
 import { GameState } from '../../simulation/game_state';
 import { setWatchSpeed, SpectatorFields, watchReviewLink, watchRun, type WatchRequest } from './spectator';
 import { reviewCodeOf } from './review_link';
+import { followBoard } from './board_post';
 import { ChallengeFields, challengeMarkOf, dismissChallenge, loadChallenge } from './challenge';
 import { shareScore } from './share';
 import type { BodyStyle, CarSkin, RoadTheme, Unlockable } from '../../progression/skins';
@@ -70,6 +71,7 @@ export class GameScreenState {
   private renderModel: SceneModel | null = null;
   private readonly listeners = new Set<() => void>();
   private unsubscribeLifecycle: (() => void) | null = null;
+  private unsubscribeBoard: (() => void) | null = null;
 
   constructor(services: GameScreenServices, options: GameScreenOptions = {}) {
     this.services = services;
@@ -153,6 +155,7 @@ export class GameScreenState {
     const s = this.services;
     this.run.appActive = s.lifecycle.isResumed();
     this.unsubscribeLifecycle = s.lifecycle.subscribe((resumed) => this.onLifecycle(resumed));
+    this.unsubscribeBoard = followBoard(this);
     s.sound.init().then(
       () => {
         // The next frame starts the chase loop if it is wanted.
@@ -176,6 +179,8 @@ export class GameScreenState {
     this.services.leaderboard.finishRun().catch(() => {});
     this.unsubscribeLifecycle?.();
     this.unsubscribeLifecycle = null;
+    this.unsubscribeBoard?.();
+    this.unsubscribeBoard = null;
     this.ticker?.dispose();
     this.ticker = null;
     this.services.sound.dispose();

@@ -12,7 +12,7 @@ import { FakeLifecycle } from '../../platform/testing/lifecycle';
 import type { RouteInput, RouteName, RouteResult, ScreenNavigation } from './navigation';
 import type { RunRecord } from '../../simulation/replay';
 import type { RunWire } from '../../shared/leaderboard_wire';
-import type { BestOutcome } from '../../online/leaderboard';
+import type { BestOutcome, SettledBest } from '../../online/leaderboard';
 import type { DealtRun } from '../../online/ticket_stock';
 import { FakeAdNetwork, FakeAdTimers } from '../../ads/testing';
 import { FakeClock, FakeWallClock } from '../../platform/testing/clock';
@@ -90,7 +90,7 @@ export class RecordingHaptics implements ScreenHaptics {
 }
 
 export class RecordingLeaderboard implements ScreenLeaderboard {
-  readonly submitted: { meters: number; name: string; pro: boolean; run: RunRecord; onOutcome?: (outcome: BestOutcome) => void }[] = [];
+  readonly submitted: { meters: number; name: string; pro: boolean; run: RunRecord }[] = [];
   readonly renamed: string[] = [];
   /** The dealt runs in stock per board (patrol, pursuit), handed out oldest first. */
   readonly stock: Record<'patrol' | 'pursuit', DealtRun[]> = { patrol: [], pursuit: [] };
@@ -100,14 +100,25 @@ export class RecordingLeaderboard implements ScreenLeaderboard {
   readonly reviewsAsked: string[] = [];
   readonly reviews = new Map<string, RunWire>();
   /** Bests kept until the run is finished, then moved to `submitted`. */
-  readonly kept: { meters: number; name: string; pro: boolean; run: RunRecord; onOutcome?: (outcome: BestOutcome) => void }[] = [];
+  readonly kept: { meters: number; name: string; pro: boolean; run: RunRecord }[] = [];
+  /** Who listens to the board's answers. */
+  readonly listeners = new Set<(outcome: BestOutcome, best: SettledBest) => void>();
+  onOutcome(listener: (outcome: BestOutcome, best: SettledBest) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** The board answers for a best sent. */
+  answer(outcome: BestOutcome, sent: { meters: number; pro: boolean; run: RunRecord }): void {
+    const ticket = (sent.run as { ticket?: unknown }).ticket;
+    for (const l of [...this.listeners]) l(outcome, { pro: sent.pro, meters: sent.meters, ticket: typeof ticket === 'string' ? ticket : null });
+  }
   /** How often the screen said its runs were over. */
   finished = 0;
-  keepBest(meters: number, name: string, pro: boolean, run: RunRecord, onOutcome?: (outcome: BestOutcome) => void): void {
+  keepBest(meters: number, name: string, pro: boolean, run: RunRecord): void {
     // A later best of the same board replaces one still kept, as the real queue does.
     const i = this.kept.findIndex((k) => k.pro === pro);
     if (i >= 0) this.kept.splice(i, 1);
-    this.kept.push({ meters, name, pro, run, onOutcome });
+    this.kept.push({ meters, name, pro, run });
   }
   finishRun(): Promise<void> {
     this.finished++;

@@ -111,25 +111,36 @@ describe('a normal run and the stock of dealt runs', () => {
     expect(screen.run.recorder!.record(screen.game).seed).toBe(11);
   });
 
-  it.each(['posted', 'refused', 'outdated'] as const)('shows what the board made of the best: %s', async (outcome) => {
-    const { screen, leaderboard } = await rig();
+  it.each(['posted', 'refused', 'outdated'] as const)('shows on the debrief what the board made of a best sent from it: %s', async (outcome) => {
+    const { screen, leaderboard, services } = await rig();
     leaderboard.deal(false);
     screen.startRun({ pro: false });
     endAt(screen, 500);
-    leaderboard.kept[0].onOutcome!(outcome);
+    screen.continueRun();
+    endAt(screen, 800);
+    leaderboard.answer(outcome, leaderboard.submitted[0]);
     expect(screen.reveal.boardStatus).toBe(outcome);
+    expect(services.navigation.last('snackBar')).toBeUndefined();
     // Still the device's best either way.
-    expect(screen.profile.stats.noobBestMeters).toBe(500);
+    expect(screen.profile.stats.noobBestMeters).toBe(800);
   });
 
-  it('lets a late answer about a run left behind change nothing', async () => {
-    const { screen, leaderboard } = await rig();
-    leaderboard.deal(false, 2);
+  it('tells a refusal heard once the debrief is gone in a snack bar, and one heard in a run at its end', async () => {
+    const { screen, leaderboard, services } = await rig();
+    leaderboard.deal(false, 3);
     screen.startRun({ pro: false });
     endAt(screen, 500);
-    screen.restartGame();
-    leaderboard.submitted[0].onOutcome!('refused');
-    expect(screen.reveal.boardStatus).toBeNull();
+    screen.goHome();
+    leaderboard.answer('refused', leaderboard.submitted[0]);
+    expect(services.navigation.last('snackBar')?.input.text).toBe('Not verified by the board');
+    screen.startRun({ pro: false });
+    leaderboard.answer('outdated', leaderboard.submitted[0]);
+    expect(services.navigation.opened.filter((r) => r.name === 'snackBar')).toHaveLength(1);
+    endAt(screen, 100);
+    expect(services.navigation.last('snackBar')?.input.text).toBe('Update the game to post this chase');
+    // A best the board took needs no word.
+    leaderboard.answer('posted', leaderboard.submitted[0]);
+    expect(services.navigation.opened.filter((r) => r.name === 'snackBar')).toHaveLength(2);
   });
 });
 

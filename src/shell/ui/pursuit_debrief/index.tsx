@@ -21,6 +21,7 @@ export { NextUnlock, type NextUnlockProps } from './next_unlock';
 export { UnlockPreview } from './unlock_preview';
 export { RewardCard } from './reward_card';
 export { ChallengeResult, challengeResultTexts, type DebriefChallenge } from './challenge_result';
+export { BOARD_STATUS_LINES } from './texts';
 export { debriefTexts, medalGoalLine, nextUnlockView, rewardCardTexts, type DebriefTexts, type DebriefRun, type DebriefOperation, type BoardStatus } from './texts';
 
 export interface PursuitDebriefProps {
