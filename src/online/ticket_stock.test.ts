@@ -76,6 +76,14 @@ describe('what a new deal would void', () => {
     expect(stock.verdict('u', mode, new Set(needed ? [run(1).ticket] : []))).toBe(verdict);
   });
 
+  it('voids a stocked run of the board dealt for once it is too old to play', () => {
+    const clock = { now: 0 };
+    const stock = new TicketStock(new MemoryTicketStore(), () => clock.now);
+    for (let n = 1; n <= TICKETS_KEPT; n++) stock.add('u', 'patrol', run(n, 0));
+    clock.now = TICKET_KEEP_MS;
+    expect([stock.count('u', 'patrol'), stock.verdict('u', 'patrol', new Set())]).toEqual([0, 'deal']);
+  });
+
   it('deals freely while the ledger has room', () => {
     const stock = new TicketStock(new MemoryTicketStore(), () => 0);
     stock.add('u', 'patrol', run(1));

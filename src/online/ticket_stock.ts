@@ -159,7 +159,8 @@ export class TicketStock {
     if (ledger.length < TICKETS_KEPT) return 'deal';
     const oldest = ledger[0];
     if (oldest.taken && needed.has(oldest.ticket)) return 'needed';
-    if (!oldest.taken && oldest.board === mode) return 'churn';
+    // A stocked run too old to play is worth voiding.
+    if (this.usable(oldest, mode)) return 'churn';
     return 'deal';
   }
 
