@@ -188,6 +188,7 @@ describe('a best held for review', () => {
     const board = page.locator('[data-route="leaderboard"]');
     await board.locator('[data-key="board-under-review"]').first().waitFor();
     expect(await board.locator('[data-key="board-my-row"]').first().getAttribute('aria-label')).toMatch(/, you, under review$/);
+    await page.screenshot({ path: '/tmp/zarv-shots/board-under-review.png' });
 
     // The moderator lists it, and opens the link `watch` prints: the game plays it as a spectator.
     const listed = await server.moderate('list');

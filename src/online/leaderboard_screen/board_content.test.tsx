@@ -61,4 +61,11 @@ describe('BoardContent', () => {
     expect([...document.querySelectorAll('.board-mine [role="listitem"][data-key="board-my-row"]')].map((el) => el.getAttribute('aria-label'))).toEqual(labels);
     expect(screen.queryAllByText('UNDER REVIEW')).toHaveLength(marks);
   });
+
+  it('shows a held best with no neighbours as the player\u2019s row alone, with no failure to retry', () => {
+    const held = new LeaderboardEntry('me', 'ME', 2600, 1, true);
+    show(new LeaderboardBoard([], held, true, null));
+    expect([...document.querySelectorAll('.board-mine [role="listitem"]')].map((el) => el.getAttribute('aria-label'))).toEqual(['Rank 1, ME, 2.60 kilometres, you, under review']);
+    expect([screen.queryByText('Nearby scores unavailable.'), document.querySelector('.board-leaders')]).toEqual([null, null]);
+  });
 });

@@ -45,7 +45,7 @@ export function BoardContent({ board, pro, textScale, onRetry, onWatch }: BoardC
               <p class="board-next-record" data-key="board-next-record">
                 {part.line}
               </p>
-            ) : (
+            ) : part.kind === 'held' ? null : (
               <div class="board-nearby-failed">
                 <span class="board-nearby-failed-text">{NEARBY_UNAVAILABLE}</span>
                 <ShellPressable label={RETRY} onTap={onRetry} class="board-text-button-host" dataKey="board-nearby-retry">

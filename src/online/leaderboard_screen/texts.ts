@@ -62,11 +62,13 @@ export function nextRecordLine(board: LeaderboardBoard): string | null {
 export type PlayerPart =
   | { readonly kind: 'unranked' }
   | { readonly kind: 'ranked'; readonly rows: readonly LeaderboardEntry[]; readonly line: string }
-  | { readonly kind: 'nearbyFailed'; readonly rows: readonly LeaderboardEntry[] };
+  | { readonly kind: 'nearbyFailed'; readonly rows: readonly LeaderboardEntry[] }
+  /** A best held for review has no neighbours yet: the player's row alone. */
+  | { readonly kind: 'held'; readonly rows: readonly LeaderboardEntry[] };
 
 export function playerPart(board: LeaderboardBoard): PlayerPart {
   const me = board.me;
   if (!me) return { kind: 'unranked' };
-  if (!board.nearby) return { kind: 'nearbyFailed', rows: [me] };
+  if (!board.nearby) return { kind: me.review ? 'held' : 'nearbyFailed', rows: [me] };
   return { kind: 'ranked', rows: board.nearby, line: nextRecordLine(board)! };
 }
