@@ -4,7 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BoardWire } from '../src/shared/leaderboard_wire';
 import type { RunRecord } from '../src/simulation/replay';
 import { meterBound } from '../src/simulation/replay/bounds';
-import { buildApp } from './app';
+import { buildApp, openRepository } from './app';
+import { readSettings } from './settings';
 import { TICKET_LIFETIME_MS, TICKETS_KEPT } from './dealt_runs';
 import { Moderation } from './moderation';
 import { HUMAN_ENVELOPE } from './review';
@@ -178,6 +179,26 @@ describe.each(TEST_DATABASES)('dealt runs on %s', (_name, openDb) => {
       const before = await db.snapshot();
       expect((await send(copier, copied)).statusCode).toBe(422);
       expect(await db.snapshot()).toEqual(before);
+    });
+
+    it('spends a ticket once when two instances on one database take it at once', async () => {
+      const second = await openRepository({ ...readSettings(db.env) });
+      const other = await buildApp({ repository: second, replayer, settings: { rateLimits: null, webRoot: '/nonexistent', corsOrigins: [] }, now: () => clock });
+      try {
+        const p = await player();
+        const { ticket } = await deal(p, 'patrol');
+        clock += HOUR;
+        const payload = (seconds: number) => ({ name: 'Rook', run: { ...patrol(seconds), ticket } });
+        const answers = await Promise.all([
+          send(p, payload(20).run),
+          other.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: p.auth, payload: payload(25) }),
+        ]);
+        expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 422]);
+        expect((await db.snapshot()).histogramErrors).toEqual([]);
+      } finally {
+        await other.close();
+        await second.close();
+      }
     });
 
     it('spends a ticket once when the same record comes twice at once', async () => {
