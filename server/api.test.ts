@@ -7,7 +7,7 @@ import { TEST_DATABASES, type TestDb } from './testing/databases';
 import { drivenRecord } from './testing/records';
 import { replayRun, type RunRecord } from '../src/simulation/replay';
 import { PinnedSeedDealer } from './testing/dealer';
-import { TICKETS_KEPT } from './dealt_runs';
+import { TICKETS_KEPT } from '../src/shared/leaderboard_wire';
 
 interface Player {
   uid: string;

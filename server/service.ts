@@ -1,10 +1,10 @@
 // What the routes ask of the leaderboard: identities, bests, renames and boards.
 import { createHash, randomBytes } from 'node:crypto';
-import type { BestWire, BoardMode, BoardWire, DealtRunWire, RenameWire, RunWire, SessionWire } from '../src/shared/leaderboard_wire';
+import { TICKETS_KEPT, type BestWire, type BoardMode, type BoardWire, type DealtRunWire, type RenameWire, type RunWire, type SessionWire } from '../src/shared/leaderboard_wire';
 import { decodeRecord, RecordError, type DecodedRecord } from '../src/simulation/replay/record';
 import { meterBound } from '../src/simulation/replay/bounds';
 import { acceptName } from './names';
-import { checkTicket, hashTicket, newTicket, TICKET_LIFETIME_MS, TICKETS_KEPT, type Dealt } from './dealt_runs';
+import { checkTicket, hashTicket, newTicket, TICKET_LIFETIME_MS, type Dealt } from './dealt_runs';
 import { beyondHumanPlay, hashReviewCode, REVIEW_CODE_PATTERN } from './review';
 import type { Identity, LeaderboardRepository } from './repository/types';
 import type { Replayer } from './replay/pool';

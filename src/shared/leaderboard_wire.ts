@@ -54,6 +54,8 @@ export interface RenameWire {
 export const FALLBACK_NAME = 'Officer ???';
 /** Scores above this are not believable and are refused. */
 export const METERS_MAX = 100_000_000;
+/** Unused dealt runs the service keeps per identity; dealing one more voids the oldest. */
+export const TICKETS_KEPT = 5;
 /** Length of the top list. */
 export const TOP_SIZE = 50;
 
