@@ -33,12 +33,6 @@ export const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
 export const hashToken = (token: string): Buffer => createHash('sha256').update(token, 'utf8').digest();
 
-/** The ticket of a record. */
-function ticketOf(record: DecodedRecord, run: unknown): string | null {
-  const ticket = (record as { ticket?: unknown }).ticket ?? (run as { ticket?: unknown }).ticket ?? null;
-  return typeof ticket === 'string' && /^[A-Za-z0-9_-]{16,64}$/.test(ticket) ? ticket : null;
-}
-
 function storedName(raw: string): string {
   const checked = acceptName(raw);
   if ('error' in checked) throw new HttpError(400, checked.error);
@@ -96,7 +90,7 @@ export class LeaderboardCore {
     if (record.pro !== (mode === 'pursuit')) throw new HttpError(422, `The run does not replay: it is not a ${mode} run`);
     const bound = meterBound(record.steps, record.pro);
     if (record.meters > bound) throw new HttpError(422, `The run claims ${record.meters} m: no run of ${record.steps} steps goes past ${bound} m`);
-    const ticket = ticketOf(record, run);
+    const ticket = record.ticket;
     if (ticket === null) throw new HttpError(422, 'The run does not go on the world board: it was not dealt by this service (a local seed)');
     const ticketHash = hashTicket(ticket);
     checkTicket(await this.repo.findTicket(ticketHash), identity, mode, record, this.now());

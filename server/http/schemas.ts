@@ -42,7 +42,6 @@ const runRecord = {
     events: { type: 'string', maxLength: MAX_EVENT_CHARS },
     steps: { type: 'integer' },
     meters: { type: 'integer', minimum: 0, maximum: METERS_MAX },
-    ticket: { anyOf: [{ type: 'string', maxLength: 64 }, { type: 'null' }] },
   },
 } as const;
 
