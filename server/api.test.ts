@@ -7,7 +7,7 @@ import { TEST_DATABASES, type TestDb } from './testing/databases';
 import { drivenRecord } from './testing/records';
 import { replayRun, type RunRecord } from '../src/simulation/replay';
 import { PinnedSeedDealer } from './testing/dealer';
-import { TICKETS_KEPT } from './dealt_runs';
+import { TICKETS_KEPT } from '../src/shared/leaderboard_wire';
 
 interface Player {
   uid: string;
@@ -370,7 +370,7 @@ describe.each(TEST_DATABASES)('leaderboard API on %s', (_name, openDb) => {
       ['a record with a field too many', 400, () => putBest({ name: 'Rook', run: { ...run(), bonus: 1 } })],
       ['a record without its steps', 400, () => putBest({ name: 'Rook', run: { ...run(), steps: undefined } })],
       ['an unknown rules version', 409, () => putBest({ name: 'Rook', run: { ...run(), rules: 999 } })],
-      ['a play area no phone has', 422, () => putBest({ name: 'Rook', run: { ...run(), sizes: [0, 390, 90_000] } })],
+      ['a record of the old format', 409, () => putBest({ name: 'Rook', run: { ...run(), format: 1, ticket: undefined, sizes: [0, 390, 844], rosterChanges: [] } })],
       ['a run not finished', 422, () => putBest({ name: 'Rook', run: { ...run(), steps: run().steps - 60 } })],
       ['a tap moved into the countdown', 422, () => putBest({ name: 'Rook', run: { ...run(), events: '1L' + run().events } })],
       ['a pursuit sent to the patrol board', 422, () => putBest({ name: 'Rook', run: { ...pursuitRun(12), ticket: dealt } })],

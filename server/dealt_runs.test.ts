@@ -2,10 +2,14 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BoardWire } from '../src/shared/leaderboard_wire';
-import type { RunRecord } from '../src/simulation/replay';
+import { replayRun, type RunRecord } from '../src/simulation/replay';
+import { driveRun } from '../src/simulation/replay/drive';
+import { CriminalType } from '../src/simulation/game_state';
 import { meterBound } from '../src/simulation/replay/bounds';
-import { buildApp } from './app';
-import { TICKET_LIFETIME_MS, TICKETS_KEPT } from './dealt_runs';
+import { buildApp, openRepository } from './app';
+import { readSettings } from './settings';
+import { TICKET_LIFETIME_MS } from './dealt_runs';
+import { TICKETS_KEPT } from '../src/shared/leaderboard_wire';
 import { Moderation } from './moderation';
 import { HUMAN_ENVELOPE } from './review';
 import { CountingReplayer } from './testing/counting_replayer';
@@ -135,6 +139,16 @@ describe.each(TEST_DATABASES)('dealt runs on %s', (_name, openDb) => {
         return send(p, { ...run(), ticket });
       }],
       ['a claim above the replay', 422, async (p) => post(p, { ...run(), meters: run().meters + 1 })],
+      ['a record of the old format', 409, async (p) => {
+        const { ticket } = await deal(p, 'patrol');
+        clock += HOUR;
+        return send(p, { ...run(), format: 1, rules: 1, ticket, sizes: [0, 390, 844], rosterChanges: [] });
+      }],
+      ['a start roster the unlocks never give (cars and bikes)', 422, async (p) => post(p, { ...run(), roster: 0b101 })],
+      ['double taps claiming more than one tap a step replays to', 422, async (p) => {
+        const doubled = { ...run(), events: run().events.replace(/L/g, 'L0L').replace(/R/g, 'R0R') };
+        return post(p, { ...doubled, meters: Math.ceil(run().meters * 1.1) });
+      }],
     ])('%s → %i', async (_case, status, attempt) => {
       const [p, other] = [await player(), await player()];
       const before = await db.snapshot();
@@ -143,6 +157,17 @@ describe.each(TEST_DATABASES)('dealt runs on %s', (_name, openDb) => {
       expect(res.json().error).toEqual(expect.any(String));
       expect(await db.snapshot()).toEqual(before);
       expect(await db.repo.listHeld()).toEqual([]);
+    });
+
+    it('counts double taps in a step as one, and grows a declared cars-only roster by the unlocks', async () => {
+      const p = await player();
+      const doubled = { ...run(), events: run().events.replace(/L/g, 'L0L').replace(/R/g, 'R0R') };
+      expect(doubled.events.length).toBeGreaterThan(run().events.length);
+      expect((await post(p, doubled)).json()).toEqual({ meters: run().meters, improved: true });
+      const carsOnly = driveRun({ pro: true, seed: 3, seconds: 240, auto: true, roster: [CriminalType.car] }).record;
+      const replayed = replayRun(carsOnly);
+      expect(replayed.busts).toBeGreaterThan(6);
+      expect((await post(p, carsOnly)).json()).toEqual({ meters: replayed.meters, improved: true });
     });
 
     it('answers 425 with the seconds left, and takes the run once its ticket is old enough', async () => {
@@ -178,6 +203,26 @@ describe.each(TEST_DATABASES)('dealt runs on %s', (_name, openDb) => {
       const before = await db.snapshot();
       expect((await send(copier, copied)).statusCode).toBe(422);
       expect(await db.snapshot()).toEqual(before);
+    });
+
+    it('spends a ticket once when two instances on one database take it at once', async () => {
+      const second = await openRepository({ ...readSettings(db.env) });
+      const other = await buildApp({ repository: second, replayer, settings: { rateLimits: null, webRoot: '/nonexistent', corsOrigins: [] }, now: () => clock });
+      try {
+        const p = await player();
+        const { ticket } = await deal(p, 'patrol');
+        clock += HOUR;
+        const payload = (seconds: number) => ({ name: 'Rook', run: { ...patrol(seconds), ticket } });
+        const answers = await Promise.all([
+          send(p, payload(20).run),
+          other.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: p.auth, payload: payload(25) }),
+        ]);
+        expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 422]);
+        expect((await db.snapshot()).histogramErrors).toEqual([]);
+      } finally {
+        await other.close();
+        await second.close();
+      }
     });
 
     it('spends a ticket once when the same record comes twice at once', async () => {

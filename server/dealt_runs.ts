@@ -10,8 +10,6 @@ import { HttpError } from './service';
 
 /** A ticket not spent within a day is void. */
 export const TICKET_LIFETIME_MS = 24 * 3600 * 1000;
-/** Unused tickets an identity holds at most; dealing one more voids the oldest. */
-export const TICKETS_KEPT = 5;
 const TICKET_BYTES = 32;
 
 export const hashTicket = (ticket: string): Buffer => createHash('sha256').update(ticket, 'utf8').digest();

@@ -1,10 +1,10 @@
 // What the routes ask of the leaderboard: identities, bests, renames and boards.
 import { createHash, randomBytes } from 'node:crypto';
-import type { BestWire, BoardMode, BoardWire, DealtRunWire, RenameWire, RunWire, SessionWire } from '../src/shared/leaderboard_wire';
+import { TICKETS_KEPT, type BestWire, type BoardMode, type BoardWire, type DealtRunWire, type RenameWire, type RunWire, type SessionWire } from '../src/shared/leaderboard_wire';
 import { decodeRecord, RecordError, type DecodedRecord } from '../src/simulation/replay/record';
 import { meterBound } from '../src/simulation/replay/bounds';
 import { acceptName } from './names';
-import { checkTicket, hashTicket, newTicket, TICKET_LIFETIME_MS, TICKETS_KEPT, type Dealt } from './dealt_runs';
+import { checkTicket, hashTicket, newTicket, TICKET_LIFETIME_MS, type Dealt } from './dealt_runs';
 import { beyondHumanPlay, hashReviewCode, REVIEW_CODE_PATTERN } from './review';
 import type { Identity, LeaderboardRepository } from './repository/types';
 import type { Replayer } from './replay/pool';
@@ -32,12 +32,6 @@ const UID_BYTES = 16;
 export const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
 export const hashToken = (token: string): Buffer => createHash('sha256').update(token, 'utf8').digest();
-
-/** The ticket of a record. */
-function ticketOf(record: DecodedRecord, run: unknown): string | null {
-  const ticket = (record as { ticket?: unknown }).ticket ?? (run as { ticket?: unknown }).ticket ?? null;
-  return typeof ticket === 'string' && /^[A-Za-z0-9_-]{16,64}$/.test(ticket) ? ticket : null;
-}
 
 function storedName(raw: string): string {
   const checked = acceptName(raw);
@@ -96,7 +90,7 @@ export class LeaderboardCore {
     if (record.pro !== (mode === 'pursuit')) throw new HttpError(422, `The run does not replay: it is not a ${mode} run`);
     const bound = meterBound(record.steps, record.pro);
     if (record.meters > bound) throw new HttpError(422, `The run claims ${record.meters} m: no run of ${record.steps} steps goes past ${bound} m`);
-    const ticket = ticketOf(record, run);
+    const ticket = record.ticket;
     if (ticket === null) throw new HttpError(422, 'The run does not go on the world board: it was not dealt by this service (a local seed)');
     const ticketHash = hashTicket(ticket);
     checkTicket(await this.repo.findTicket(ticketHash), identity, mode, record, this.now());
