@@ -13,11 +13,8 @@ import { openPreferences } from '../platform/preferences';
 import { LocalPendingBestStore, withPending, type PendingBest, type PendingBestStore } from './pending_bests';
 import { MemoryTicketStore, PreferenceTicketStore, TicketStock, TICKET_STOCK, dealtRunOf, type DealtRun, type TicketStore } from './ticket_stock';
 
-/** The ticket a record carries, if any. */
-const ticketOf = (run: RunRecord): string | null => {
-  const ticket = (run as { ticket?: unknown }).ticket;
-  return typeof ticket === 'string' ? ticket : null;
-};
+/** The ticket a record carries; a best kept by an older game may have none. */
+const ticketOf = (run: RunRecord): string | null => (typeof run.ticket === 'string' ? run.ticket : null);
 
 export { competitionRanks };
 

@@ -10,6 +10,7 @@
 import { BOARD_MODES, TICKETS_KEPT, type BoardMode, type DealtRunWire } from '../shared/leaderboard_wire';
 import type { PreferenceStore } from '../platform/preferences';
 import { PrefKeys } from '../progression/pref_keys';
+import { TICKET_PATTERN } from '../simulation/replay/record';
 
 /** One dealt run: its ticket and seed, and when it was dealt (wall-clock ms). */
 export interface DealtRun {
@@ -45,8 +46,6 @@ export interface TicketStore {
   load(): StockedRuns | null;
   save(stock: StockedRuns | null): void;
 }
-
-export const TICKET_PATTERN = /^[A-Za-z0-9_-]{16,64}$/;
 
 const isDealt = (r: unknown): r is DealtRun => {
   const d = r as DealtRun;

@@ -128,6 +128,7 @@ export function startRun(screen: GameScreenState, options: StartOptions): void {
     daily: operation ? Operations.dailyDate(operation) : null,
     seed: operation ? operation.seed : seed,
     roster: game.roster,
+    ticket: run.ticket,
   });
   beginChallenge(screen);
   wantAdverts(screen);
