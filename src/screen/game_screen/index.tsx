@@ -21,6 +21,9 @@ import type { GameScreenServices, SceneModel } from './services';
 import { GameScreenState } from './state';
 import { testSnapshot } from './snapshot';
 import { RunWarmup } from './sprite_warmup';
+import { KeyHint, useRunKeys } from './key_input';
+import { KEY_HINT_RUNS } from './controls';
+import { hasTouchScreen } from '../../platform/display';
 import { lessonSlot, prefetchLesson } from '../game_screen_slots';
 import { challengeBanner } from './challenge_link';
 import type { BodyStyle, CarSkin } from '../../progression/skins';
@@ -152,6 +155,8 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
   }, []);
 
   useBackHandler(() => screen.onBack());
+  useRunKeys(screen, () => (page === null || page.isCurrent()) && !layers.hasModal);
+  const [touch] = useState(() => hasTouchScreen());
 
   const overlay = overlayOf(screen);
   const { game: g, run, reveal, profile, prompts, adverts } = screen;
@@ -234,6 +239,7 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
             <RunHud model={screen.hud} onPause={() => screen.pressPause()} />
           </div>
         )}
+        {overlay === 'run' && !touch && !watching && g.countdown > 0 && profile.stats.runs < KEY_HINT_RUNS && <KeyHint />}
         {watching && (g.over ? (
           <WatchEnd name={watching.name} meters={g.distanceMeters} onAgain={() => void screen.leaveRun(true)} onHome={() => screen.goHome()} />
         ) : (

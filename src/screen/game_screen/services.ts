@@ -15,6 +15,7 @@ import type { ScreenNavigation } from './navigation';
 import type { PaintedMotion } from '../../render/game_painter/view';
 import type { RunRecord } from '../../simulation/replay';
 import type { RunWire } from '../../shared/leaderboard_wire';
+import type { GamepadPort } from '../../platform/gamepads';
 
 /** The sound manager's surface the screen drives. Every call is fire-and-forget. */
 export interface ScreenSound {
@@ -146,4 +147,6 @@ export interface GameScreenServices {
   review: ReviewService;
   tracking: TrackingService;
   sharing: ScreenSharing;
+  /** The page's game pads, read once a frame. */
+  gamepads: GamepadPort;
 }
