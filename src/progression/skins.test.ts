@@ -110,7 +110,7 @@ describe('catalogues', () => {
 
   it.each([
     ['classic', 0xff2979ff, 0xff00e676, 0xffffffff],
-    ['cadet', 0xffe53935, 0xffeceff1, 0xff263238],
+    ['cadet', 0xff283593, 0xffeceff1, 0xff263238],
     ['midnight', 0xff1c1f26, 0xff2e3440, 0xffffd54f],
     ['stunt', 0xffff6d00, 0xffffd600, 0xff212121],
     ['interceptor', 0xffeceff1, 0xff263238, 0xffb71c1c],

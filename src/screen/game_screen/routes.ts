@@ -24,6 +24,8 @@ export async function showSettings(screen: GameScreenState): Promise<void> {
     onMusic: (on) => screen.setMusic(on),
     onSfx: (on) => screen.setSfx(on),
     onVibration: (on) => screen.setVibration(on),
+    colourVision: p.colourVision,
+    onColourVision: (vision) => screen.setColourVision(vision),
   });
   if (!screen.mounted) return;
   await screen.applySettings({ officerName: name });

@@ -28,6 +28,7 @@ import {
   ProfileFields,
   saveFirstName,
   saveSettings,
+  setColourVision,
   setMusic,
   setSfx,
   setVibration,
@@ -35,6 +36,7 @@ import {
 import { canPrompt, dismissTutorial, homePrompts, maybeRequestReview, PromptFields, startPractice } from './prompts';
 import { adUnlock, AdvertFields, continueRun, recordAdShown, reviveOffered, showRewardedContinue, startAdverts, startGameWithAd } from './adverts';
 import { PadPresses, type ControlAction } from './controls';
+import type { ColourVision } from '../../render/game_painter/vision';
 import { openCareer, openGarage, openLeaderboard, openOperations, showInfo, showSettings } from './routes';
 
 export * from './constants';
@@ -212,6 +214,7 @@ export class GameScreenState {
     rm.lightPhase = run.lightPhase;
     rm.overTime = this.reveal.overTime;
     rm.reduceMotion = this.services.reduceMotion();
+    rm.colourVision = profile.colourVision;
     rm.driverColor = profile.skin.driverColor;
     rm.partnerColor = profile.skin.partnerColor;
     rm.chevronColor = profile.skin.chevronColor;
@@ -317,6 +320,11 @@ export class GameScreenState {
     if (!g.started || g.over) return;
     if (this.run.pauseMenuOpen) this.resumeGame();
     else if (!this.run.paused) this.pressPause();
+  }
+
+  /** Settings' colour-vision choice. */
+  setColourVision(vision: ColourVision): void {
+    setColourVision(this, vision);
   }
 
   // ---- Pause ----

@@ -132,6 +132,25 @@ describe('the settings dialog', () => {
     await flush();
     expect(r.services.prefs.getBool('vibration_on')).toBe(false);
   });
+
+  it('offers the colour-vision modes: a choice repaints the criminals at once and is kept', async () => {
+    const r = await rig();
+    const s = await openSettings(r);
+    const standard = screen.getByRole('button', { name: 'Standard colours' });
+    expect(standard.getAttribute('aria-pressed')).toBe('true');
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Red–green colour vision' })));
+    await flush();
+    expect(screen.getByRole('button', { name: 'Red–green colour vision' }).getAttribute('aria-pressed')).toBe('true');
+    expect(standard.getAttribute('aria-pressed')).toBe('false');
+    expect([r.state.profile.colourVision, r.state.rm.colourVision]).toEqual(['redGreen', 'redGreen']);
+    expect(r.services.prefs.getString('colour_vision')).toBe('redGreen');
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Blue–yellow colour vision' })));
+    await flush();
+    expect(r.services.prefs.getString('colour_vision')).toBe('blueYellow');
+    act(() => void fireEvent.click(s.done()));
+    await s.closed;
+    expect(r.state.rm.colourVision).toBe('blueYellow');
+  });
 });
 
 describe('the field guide', () => {
