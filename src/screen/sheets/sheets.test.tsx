@@ -72,16 +72,21 @@ describe('the settings dialog', () => {
     expect(r.services.prefs.getString('officer_name')).toBe('Kim');
   });
 
-  it('refuses a listed word and leaves the stored name alone', async () => {
+  it.each([
+    ['a listed word', 'shit cop', 'Choose another name for the leaderboard.'],
+    // What the service refuses, in its words (the same shared check).
+    ['control characters', 'Ray\u0007\u0001Bell', 'Name must not hold control, direction or invisible characters (found U+0007)'],
+    ['an override', 'Nick\u202ethe\u2066Great', 'Name must not hold control, direction or invisible characters (found U+202E)'],
+  ])('refuses %s and leaves the stored name alone', async (_case, name, reason) => {
     const r = await rig();
     const s = await openSettings(r);
-    s.type('shit cop');
-    expect(s.error()).toBe('Choose another name for the leaderboard.');
+    s.type(name);
+    expect(s.error()).toBe(reason);
     expect(s.done().getAttribute('aria-disabled')).toBe('true');
     act(() => void r.layers.dismissTop());
     await s.closed;
     expect(r.services.prefs.getString('officer_name')).toBe('Kim');
-    expect(r.services.leaderboard.renamed).not.toContain('shit cop');
+    expect(r.services.leaderboard.renamed).not.toContain(name);
   });
 
   it('applies a valid name trimmed on DONE and sends it to the board', async () => {
