@@ -85,3 +85,35 @@ describe('the first screens fitted to every phone', () => {
     await context.close();
   });
 });
+
+describe('the snack bar', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each([
+    [320, 568],
+    [390, 844],
+  ])('clears the debrief’s links at %i × %i', async (width, height) => {
+    const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    await page.goto(new URL('/dev/run_end.html?view=debrief&case=nice&snack=1', baseUrl()).toString());
+    await page.waitForFunction(() => document.documentElement.dataset.ready === 'true');
+    await page.locator('[data-key="debrief-share"]').tap();
+    const bar = page.getByRole('status').filter({ hasText: 'Link copied' });
+    await bar.waitFor();
+    await page.waitForFunction(() => document.querySelector('.shell-snackbar')!.getAnimations().every((a) => a.playState !== 'running'));
+    const snack = await bar.boundingBox();
+    await page.screenshot({ path: `${SHOTS}/ux-snackbar-${width}x${height}.png` });
+    for (const key of ['debrief-home', 'debrief-share', 'debrief-board']) {
+      const link = await box(page, `[data-key="${key}"]`);
+      const overlaps = snack!.y < link.y + link.height && snack!.y + snack!.height > link.y && snack!.x < link.x + link.width && snack!.x + snack!.width > link.x;
+      expect(overlaps, key).toBe(false);
+    }
+    await context.close();
+  });
+});

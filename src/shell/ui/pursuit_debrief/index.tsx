@@ -1,3 +1,4 @@
+import { SNACKBAR_CLEAR } from '../../layers';
 import { mdiHome, mdiMedal, mdiPlay, mdiPlayCircle, mdiPodium, mdiShareVariant, mdiShield } from '@mdi/js';
 import { useMemo } from 'preact/hooks';
 import goldShieldUrl from '../../../../assets/art/gold-shield.webp';
@@ -179,7 +180,7 @@ export function PursuitDebrief(props: PursuitDebriefProps) {
             </div>
           )}
           <ShellPrimaryButton label={t.againLabel} color={Shell.brandBlue} icon={mdiPlay} large onPressed={props.onRunItBack} dataKey="debrief-again" />
-          <div class="debrief-links">
+          <div class="debrief-links" {...{ [SNACKBAR_CLEAR]: '' }}>
             <DebriefLink label="Home" icon={mdiHome} onTap={props.onHome} dataKey="debrief-home" />
             {props.onShare && <DebriefLink label="Share" icon={mdiShareVariant} onTap={props.onShare} dataKey="debrief-share" />}
             {props.onBoard && (
