@@ -58,7 +58,8 @@ export function overlayOf(s: GameScreenState): Overlay {
     if (s.profile.officerName === '') return 'name';
     return 'home';
   }
-  return g.over && s.reveal.overTime >= REVEAL_AT ? 'runEnd' : 'run';
+  // A watched chase has no debrief: its end card stands over the road and the HUD.
+  return g.over && s.reveal.overTime >= REVEAL_AT && !s.spectator.watching ? 'runEnd' : 'run';
 }
 
 /** What the idle road under home looks like: its theme and the cars' paint. */
@@ -241,9 +242,16 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
         )}
         {overlay === 'run' && !touch && !watching && g.countdown > 0 && profile.stats.runs < KEY_HINT_RUNS && <KeyHint />}
         {watching && (g.over ? (
-          <WatchEnd name={watching.name} meters={g.distanceMeters} onAgain={() => void screen.leaveRun(true)} onHome={() => screen.goHome()} />
+          <WatchEnd
+            name={watching.name}
+            meters={g.distanceMeters}
+            onAgain={() => void screen.leaveRun(true)}
+            onBoard={() => void screen.watchBackToBoard()}
+            onHome={() => screen.goHome()}
+          />
         ) : (
-          <WatchBar name={watching.name} meters={watching.meters} speed={watching.speed} onSpeed={(speed) => screen.setWatchSpeed(speed)} />
+          // Under the pause menu's dimmed layer the bar steps aside rather than shine through it.
+          !run.pauseMenuOpen && <WatchBar name={watching.name} meters={watching.meters} speed={watching.speed} onSpeed={(speed) => screen.setWatchSpeed(speed)} />
         ))}
         {g.over && !watching && (
           <RunEndReveal time={reveal.overTime}>

@@ -127,7 +127,8 @@ export class GameScreenState {
   hudReadout(): HudReadout {
     const { game: g, run } = this;
     return readHud(g, {
-      bestMeters: this.bestMeters,
+      // A watched chase is measured against the rival's best, not the viewer's.
+      bestMeters: this.spectator.watching?.meters ?? this.bestMeters,
       notice: run.noticeText,
       showGo: run.goTimer > 0 && !g.over,
       daily: run.operation?.isDaily ?? false,
@@ -311,6 +312,15 @@ export class GameScreenState {
 
   setWatchSpeed(speed: 1 | 4): void {
     setWatchSpeed(this, speed);
+  }
+
+  /** The end of a watched chase: back to the board it was picked from, on its mode. */
+  async watchBackToBoard(): Promise<void> {
+    if (!this.spectator.watching) return;
+    const pro = this.game.pro;
+    goHome(this);
+    this.game.pro = pro;
+    await openLeaderboard(this);
   }
 
   /** A key or pad press: a car's tap, or pause (resume when the menu is up). */
