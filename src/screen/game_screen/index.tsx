@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact
 import { CanvasHost, followElementSize } from '../../render/canvas_host';
 import { GamePainter } from '../../render/game_painter';
 import { OfficerSetup } from '../../online/officer_setup';
+import { progressActions } from './progress';
 import { useLayers } from '../../shell/layers';
 import { useBackHandler } from '../../shell/app_shell';
 import { useNavigator, useRoute, type RouteSpec } from '../../shell/navigation';
@@ -206,7 +207,15 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
         aria-hidden={prompts.showTutorial ? 'true' : undefined}
       >
         {overlay === 'loading' && <div class="game-loading" role="progressbar" aria-label="Loading" />}
-        {overlay === 'name' && <OfficerSetup save={(name) => screen.saveFirstName(name)} />}
+        {overlay === 'name' && <OfficerSetup save={(name) => screen.saveFirstName(name)} progress={progressActions(screen)} code={profile.launchCode} />}
+        {profile.storageNote && (overlay === 'name' || overlay === 'home') && (
+          <div class="storage-note" role="status" data-key="storage-note">
+            <p class="storage-note-text">{profile.storageNote}</p>
+            <button type="button" class="storage-note-close" aria-label="Dismiss" data-key="storage-note-close" onClick={() => screen.dismissStorageNote()}>
+              ×
+            </button>
+          </div>
+        )}
         {overlay === 'home' && (
           <HomeBriefing
             pro={g.pro}
