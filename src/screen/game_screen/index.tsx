@@ -23,6 +23,9 @@ import type { GameScreenServices, SceneModel } from './services';
 import { GameScreenState } from './state';
 import { testSnapshot } from './snapshot';
 import { RunWarmup } from './sprite_warmup';
+import { KeyHint, useRunKeys } from './key_input';
+import { KEY_HINT_RUNS } from './controls';
+import { hasTouchScreen } from '../../platform/display';
 import { lessonSlot, prefetchLesson } from '../game_screen_slots';
 import { challengeBanner } from './challenge_link';
 import type { BodyStyle, CarSkin } from '../../progression/skins';
@@ -57,7 +60,8 @@ export function overlayOf(s: GameScreenState): Overlay {
     if (s.profile.officerName === '') return 'name';
     return 'home';
   }
-  return g.over && s.reveal.overTime >= REVEAL_AT ? 'runEnd' : 'run';
+  // A watched chase has no debrief: its end card stands over the road and the HUD.
+  return g.over && s.reveal.overTime >= REVEAL_AT && !s.spectator.watching ? 'runEnd' : 'run';
 }
 
 /** What the idle road under home looks like: its theme and the cars' paint. */
@@ -159,6 +163,8 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
   }, []);
 
   useBackHandler(() => screen.onBack());
+  useRunKeys(screen, () => (page === null || page.isCurrent()) && !layers.hasModal);
+  const [touch] = useState(() => hasTouchScreen());
 
   const overlay = overlayOf(screen);
   const { game: g, run, reveal, profile, prompts, adverts } = screen;
@@ -249,10 +255,18 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
             <RunHud model={screen.hud} onPause={() => screen.pressPause()} />
           </div>
         )}
+        {overlay === 'run' && !touch && !watching && g.countdown > 0 && profile.stats.runs < KEY_HINT_RUNS && <KeyHint />}
         {watching && (g.over ? (
-          <WatchEnd name={watching.name} meters={g.distanceMeters} onAgain={() => void screen.leaveRun(true)} onHome={() => screen.goHome()} />
+          <WatchEnd
+            name={watching.name}
+            meters={g.distanceMeters}
+            onAgain={() => void screen.leaveRun(true)}
+            onBoard={() => void screen.watchBackToBoard()}
+            onHome={() => screen.goHome()}
+          />
         ) : (
-          <WatchBar name={watching.name} meters={watching.meters} speed={watching.speed} onSpeed={(speed) => screen.setWatchSpeed(speed)} />
+          // Under the pause menu's dimmed layer the bar steps aside rather than shine through it.
+          !run.pauseMenuOpen && <WatchBar name={watching.name} meters={watching.meters} speed={watching.speed} onSpeed={(speed) => screen.setWatchSpeed(speed)} />
         ))}
         {g.over && !watching && (
           <RunEndReveal time={reveal.overTime}>
