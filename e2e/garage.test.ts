@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expectNoSeriousAxeViolations } from './axe';
 import { baseUrl, launchBrowser } from './browser';
 import { nameOfficer, pref, readUntil } from './flows';
+import { Skins } from '../src/progression/skins';
 
 const SHOTS = '/tmp/zarv-shots';
 
@@ -192,13 +193,13 @@ describe('the garage', () => {
 
     await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
     await readUntil(page, gameView, (g) => g.started && g.countdown > 0, 6000);
-    // The driver's car in lane 0 on the car line (y = height − 190) wears the cadet red.
+    // The driver's car in lane 0 on the car line (y = height − 190) wears the cadet paint.
     const x = 390 / 8;
     const y = 844 - 190;
     await page.screenshot({ path: `${SHOTS}/garage-paint-next-run.png` });
     const points = [-16, -12, 12, 16].flatMap((dx) => [-20, -10, 0, 10, 20].map((dy) => [x + dx, y + dy] as const));
     const samples = await Promise.all(points.map(([px, py]) => roadPixel(page, px, py)));
-    expect(samples.some((rgb) => near(rgb, 0xe53935))).toBe(true);
+    expect(samples.some((rgb) => near(rgb, Skins.byId('cadet').driverColor & 0xffffff))).toBe(true);
     // The classic blue is gone from the driver's car.
     expect(samples.some((rgb) => near(rgb, 0x2979ff))).toBe(false);
     await context.close();
