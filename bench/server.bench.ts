@@ -117,7 +117,8 @@ function client(base: string) {
           port: url.port,
           method,
           path,
-          headers: { authorization: `Bearer ${token}`, ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}) },
+          // What a browser asks for: the board comes compressed.
+          headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'br, gzip', ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}) },
         },
         (res) => {
           res.resume();
