@@ -347,12 +347,13 @@ describe('the game screen on a phone', () => {
     const road = (await page.locator('.game-canvas').boundingBox())!;
     expect([road.width, road.height]).toEqual([expect.closeTo(WORLD_WIDTH * scale, 0), expect.closeTo(WORLD_HEIGHT * scale, 0)]);
     expect([road.x, road.y]).toEqual([expect.closeTo((width - road.width) / 2, 0), expect.closeTo((height - road.height) / 2, 0)]);
-    // Painted: the road's middle is opaque in the backing store.
+    // Painted: the middle of a lane is opaque in the backing store, top to bottom of the world.
     const painted = await page.evaluate(() => {
       const canvas = document.querySelector<HTMLCanvasElement>('.game-canvas')!;
-      return canvas.getContext('2d')!.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data[3];
+      const ctx = canvas.getContext('2d')!;
+      return [0.1, 0.5, 0.9].map((y) => ctx.getImageData(Math.round(canvas.width * 0.375), Math.round(canvas.height * y), 1, 1).data[3]);
     });
-    expect(painted).toBe(255);
+    expect(painted).toEqual([255, 255, 255]);
     // The halves are the screen's: a tap left of centre moves the left car even off the road.
     await page.touchscreen.tap(Math.max(4, road.x - 20), height / 2);
     await until(page, (g) => g.leftLane === 1);
