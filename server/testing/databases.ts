@@ -10,6 +10,7 @@ import { openSqlite } from '../repository/sqlite';
 import type { LeaderboardRepository } from '../repository/types';
 import { countDeltas } from '../rank_counts';
 import { startTestPostgres } from './postgres';
+import { PROFILE_TABLES } from '../profile/store';
 
 export interface StoredRow {
   id: string;
@@ -37,7 +38,7 @@ export interface TestDb {
   close(): Promise<void>;
 }
 
-const TABLES = ['leaderboard_zarv', 'leaderboard_zarv_counts', 'leaderboard_identities', 'ad_counts'];
+const TABLES = ['leaderboard_zarv', 'leaderboard_zarv_counts', 'leaderboard_identities', 'ad_counts', ...PROFILE_TABLES];
 
 type Query = (sql: string) => Promise<Record<string, unknown>[]>;
 

@@ -4,6 +4,7 @@ import { CanvasHost, followElementSize } from '../../render/canvas_host';
 import { GamePainter, WORLD_SIZE, worldFit } from '../../render/game_painter';
 import { WORLD_HEIGHT, WORLD_WIDTH } from '../../simulation/game_state';
 import { OfficerSetup } from '../../online/officer_setup';
+import { progressActions } from './progress';
 import { useLayers } from '../../shell/layers';
 import { useBackHandler } from '../../shell/app_shell';
 import { useNavigator, useRoute, type RouteSpec } from '../../shell/navigation';
@@ -202,7 +203,15 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
         aria-hidden={prompts.showTutorial ? 'true' : undefined}
       >
         {overlay === 'loading' && <div class="game-loading" role="progressbar" aria-label="Loading" />}
-        {overlay === 'name' && <OfficerSetup save={(name) => screen.saveFirstName(name)} />}
+        {overlay === 'name' && <OfficerSetup save={(name) => screen.saveFirstName(name)} progress={progressActions(screen)} code={profile.launchCode} />}
+        {profile.storageNote && (overlay === 'name' || overlay === 'home') && (
+          <div class="storage-note" role="status" data-key="storage-note">
+            <p class="storage-note-text">{profile.storageNote}</p>
+            <button type="button" class="storage-note-close" aria-label="Dismiss" data-key="storage-note-close" onClick={() => screen.dismissStorageNote()}>
+              ×
+            </button>
+          </div>
+        )}
         {overlay === 'home' && (
           <HomeBriefing
             pro={g.pro}
