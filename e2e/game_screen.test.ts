@@ -336,11 +336,10 @@ describe('the game screen on a phone', () => {
     const page = await context.newPage();
     await page.goto(baseUrl());
     await nameAndReachHome(page, 'Wren');
-    // The hero picture gives way first on a short screen, and stops growing on a tall one.
-    if (height >= 568) {
-      const hero = await page.getByRole('img', { name: 'Blue and green patrol cars ready for the chase' }).locator('..').boundingBox();
-      expect(hero!.height).toBe(height < 600 ? 90 : 310);
-    }
+    // The hero picture gives way first on a short screen (to nothing, if need be), and stops growing on a tall one.
+    const hero = await page.locator('.home-hero').boundingBox();
+    if (height < 600) expect(hero?.height ?? 0).toBeLessThan(90);
+    else expect(hero!.height).toBe(310);
     await page.screenshot({ path: `${SHOTS}/game-home-${width}x${height}.png` });
     await playToRunning(page);
     const scale = Math.min(width / WORLD_WIDTH, height / WORLD_HEIGHT);

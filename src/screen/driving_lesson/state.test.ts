@@ -60,6 +60,26 @@ function playTo(l: ReturnType<typeof lesson>, step: number) {
   expect(s.step).toBe(step);
 }
 
+describe('the lives the lesson speaks of', () => {
+  it('shows the lives plate only on the steps about lives, with the life down and back', () => {
+    const shown: [number, boolean, number][] = [];
+    for (let step = 0; step <= 5; step++) {
+      const l = lesson();
+      playTo(l, step);
+      shown.push([l.state.step, l.state.showsLives, l.state.game.lives]);
+    }
+    expect(shown.map(([step, lives]) => [step, lives])).toEqual([
+      [0, false],
+      [1, false],
+      [2, false],
+      [3, false],
+      [4, true],
+      [5, true],
+    ]);
+    expect(shown.slice(4).map(([, , lives]) => lives)).toEqual([2, 3]);
+  });
+});
+
 describe('DrivingLessonState start-up', () => {
   it('starts on an empty day road with the equipped look and its own ticker', () => {
     const l = lesson();
@@ -143,6 +163,25 @@ describe('taps per step', () => {
 });
 
 describe('the practice oil (step 2)', () => {
+  it.each([
+    [390, 844],
+    [320, 568],
+  ])('reaches the car line as long after it appears on %i × %i as on a tall phone', (width, height) => {
+    const l = lesson();
+    l.state.layout(width, height, 0);
+    playTo(l, 2);
+    const s = l.state;
+    expect(s.oilY).toBe(s.oilStart);
+    // The left car waits in the oil's lane: the practice hit comes when the slick reaches it.
+    let seconds = 0;
+    while (!s.retry && seconds < 10) {
+      l.run(FRAME);
+      seconds += FRAME;
+    }
+    // 250 px of the 280 at 145 px/s on a tall phone.
+    expect(seconds).toBeCloseTo(250 / 145, 1);
+  });
+
   it('gives a practice hit in lane 1: no life lost, the slick comes again, the text changes', () => {
     const l = lesson();
     playTo(l, 2);

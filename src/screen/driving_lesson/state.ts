@@ -57,8 +57,16 @@ export const LAST_STEP = 5;
 export const LESSON_MAX_FRAME = 0.05;
 /** Seconds behind the suspect to fill its ring. */
 export const HOLD_SECONDS = 3;
-/** Speed of the practice oil and toolbox, px per second. */
-const OBJECT_SPEED = 145;
+/** A practice object touches a car this far above the car line. */
+const TOUCH_REACH = 30;
+/**
+ * How long the practice oil and toolbox take from where they appear to touching the cars:
+ * on a tall phone 250 px at 145 px per second. A short screen has less road between the
+ * panel and the cars, so they move slower there rather than arrive sooner.
+ */
+const OBJECT_LEAD_SECONDS = (280 - TOUCH_REACH) / 145;
+/** The steps whose text speaks of the shared lives: the plate shows them. */
+const LIVES_STEPS: ReadonlySet<number> = new Set([4, 5]);
 /** The panel's height at the normal text size; a larger text size makes it taller. */
 export const PANEL_HEIGHT = 190;
 /** How long the left car blinks red after a practice hit, as after a real one. */
@@ -129,6 +137,15 @@ export class DrivingLessonState {
 
   get oilStart(): number {
     return Math.max(this.panelBottom + 24, this.carY - 280);
+  }
+
+  /** The practice objects' speed in px per second: they reach the car line OBJECT_LEAD_SECONDS after they appear. */
+  get objectSpeed(): number {
+    return Math.max(this.carY - TOUCH_REACH - this.oilStart, 1) / OBJECT_LEAD_SECONDS;
+  }
+
+  get showsLives(): boolean {
+    return LIVES_STEPS.has(this.step);
   }
 
   get suspectY(): number {
@@ -226,11 +243,11 @@ export class DrivingLessonState {
   private driveOil(dt: number): void {
     const game = this.game;
     const carY = this.carY;
-    this.oilY += OBJECT_SPEED * dt;
+    this.oilY += this.objectSpeed * dt;
     this.oil.y = this.oilY;
     game.objects.length = 0;
     game.objects.push(this.oil);
-    if (this.oilY >= carY - 30 && this.oilY <= carY + 30 && game.leftVisualLane > 0.65) {
+    if (this.oilY >= carY - TOUCH_REACH && this.oilY <= carY + TOUCH_REACH && game.leftVisualLane > 0.65) {
       // A practice hit costs nothing but a blink: the slick comes again.
       game.hitLeft = true;
       game.hitFlash = PRACTICE_FLASH;
@@ -266,7 +283,7 @@ export class DrivingLessonState {
   private driveToolbox(dt: number): void {
     const game = this.game;
     const carY = this.carY;
-    this.toolboxY += OBJECT_SPEED * dt;
+    this.toolboxY += this.objectSpeed * dt;
     this.toolbox.y = this.toolboxY;
     game.objects.length = 0;
     game.objects.push(this.toolbox);

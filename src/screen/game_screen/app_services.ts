@@ -17,6 +17,7 @@ import { sharedTempFiles } from '../../platform/temp_files';
 import { takeLaunchQuery } from '../../platform/launch_link';
 import { renderShareCard } from '../../render/share_card';
 import { CHALLENGE_KEYS } from './challenge_link';
+import { webGamepads } from '../../platform/gamepads';
 import type { ScreenNavigation } from './navigation';
 import type { GameScreenServices, ScreenProgress } from './services';
 import { ProfileSync } from '../../online/profile_sync';
@@ -94,5 +95,6 @@ export function appServices(navigation: ScreenNavigation): GameScreenServices {
       renderCard: (input) => renderShareCard(input),
       takeLaunchQuery: () => takeLaunchQuery(CHALLENGE_KEYS),
     },
+    gamepads: webGamepads(),
   };
 }

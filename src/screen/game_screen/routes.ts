@@ -28,6 +28,8 @@ export async function showSettings(screen: GameScreenState, transferCode = ''): 
     onMusic: (on) => screen.setMusic(on),
     onSfx: (on) => screen.setSfx(on),
     onVibration: (on) => screen.setVibration(on),
+    colourVision: p.colourVision,
+    onColourVision: (vision) => screen.setColourVision(vision),
   });
   if (!screen.mounted) return;
   // A profile taken over meanwhile brought its own name; the field still shows the old one.

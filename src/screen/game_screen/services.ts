@@ -13,8 +13,10 @@ import type { GameState, SparkParticle } from '../../simulation/game_state';
 import type { ChallengeMark } from '../../render/game_painter/view';
 import type { ScreenNavigation } from './navigation';
 import type { PaintedMotion } from '../../render/game_painter/view';
+import type { ColourVision } from '../../render/game_painter/vision';
 import type { RunRecord } from '../../simulation/replay';
 import type { RunWire } from '../../shared/leaderboard_wire';
+import type { GamepadPort } from '../../platform/gamepads';
 
 /** The sound manager's surface the screen drives. Every call is fire-and-forget. */
 export interface ScreenSound {
@@ -99,6 +101,7 @@ export interface SceneModel {
   sparks: SparkParticle[];
   challengeMark: ChallengeMark | null;
   motion: PaintedMotion | null;
+  colourVision: ColourVision;
   notify(): void;
   /** Adds a repaint listener; gives the function that removes it. */
   subscribe(listener: () => void): () => void;
@@ -169,4 +172,6 @@ export interface GameScreenServices {
   review: ReviewService;
   tracking: TrackingService;
   sharing: ScreenSharing;
+  /** The page's game pads, read once a frame. */
+  gamepads: GamepadPort;
 }

@@ -20,6 +20,7 @@ import { FakeShareSheet } from '../../platform/testing/share';
 import { MemoryTempFiles } from '../../platform/temp_files';
 import type { ShareLinks } from '../../platform/share_links';
 import type { ShareCardInput } from '../../render/share_card';
+import { FakeGamepads } from '../../platform/testing/gamepads';
 
 type SoundCall = Exclude<keyof ScreenSound, 'init' | 'dispose'> | 'init' | 'dispose';
 
@@ -233,6 +234,7 @@ export interface FakeServices extends GameScreenServices {
   review: FakeReview;
   tracking: FakeTracking;
   sharing: FakeSharing;
+  gamepads: FakeGamepads;
 }
 
 export function fakeServices(seed: PrefSeed = {}): FakeServices {
@@ -266,6 +268,7 @@ export function fakeServices(seed: PrefSeed = {}): FakeServices {
     review: new FakeReview(),
     tracking: new FakeTracking(),
     sharing: fakeSharing(),
+    gamepads: new FakeGamepads(),
   };
   return services;
 }
