@@ -502,6 +502,8 @@ export class LeaderboardService {
     this.identity = identity;
     this.signedIn = checked;
     this.initTask = checked ? Promise.resolve() : null;
+    // The stock was dealt to the identity before: this one gets runs of its own.
+    void this.refillTickets();
   };
 
   private made(identity: Identity): Identity {

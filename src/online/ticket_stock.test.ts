@@ -232,6 +232,18 @@ describe('the leaderboard keeps the stock', () => {
     expect(next.takeTicket(false)?.seed).toBe(1001 + 2 * TICKET_STOCK);
   });
 
+  it('fills a stock of its own for an identity taken over from another device', async () => {
+    const transport = new FakeTransport();
+    const { lb } = page(transport);
+    await lb.init();
+    await settle(lb);
+    transport.known.add('t9');
+    lb.adopt({ uid: 'u9', token: 't9' }, true);
+    await settle(lb);
+    expect(transport.dealt.slice(2 * TICKET_STOCK)).toEqual([...Array(TICKET_STOCK).fill('patrol t9'), ...Array(TICKET_STOCK).fill('pursuit t9')]);
+    expect(lb.takeTicket(false)?.seed).toBe(1001 + 2 * TICKET_STOCK);
+  });
+
   it('stops filling quietly when dealing fails', async () => {
     const transport = new FakeTransport();
     transport.dealFail = new TransportError(503, 'busy');
