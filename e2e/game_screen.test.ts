@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, openPhonePage } from './browser';
 import { nameOfficer, pref, readUntil } from './flows';
 import { decodeRecord, replayRun, type RunRecord } from '../src/simulation/replay';
+import { TICKET_PATTERN } from '../src/simulation/replay/record';
 import { WORLD_HEIGHT, WORLD_WIDTH } from '../src/simulation/game_state';
 
 const SHOTS = '/tmp/zarv-shots';
@@ -348,6 +349,8 @@ describe('the game screen on a phone', () => {
     if (height < 600) expect(hero?.height ?? 0).toBeLessThan(90);
     else expect(hero!.height).toBe(310);
     await page.screenshot({ path: `${SHOTS}/game-home-${width}x${height}.png` });
+    // Online: the run plays one the service dealt.
+    await until(page, (g) => g.tickets.patrol > 0);
     await playToRunning(page);
     const scale = Math.min(width / WORLD_WIDTH, height / WORLD_HEIGHT);
     const road = (await page.locator('.game-canvas').boundingBox())!;
@@ -371,7 +374,7 @@ describe('the game screen on a phone', () => {
       const g = (window as unknown as { __zarv: { game: { record: RunRecord; distanceMeters: number } } }).__zarv.game;
       return { record: g.record, distanceMeters: g.distanceMeters };
     });
-    expect(decodeRecord(record)).toMatchObject({ format: 2, ticket: null });
+    expect(decodeRecord(record)).toMatchObject({ format: 2, ticket: expect.stringMatching(TICKET_PATTERN) });
     expect(record).not.toHaveProperty('sizes');
     expect(record.events).toMatch(/L.*R/);
     expect(replayRun(record).meters).toBe(distanceMeters);
