@@ -2,7 +2,7 @@
 // unlisted ever leaves the service.
 import { METERS_MAX } from '../../src/shared/leaderboard_wire';
 import { MAX_NAME_CHARACTERS } from '../../src/shared/profanity';
-import { MAX_EVENT_CHARS, MAX_SIZE_CHANGES } from '../../src/simulation/replay/record';
+import { MAX_EVENT_CHARS, RECORD_FORMAT } from '../../src/simulation/replay/record';
 
 // A cheap bound before the real check of user-perceived characters, roomy enough for a
 // name of emoji built of a dozen code points each (families with skin tones).
@@ -29,7 +29,7 @@ export const modeParams = {
 const runRecord = {
   type: 'object',
   additionalProperties: false,
-  required: ['format', 'rules', 'pro', 'operation', 'daily', 'seed', 'roster', 'rosterChanges', 'sizes', 'events', 'steps', 'meters'],
+  required: ['format', 'rules', 'pro', 'operation', 'daily', 'seed', 'roster', 'ticket', 'events', 'steps', 'meters'],
   properties: {
     format: { type: 'integer' },
     rules: { type: 'integer' },
@@ -38,19 +38,27 @@ const runRecord = {
     daily: { anyOf: [{ type: 'string', maxLength: 10 }, { type: 'null' }] },
     seed: { type: 'integer' },
     roster: { type: 'integer' },
-    rosterChanges: { type: 'array', maxItems: 8, items: { type: 'integer' } },
-    sizes: { type: 'array', maxItems: MAX_SIZE_CHANGES * 3, items: { type: 'number' } },
+    ticket: { anyOf: [{ type: 'string', maxLength: 64 }, { type: 'null' }] },
     events: { type: 'string', maxLength: MAX_EVENT_CHARS },
     steps: { type: 'integer' },
     meters: { type: 'integer', minimum: 0, maximum: METERS_MAX },
   },
 } as const;
 
+/** A record as sent: one of this format has the shape above; any other reaches the decoder, which answers "update the game". */
+const sentRecord = {
+  type: 'object',
+  required: ['format'],
+  properties: { format: { type: 'integer' } },
+  if: { properties: { format: { const: RECORD_FORMAT } } },
+  then: runRecord,
+} as const;
+
 export const bestBody = {
   type: 'object',
   additionalProperties: false,
   required: ['name', 'run'],
-  properties: { name: nameField, run: runRecord },
+  properties: { name: nameField, run: sentRecord },
 } as const;
 
 export const runParams = {

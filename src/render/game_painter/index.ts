@@ -9,6 +9,7 @@ import { drawRoad, drawSpeedLines, drawWeather, type Size } from './road';
 import { clamp, mod, panel } from './shared';
 import { partSprites } from './sprites';
 import type { Listenable, PaintedGame, PaintedMotion, PaintedSpark, RoadPalette, SceneView } from './view';
+import { WORLD_SIZE, worldFit } from './fit';
 
 export { drawCar, drawPatrol, drawPoliceCar, type CarOptions } from './cars';
 export { drawArrest, drawBike, drawBustMeter, drawCriminal, drawGetawayCar, drawLaneSignal, drawSmuggler, drawVan, GETAWAY_CAR, SECOND_GETAWAY_CAR } from './criminals';
@@ -28,6 +29,7 @@ export { DASH, type Size } from './road';
 export { blend, css, INK, withAlpha, type Argb } from './colors';
 export { outlineShape, polygonShape, roundRectShape, type Shape } from './shapes';
 export type * from './view';
+export { worldFit, WORLD_SIZE, type WorldFit } from './fit';
 
 const DROP_LAMP = 0xffffc14c;
 /**
@@ -120,7 +122,31 @@ export class GamePainter {
     drawRoad(ctx, size, theme, dashOffset, scale);
   }
 
+  /**
+   * Paints the frame into an area of `size`: the world scaled to fit, centred. Beside it the
+   * area is left as it was (the host clears it), so the scene's backdrop shows through.
+   */
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
+    const fit = worldFit(size);
+    if (!(fit.scale > 0)) return;
+    ctx.save();
+    try {
+      ctx.translate(fit.x, fit.y);
+      ctx.scale(fit.scale, fit.scale);
+      // Only an area of another shape has bands for the road's edges to spill into.
+      if (fit.x >= 0.5 || fit.y >= 0.5) {
+        ctx.beginPath();
+        ctx.rect(0, 0, WORLD_SIZE.width, WORLD_SIZE.height);
+        ctx.clip();
+      }
+      this.paintWorld(ctx, WORLD_SIZE);
+    } finally {
+      ctx.restore();
+    }
+  }
+
+  /** Paints the frame in world units. */
+  private paintWorld(ctx: CanvasRenderingContext2D, size: Size): void {
     const m = this.model;
     const game = m.game;
     const w = size.width;

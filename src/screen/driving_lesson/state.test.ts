@@ -41,9 +41,11 @@ function lesson() {
 /** Plays the lesson the right way up to the given step. */
 function playTo(l: ReturnType<typeof lesson>, step: number) {
   const s = l.state;
+  // A frame between taps: the rules take one switch per car per step.
   if (step >= 1) s.tap(true);
   if (step >= 2) s.tap(false);
   if (step >= 3) {
+    l.run(FRAME);
     s.tap(true); // back to lane 0, out of the oil's way
     while (s.step === 2) l.run(FRAME);
   }
@@ -89,12 +91,17 @@ describe('DrivingLessonState start-up', () => {
     expect(l.state.counter).toBe('1 / 5');
   });
 
-  it('derives its positions from the layout and the panel', () => {
+  it('plays in the world and keeps the practice below the panel', () => {
     const l = lesson();
     expect([l.state.carY, l.state.oilStart, l.state.suspectY]).toEqual([654, 374, 390]);
-    // A short screen with a tall inset pushes the restart point below the panel.
+    // A short screen with a tall inset: the world is scaled down to 560 / 844, and the panel's
+    // 250 pixels reach further into it, so the restart point moves down below the panel.
     l.state.layout(390, 560, 60);
-    expect([l.state.carY, l.state.oilStart, l.state.suspectY]).toEqual([370, 274, 300]);
+    const panelBottom = 250 / (560 / 844);
+    expect([l.state.carY, l.state.oilStart, l.state.suspectY]).toEqual([654, expect.closeTo(panelBottom + 24, 9), 390]);
+    // A tall phone leaves bands above and below the world: the panel covers less of it.
+    l.state.layout(390, 2100, 0);
+    expect([l.state.carY, l.state.oilStart]).toEqual([654, 374]);
   });
 
   it('lets go of the ticker, the lifecycle and the model on dispose', () => {
@@ -125,6 +132,7 @@ describe('taps per step', () => {
   ])('step $step, left $left: counts $counts', ({ step, left, counts }) => {
     const l = lesson();
     playTo(l, step);
+    l.run(FRAME);
     const g = l.state.game;
     const before = { left: g.leftLane, right: g.rightLane, haptics: l.haptics };
     l.state.tap(left);
@@ -205,6 +213,7 @@ describe('the practice oil (step 2)', () => {
     playTo(l, 2);
     const s = l.state;
     s.retry = true;
+    l.run(FRAME);
     s.tap(true);
     while (s.step === 2) l.run(FRAME);
     expect(s.step).toBe(3);

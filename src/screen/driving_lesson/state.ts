@@ -2,7 +2,8 @@
 // TypeScript with no DOM, so the whole lesson can be stepped headless.
 import type { CarBody} from '../../progression/skins';
 import { Themes } from '../../progression/skins';
-import { CAR_LINE_OFFSET, Criminal, CriminalType, FallingObject, GameState, ObjectType } from '../../simulation/game_state';
+import { CAR_LINE_OFFSET, Criminal, CriminalType, FallingObject, GameState, ObjectType, WORLD_HEIGHT, WORLD_WIDTH } from '../../simulation/game_state';
+import { worldFit } from '../../render/game_painter/fit';
 import { RenderModel } from '../render_model';
 
 /** The frame ticker the lesson runs on: calls back with seconds since it started. */
@@ -131,7 +132,7 @@ export class DrivingLessonState {
   }
 
   get carY(): number {
-    return this.size.height - CAR_LINE_OFFSET;
+    return WORLD_HEIGHT - CAR_LINE_OFFSET;
   }
 
   get oilStart(): number {
@@ -187,10 +188,15 @@ export class DrivingLessonState {
     this.renderModel?.dispose();
   }
 
-  /** The lesson area's size and the top safe-area inset, from the last layout. */
+  /**
+   * The lesson area's size and the top safe-area inset, from the last layout. The lesson
+   * plays in the rules' world, painted scaled to fit the area: the panel's bottom edge is
+   * kept in world units, so the practice objects start below it on any screen.
+   */
   layout(width: number, height: number, topInset: number): void {
     this.size = { width, height };
-    this.panelBottom = topInset + PANEL_HEIGHT;
+    const fit = worldFit(this.size);
+    this.panelBottom = fit.scale > 0 ? (topInset + PANEL_HEIGHT - fit.y) / fit.scale : PANEL_HEIGHT;
   }
 
   tap(left: boolean): void {
@@ -221,7 +227,7 @@ export class DrivingLessonState {
     const stepBefore = this.step;
     const retryBefore = this.retry;
     game.started = false;
-    game.update(dt, this.size.height, this.size.width);
+    game.update(dt);
     // The idle road does not run the hit timers; the practice blink fades here.
     game.hitFlash = Math.max(0, game.hitFlash - dt);
 
@@ -281,7 +287,7 @@ export class DrivingLessonState {
     this.toolbox.y = this.toolboxY;
     game.objects.length = 0;
     game.objects.push(this.toolbox);
-    if (Math.abs(this.toolboxY - carY) <= 48 && (game.leftVisualLane * this.size.width) / 4 < 40) {
+    if (Math.abs(this.toolboxY - carY) <= 48 && (game.leftVisualLane * WORLD_WIDTH) / 4 < 40) {
       this.services.uiHaptic();
       game.objects.length = 0;
       game.lives = 3;

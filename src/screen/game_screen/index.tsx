@@ -1,7 +1,8 @@
 import type { ComponentChild } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { CanvasHost, followElementSize } from '../../render/canvas_host';
-import { GamePainter } from '../../render/game_painter';
+import { GamePainter, WORLD_SIZE, worldFit } from '../../render/game_painter';
+import { WORLD_HEIGHT, WORLD_WIDTH } from '../../simulation/game_state';
 import { OfficerSetup } from '../../online/officer_setup';
 import { progressActions } from './progress';
 import { useLayers } from '../../shell/layers';
@@ -145,7 +146,8 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
       if (overlay === 'home' && lastOverlay !== 'home' && lastOverlay !== null) warmup.release();
       lastOverlay = overlay;
       if (overlay === 'name') return;
-      if (overlay === 'run') warmup.shown(host.size, host.pixelScale);
+      // The painter draws the world scaled to the canvas: its sprites are made at that density.
+      if (overlay === 'run') warmup.shown(WORLD_SIZE, host.pixelScale * worldFit(host.size).scale);
       const look = overlay === 'home' ? roadLook(screen.rm) : null;
       if (look !== null && look === paintedUnderHome) return;
       paintedUnderHome = look;
@@ -192,7 +194,7 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
 
   return (
     <div ref={root} class={`game-screen is-${overlay}${running ? ' is-running' : ''}`} data-route-screen="game">
-      <div class="game-road" aria-hidden="true">
+      <div class="game-road" aria-hidden="true" style={{ '--world-aspect': String(WORLD_WIDTH / WORLD_HEIGHT) }}>
         <canvas ref={canvas} class="game-canvas" />
       </div>
       {running && !screen.spectator.watching && (

@@ -8,3 +8,4 @@ export { CRIMINAL_WEIGHTS, BUST_PAYOUTS, SETTLED_Y, ENTRY_Y, laneThreat } from '
 export * from './units';
 export { arrestWord, arrestWordFor, medalFor } from './operations';
 export { counted, groupDigits, wordFor } from './counts';
+export { ROSTER_UNLOCK_BUSTS, rosterAtBusts, rosterStartBusts, isUnlockRoster, grownRoster } from './roster';
