@@ -16,6 +16,7 @@ import { registerSecurity } from './http/security';
 import { inlineStyleHashes, registerWebApp, wantsAppPage } from './http/web';
 import { ReplayPool, type Replayer } from './replay/pool';
 import { loadCatalogue } from './ads/catalogue';
+import type { Dealt } from './dealt_runs';
 import { registerAds } from './ads/routes';
 
 export interface AppOptions {
@@ -30,6 +31,8 @@ export interface AppOptions {
   /** Start a replay worker before answering, so the first best does not wait for one. */
   warmReplays?: boolean;
   logger?: FastifyServerOptions['logger'];
+  /** Deals the tickets and seeds of runs; random when absent. */
+  dealer?: () => Dealt;
 }
 
 export const BODY_LIMIT = 16 * 1024;
@@ -98,7 +101,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
-  const core = new LeaderboardCore(repository, replayer, options.now);
+  const core = new LeaderboardCore(repository, replayer, options.now, options.dealer);
   registerApi(app, core, settings.rateLimits);
   registerProfileRoutes(app, { profiles: new ProfileCore(repository.profiles, options.now), identify: (token) => core.identify(token), limits: settings.rateLimits });
   await registerAds(app, {

@@ -6,6 +6,7 @@ import { TOP_SIZE } from '../../src/shared/leaderboard_wire';
 import { boardPlan, runPlanSync, type BoardRow, type BoardStep } from '../board';
 import { countDeltas, rangesAbove } from '../rank_counts';
 import { AD_COUNT_COLUMNS, COLUMNS, RUN_COLUMNS_MIGRATION, type Identity, type LeaderboardRepository, type StoredRun } from './types';
+import { INTEGRITY_MIGRATIONS, sqliteIntegrity } from './sqlite_integrity';
 
 const MIGRATIONS: string[] = [
   `CREATE TABLE leaderboard_zarv (
@@ -39,6 +40,7 @@ const MIGRATIONS: string[] = [
    );`,
   RUN_COLUMNS_MIGRATION,
   SQLITE_PROFILE_MIGRATION,
+  ...INTEGRITY_MIGRATIONS,
 ];
 
 function migrate(db: Database.Database): void {
@@ -90,7 +92,7 @@ export function openSqlite(file: string): LeaderboardRepository {
      ON CONFLICT (mode, level, bucket) DO UPDATE SET n = n + excluded.n`,
   );
   const insertIdentity = db.prepare('INSERT INTO leaderboard_identities (uid, "tokenHash", "createdAt") VALUES (?, ?, ?)');
-  const selectIdentity = db.prepare('SELECT uid, "createdAt" FROM leaderboard_identities WHERE "tokenHash" = ?');
+  const selectIdentity = db.prepare('SELECT uid, "createdAt", banned FROM leaderboard_identities WHERE "tokenHash" = ?');
   const renameRow = db.prepare('UPDATE leaderboard_zarv SET name = ? WHERE id = ?');
   const adCount = Object.fromEntries(
     Object.entries(AD_COUNT_COLUMNS).map(([event, col]) => [
@@ -136,12 +138,13 @@ export function openSqlite(file: string): LeaderboardRepository {
   });
 
   return {
+    ...sqliteIntegrity(db, (...args) => submit.immediate(...args), countAbove),
     async createIdentity(uid, tokenHash, now) {
       insertIdentity.run(uid, tokenHash, now);
     },
     async findIdentity(tokenHash) {
-      const row = selectIdentity.get(tokenHash) as { uid: string; createdAt: number } | undefined;
-      return row ? ({ uid: row.uid, createdAt: Number(row.createdAt) } satisfies Identity) : null;
+      const row = selectIdentity.get(tokenHash) as { uid: string; createdAt: number; banned: number } | undefined;
+      return row ? ({ uid: row.uid, createdAt: Number(row.createdAt), banned: row.banned !== 0 } satisfies Identity) : null;
     },
     async storedBest(uid, mode) {
       return (byMode[mode].stored.get(uid) as number | undefined) ?? 0;

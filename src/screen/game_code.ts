@@ -10,6 +10,8 @@ export { lessonSlot } from './game_screen_slots';
 export function startBackground(): void {
   // Neither is awaited, so a slow network never holds up a screen.
   void Leaderboard.init();
+  // Back online: waiting bests go and the stock of dealt runs fills without waiting for a retry.
+  window.addEventListener('online', () => Leaderboard.wake());
   // Offline play for the installed game; dev servers and test builds stay uncached.
   if (import.meta.env.PROD && import.meta.env.MODE !== 'test') void registerServiceWorker();
 }

@@ -51,6 +51,11 @@ export function stepFrame(screen: GameScreenState, now: number): void {
   const dt = Math.min(now - previous, MAX_FRAME_SECONDS);
 
   if (game.over) {
+    // A watched chase that ends lets go of its last notice: the end card stands alone.
+    if (screen.spectator.watching && screen.run.noticeText !== null) {
+      screen.run.noticeText = null;
+      screen.run.noticeTime = 0;
+    }
     const before = screen.reveal.overTime;
     screen.reveal.overTime += dt;
     if (before < REVEAL_AT && screen.reveal.overTime >= REVEAL_AT && screen.profile.sfxOn && !game.quit) {
@@ -70,7 +75,6 @@ export function stepFrame(screen: GameScreenState, now: number): void {
   const livesBefore = game.lives;
   screen.run.goTimer = Math.max(0, screen.run.goTimer - dt);
 
-  const { width, height } = screen.simulationSize;
   const motion = screen.run.motion;
   const recorder = screen.run.recorder;
   const watching = screen.spectator.watching;
@@ -81,8 +85,8 @@ export function stepFrame(screen: GameScreenState, now: number): void {
       return;
     }
     // Only steps that move the run are recorded; an ended run stands still until it goes on.
-    if (recorder && game.started && !game.over) recorder.step(width, height);
-    game.update(FIXED_STEP, height, width);
+    if (recorder && game.started && !game.over) recorder.step();
+    game.update(FIXED_STEP);
   });
   motion.setRemainder(screen.run.stepAccumulator);
 

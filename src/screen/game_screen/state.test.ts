@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FallingObject, ObjectType, PowerUp } from '../../simulation/game_state';
+import { FallingObject, ObjectType, PowerUp, WORLD_HEIGHT, WORLD_WIDTH } from '../../simulation/game_state';
 import { Operations } from '../../progression/operations';
 import { CriminalType } from '../../simulation/game_state';
 import { Bodies, Foes, Skins, Themes } from '../../progression/skins';
@@ -46,6 +46,8 @@ async function rig(seed: PrefSeed = { officer_name: 'Kim' }): Promise<Rig> {
 /** Starts a normal run and plays through the countdown and GO!. */
 async function running(options: { pro?: boolean; seed?: PrefSeed } = {}): Promise<Rig> {
   const r = await rig(options.seed ?? { officer_name: 'Kim' });
+  // Played online: the run takes a dealt run from the stock.
+  r.services.leaderboard.deal(options.pro ?? false);
   r.screen.startRun({ pro: options.pro ?? false });
   r.frame(0.016);
   r.run(3.5);
@@ -56,7 +58,7 @@ async function running(options: { pro?: boolean; seed?: PrefSeed } = {}): Promis
 function hazardOnLeftCar(r: Rig, type = ObjectType.oil): void {
   const g = r.screen.game;
   g.invulnerable = 0;
-  g.objects.push(new FallingObject({ lane: g.leftLane, y: r.screen.simulationSize.height - 190, type }));
+  g.objects.push(new FallingObject({ lane: g.leftLane, y: WORLD_HEIGHT - 190, type }));
 }
 
 describe('GameScreenState frame loop', () => {
@@ -103,9 +105,9 @@ describe('GameScreenState frame loop', () => {
     const g = r.screen.game;
     const steps: number[] = [];
     const update = g.update.bind(g);
-    g.update = (dt, h, w) => {
+    g.update = (dt) => {
       steps.push(dt);
-      update(dt, h, w);
+      update(dt);
     };
     r.screen.run.stepAccumulator = 0;
     r.frame(0.5);
@@ -224,6 +226,23 @@ describe('GameScreenState frame loop', () => {
     r.screen.openPauseMenu();
     r.screen.tap(100);
     expect(g.leftLane).toBe(1);
+  });
+
+  it('takes one switch per car between two steps, and records one tap for it', async () => {
+    const r = await rig();
+    r.screen.startRun({});
+    r.frame(0.016);
+    r.run(3.5);
+    const g = r.screen.game;
+    const events = () => r.screen.run.recorder!.record(g).events.replace(/[0-9a-z]/g, '');
+    r.screen.tap(10);
+    r.screen.tap(10);
+    r.screen.tap(380);
+    r.screen.tap(380);
+    expect([g.leftLane, g.rightLane, events()]).toEqual([1, 2, 'LR']);
+    r.frame(1 / 60);
+    r.screen.tap(10);
+    expect([g.leftLane, events()]).toEqual([0, 'LRL']);
   });
 
   it.each([
@@ -457,7 +476,7 @@ describe('hook handlers', () => {
     g.onHit!(type, left ? g.leftLane : g.rightLane);
     const sparks = r.screen.run.sparks;
     expect(sparks).toHaveLength(14);
-    const { width, height } = r.screen.simulationSize;
+    const [width, height] = [WORLD_WIDTH, WORLD_HEIGHT];
     const centre = (width / 4) * ((left ? g.leftVisualLane : g.rightVisualLane) + 0.5);
     const channel = (c: number, shift: number) => (c >>> shift) & 0xff;
     for (const p of sparks) {
@@ -560,7 +579,7 @@ describe('run-end accounting', () => {
     g.endRun();
     const s = r.screen.profile.stats;
     expect(s).toMatchObject({ lifetimeMeters: 1600, busts: 2, nearMisses: 3, noobBestMeters: 600, bestRunMeters: 600, runs: 5 });
-    expect(r.services.leaderboard.submitted).toEqual([{ meters: 600, name: 'Kim', pro: false, run: expect.objectContaining({ pro: false, meters: 600 }) }]);
+    expect(r.services.leaderboard.kept).toEqual([{ meters: 600, name: 'Kim', pro: false, run: expect.objectContaining({ pro: false, meters: 600, seed: 1000 }) }]);
     expect(r.screen.reveal.newBest).toBe(true);
     await flush();
     expect(r.services.prefs.getInt('lt_meters')).toBe(1600);
@@ -655,13 +674,15 @@ describe('run-end accounting', () => {
     expect(r.services.leaderboard.submitted).toEqual([]);
   });
 
-  it('refreshes the roster on a bust so vans come once the lifetime busts reach 6', async () => {
+  it('starts a run on the lifetime roster and leaves its growth to the rules, as a replay grows it', async () => {
     const r = await running({ seed: { officer_name: 'Kim', lt_busts: 5 } });
     const g = r.screen.game;
     expect([...g.roster]).toEqual([CriminalType.car]);
+    expect(g.rosterFromBusts).toBe(0);
     g.busts = 1;
     g.onBust!(CriminalType.car, 1, CriminalType.car, false, 150);
-    expect([...g.roster]).toEqual([CriminalType.car, CriminalType.van]);
+    expect([...g.roster]).toEqual([CriminalType.car]);
+    expect(r.screen.run.recorder!.record(g).roster).toBe(0b1);
   });
 
   it('leaves the roster alone on a bust in an operation', async () => {
