@@ -91,16 +91,24 @@ export function GarageScreen({ input }: { input: GarageInput }) {
     if (el && el.classList.contains('is-scrolling')) el.scrollTop = gridScroll.current.get(section) ?? 0;
   }, [section]);
 
+  // The tiles come in the frame after the page: the first frame carries the header, the
+  // hero and the panel, so no one frame holds the whole page's build and layout.
+  const [tilesIn, setTilesIn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setTilesIn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
   // Opened on an entry (the debrief's cards): its tile in sight in a grid that scrolls.
   useEffect(() => {
-    if (!input.focus) return;
+    if (!input.focus || !tilesIn) return;
     const frame = requestAnimationFrame(() => {
       const el = grid.current;
       const tile = el?.querySelector<HTMLElement>(`[data-key="garage-tile-${input.focus!.id}"]`);
       if (el && tile && el.classList.contains('is-scrolling')) revealInside(tile, el);
     });
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [tilesIn]);
 
   const detailKey = garage.detailKey;
   useEffect(() => {
@@ -141,7 +149,7 @@ export function GarageScreen({ input }: { input: GarageInput }) {
       gridRef={grid}
       layout={layout}
       scrolls={layout.arrangement !== 'column'}
-      entries={sectionEntries(section)}
+      entries={tilesIn ? sectionEntries(section) : []}
       garage={garage}
       equipped={equipped}
       textScale={room.textScale}
