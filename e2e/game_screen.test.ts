@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, openPhonePage } from './browser';
 import { nameOfficer, pref, readUntil } from './flows';
-import { replayRun, type RunRecord } from '../src/simulation/replay';
+import { decodeRecord, replayRun, type RunRecord } from '../src/simulation/replay';
+import { WORLD_HEIGHT, WORLD_WIDTH } from '../src/simulation/game_state';
 
 const SHOTS = '/tmp/zarv-shots';
 
@@ -328,24 +329,45 @@ describe('the game screen on a phone', () => {
   it.each([
     [320, 568],
     [768, 1024],
-  ])('keeps the road at most 500 wide and centred at %i × %i', async (width, height) => {
+    [390, 2100],
+    [390, 300],
+  ])('paints the one world scaled to fit and centred at %i × %i, and records its run in the new format', async (width, height) => {
     const context: BrowserContext = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
     const page = await context.newPage();
     await page.goto(baseUrl());
     await nameAndReachHome(page, 'Wren');
-    // The hero picture gives way first on a short screen, and stops growing on a tall one.
-    const hero = await page.getByRole('img', { name: 'Blue and green patrol cars ready for the chase' }).locator('..').boundingBox();
-    expect(hero!.height).toBe(height < 600 ? 90 : 310);
-    await page.screenshot({ path: `${SHOTS}/game-home-${width}.png` });
+    // The hero picture gives way first on a short screen (to nothing, if need be), and stops growing on a tall one.
+    const hero = await page.locator('.home-hero').boundingBox();
+    if (height < 600) expect(hero?.height ?? 0).toBeLessThan(90);
+    else expect(hero!.height).toBe(310);
+    await page.screenshot({ path: `${SHOTS}/game-home-${width}x${height}.png` });
     await playToRunning(page);
-    const road = await page.locator('.game-canvas').boundingBox();
-    expect(road!.width).toBe(Math.min(width, 500));
-    expect(road!.x).toBeCloseTo((width - road!.width) / 2, 0);
-    expect(road!.height).toBe(height);
+    const scale = Math.min(width / WORLD_WIDTH, height / WORLD_HEIGHT);
+    const road = (await page.locator('.game-canvas').boundingBox())!;
+    expect([road.width, road.height]).toEqual([expect.closeTo(WORLD_WIDTH * scale, 0), expect.closeTo(WORLD_HEIGHT * scale, 0)]);
+    expect([road.x, road.y]).toEqual([expect.closeTo((width - road.width) / 2, 0), expect.closeTo((height - road.height) / 2, 0)]);
+    // Painted: the middle of a lane is opaque in the backing store, top to bottom of the world.
+    const painted = await page.evaluate(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>('.game-canvas')!;
+      const ctx = canvas.getContext('2d')!;
+      return [0.1, 0.5, 0.9].map((y) => ctx.getImageData(Math.round(canvas.width * 0.375), Math.round(canvas.height * y), 1, 1).data[3]);
+    });
+    expect(painted).toEqual([255, 255, 255]);
     // The halves are the screen's: a tap left of centre moves the left car even off the road.
-    await page.touchscreen.tap(Math.max(4, (width - 500) / 2 - 20), height / 2);
+    await page.touchscreen.tap(Math.max(4, road.x - 20), height / 2);
     await until(page, (g) => g.leftLane === 1);
-    await page.screenshot({ path: `${SHOTS}/game-run-${width}.png` });
+    await page.touchscreen.tap(width - 4, height / 2);
+    await until(page, (g) => g.rightLane === 2);
+    await page.screenshot({ path: `${SHOTS}/game-run-${width}x${height}.png` });
+    // The record so far, read in one go with the state it describes, decodes and replays to it.
+    const { record, distanceMeters } = await page.evaluate(() => {
+      const g = (window as unknown as { __zarv: { game: { record: RunRecord; distanceMeters: number } } }).__zarv.game;
+      return { record: g.record, distanceMeters: g.distanceMeters };
+    });
+    expect(decodeRecord(record)).toMatchObject({ format: 2, ticket: null });
+    expect(record).not.toHaveProperty('sizes');
+    expect(record.events).toMatch(/L.*R/);
+    expect(replayRun(record).meters).toBe(distanceMeters);
     await context.close();
   });
 });

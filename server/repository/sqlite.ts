@@ -1,4 +1,6 @@
 import Database from 'better-sqlite3';
+import { SQLITE_PROFILE_MIGRATION } from '../profile/store';
+import { sqliteProfiles } from '../profile/sqlite_store';
 import type { BestWire, BoardMode } from '../../src/shared/leaderboard_wire';
 import { TOP_SIZE } from '../../src/shared/leaderboard_wire';
 import { boardPlan, runPlanSync, type BoardRow, type BoardStep } from '../board';
@@ -37,6 +39,7 @@ const MIGRATIONS: string[] = [
      clicks INTEGER NOT NULL DEFAULT 0
    );`,
   RUN_COLUMNS_MIGRATION,
+  SQLITE_PROFILE_MIGRATION,
   ...INTEGRITY_MIGRATIONS,
 ];
 
@@ -164,6 +167,7 @@ export function openSqlite(file: string): LeaderboardRepository {
     async ping() {
       db.prepare('SELECT 1').get();
     },
+    profiles: sqliteProfiles(db),
     async close() {
       db.close();
     },

@@ -1,5 +1,5 @@
 // The board screen's words and its layout rules, as plain functions of the board.
-import { PATROL_TOP_KM } from '../../simulation/game_state';
+import { groupDigits, PATROL_TOP_KM } from '../../simulation/game_state';
 import type { LeaderboardBoard, LeaderboardEntry } from '../leaderboard';
 
 export const BOARD_TITLE = 'TOP CHASES';
@@ -49,8 +49,8 @@ export function nextRecordLine(board: LeaderboardBoard): string | null {
   if (!me) return null;
   const rival = board.nextRival;
   if (!rival) return 'YOU LEAD THIS DIVISION';
-  if (rival.meters === me.meters) return `1 m more breaks your tie. Next record: ${me.meters + 1} m.`;
-  return `${board.metersToBeatNext} m more to beat #${rival.rank}. Next record: ${rival.meters + 1} m.`;
+  if (rival.meters === me.meters) return `1 m more breaks your tie. Next record: ${groupDigits(me.meters + 1)} m.`;
+  return `${groupDigits(board.metersToBeatNext ?? 0)} m more to beat #${rival.rank}. Next record: ${groupDigits(rival.meters + 1)} m.`;
 }
 
 /** The player's part of the board. */

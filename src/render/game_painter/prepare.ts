@@ -5,9 +5,14 @@ import { drawArrest, drawCriminal } from './criminals';
 import { drawGlow, PANIC_ALPHA, PANIC_GLOW, SHIELD_ALPHA, SHIELD_GLOW } from './glow';
 import { drawOil, drawPothole, drawToolbox } from './hazards';
 import { drawRoad, type Size } from './road';
-import { ANGLE_STEP } from './sprites';
+import { ANGLE_STEP, partSprites } from './sprites';
 import { contextOf, createSurface } from './surfaces';
 import type { SceneView } from './view';
+
+/** Names what the patrol cars' sprites are drawn from: paint and body. */
+export function patrolLook(view: SceneView): string {
+  return `${view.body}|${view.driverColor >>> 0}|${view.partnerColor >>> 0}|${view.chevronColor >>> 0}`;
+}
 
 // A sprite made in the middle of a run costs that frame about a millisecond. Everything a
 // run can ask for is known from its look: the patrol cars' paint, the criminals, the
@@ -43,6 +48,8 @@ type Step = (ctx: CanvasRenderingContext2D) => void;
 
 function stepsFor(view: SceneView, size: Size): Step[] {
   const { body, chevronColor: chevron } = view;
+  // Criminals are painted in the player's colour-vision palette, so their sprites are too.
+  const vision = view.colourVision;
   const steps: Step[] = [];
   // Both dash columns the road's scroll alternates between.
   for (const offset of [-47.5, -0.5]) steps.push((c) => drawRoad(c, size, view.theme, offset));
@@ -63,18 +70,18 @@ function stepsFor(view: SceneView, size: Size): Step[] {
     (c) => drawGlow(c, SHIELD_GLOW, 0, 0, SHIELD_ALPHA.dark),
     // The scratch layer of a fading arrest, the largest translucent group, and so of a
     // blinking patrol car too.
-    (c) => drawArrest(c, { type: CriminalType.car, visualLane: 0, y: 0, second: false, age: 0.1 }, 0),
+    (c) => drawArrest(c, { type: CriminalType.car, visualLane: 0, y: 0, second: false, age: 0.1 }, 0, false, vision),
     (c) => drawPoliceCar(c, withAlpha(view.driverColor, 0.35), body, chevron, false, 0, 0, 0),
   );
   for (const { type, second, turns, lean } of CRIMINALS) {
-    for (const q of turns) steps.push((c) => drawCriminal(c, type, second, 0, 0, (q * ANGLE_STEP) / lean));
+    for (const q of turns) steps.push((c) => drawCriminal(c, type, second, 0, 0, (q * ANGLE_STEP) / lean, { vision }));
   }
   for (let i = 0; i < TREAD_PHASES; i++) {
     const travel = i * QUARTER_TRAVEL;
     steps.push(
       (c) => drawPoliceCar(c, view.driverColor, body, chevron, false, 0, 0, 0, { travel }),
       (c) => drawCar(c, 0, 0, TRAFFIC_COLORS[0], 0, false, { travel }),
-      (c) => drawCriminal(c, CriminalType.bike, false, 0, 0, 0, { travel }),
+      (c) => drawCriminal(c, CriminalType.bike, false, 0, 0, 0, { travel, vision }),
     );
   }
   for (const q of TRAFFIC_TURNS) {
@@ -91,12 +98,14 @@ export class ScenePreparation {
   private readonly steps: Step[];
   private readonly ctx: CanvasRenderingContext2D | null;
   private next = 0;
+  private readonly look: string;
 
   constructor(
     view: SceneView,
     size: Size,
     private readonly density: number,
   ) {
+    this.look = patrolLook(view);
     const surface = createSurface(1, 1);
     this.ctx = surface ? contextOf(surface) : null;
     this.steps = this.ctx ? stepsFor(view, size) : [];
@@ -111,6 +120,7 @@ export class ScenePreparation {
   run(more: () => boolean): boolean {
     const ctx = this.ctx;
     if (!ctx) return false;
+    partSprites.useLook(this.look);
     do {
       if (this.next >= this.steps.length) return false;
       ctx.setTransform(this.density, 0, 0, this.density, 0, 0);

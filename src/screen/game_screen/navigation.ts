@@ -11,10 +11,12 @@
 //    The command plays the button's cue, opens the route, and after the await checks
 //    `screen.mounted` before it changes anything.
 
+import type { ColourVision } from '../../render/game_painter/vision';
 import type { WallClock } from '../../platform/clock';
 import type { Operation, OperationProgress } from '../../progression/operations';
 import type { StatsView } from '../../progression/skins';
 import type { GarageInput } from '../garage/state';
+import type { ProgressActions } from '../../shell/progress/progress_rows';
 
 export type { GarageInput };
 export type { WatchRequest } from './spectator';
@@ -30,13 +32,19 @@ export interface ConfirmInput {
 
 /** The settings dialog: the switches as they stand, and what to call when one changes. */
 export interface SettingsInput {
+  /** The progress rows' actions; absent, the rows do not show. */
+  readonly progress?: ProgressActions;
+  /** A code to open the code row with; '' or absent, it opens closed. */
+  readonly transferCode?: string;
   readonly musicOn: boolean;
   readonly sfxOn: boolean;
   readonly vibrationOn: boolean;
   readonly officerName: string;
+  readonly colourVision: ColourVision;
   onMusic(on: boolean): void;
   onSfx(on: boolean): void;
   onVibration(on: boolean): void;
+  onColourVision(vision: ColourVision): void;
 }
 
 /** The career page: the statistics and the name it shows, read when it opens. */

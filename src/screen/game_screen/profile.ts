@@ -16,6 +16,7 @@ import {
 } from '../../progression/skins';
 import { OperationProgress } from '../../progression/operations';
 import { officerNameError, sanitizeName } from '../../shared/profanity';
+import { COLOUR_VISIONS, type ColourVision } from '../../render/game_painter/vision';
 import type { GameScreenState } from './state';
 
 export const NAME_NOT_SAVED = 'Player name was not saved';
@@ -25,6 +26,12 @@ export class ProfileFields {
   operationProgress = new OperationProgress();
   /** False until the profile is in: the home panel shows a spinner and no run starts. */
   profileLoaded = false;
+  /** The one line about damaged storage found on start, or null. */
+  storageNote: string | null = null;
+  /** Counts the times the profile was replaced (a code taken, a save loaded) while the screen lived. */
+  replacements = 0;
+  /** A transfer code the game was opened with (a scanned QR code), for the name screen; '' when none. */
+  launchCode = '';
   skin: CarSkin = Skins.byId(PrefDefaults.selectedSkin);
   body: BodyStyle = Bodies.byId(PrefDefaults.selectedBody);
   theme: RoadTheme = Themes.byId(PrefDefaults.selectedTheme);
@@ -37,10 +44,14 @@ export class ProfileFields {
   shownTutorial: boolean = PrefDefaults.shownTutorial;
   shownProWarning: boolean = PrefDefaults.shownProWarning;
   reviewRequested: boolean = PrefDefaults.reviewRequested;
+  colourVision: ColourVision = PrefDefaults.colourVision;
 }
 
-export async function loadProfile(screen: GameScreenState): Promise<void> {
+export async function loadProfile(screen: GameScreenState, { prepare = true } = {}): Promise<void> {
   const prefs = screen.services.prefs;
+  // A profile lost or damaged on this device comes back from the service first.
+  const note = prepare && screen.services.progress ? await screen.services.progress.prepare().catch(() => null) : null;
+  if (prepare) screen.profile.storageNote = note;
   const stats = await LifetimeStats.load(prefs);
   const progress = await OperationProgress.load(prefs);
   if (!screen.mounted) return;
@@ -62,8 +73,20 @@ export async function loadProfile(screen: GameScreenState): Promise<void> {
   p.shownProWarning = prefs.getBool(PrefKeys.shownProWarning) ?? PrefDefaults.shownProWarning;
   p.shownTutorial = prefs.getBool(PrefKeys.shownTutorial) ?? PrefDefaults.shownTutorial;
   p.reviewRequested = prefs.getBool(PrefKeys.reviewRequested) ?? PrefDefaults.reviewRequested;
+  p.colourVision = colourVisionOf(prefs.getString(PrefKeys.colourVision));
   p.profileLoaded = true;
   screen.rebuild();
+  if (prepare) offerLaunchCode(screen);
+}
+
+/** A scanned code: the name screen offers it, or, for a player already here, Settings opens with it. */
+function offerLaunchCode(screen: GameScreenState): void {
+  const code = screen.services.progress?.takeLaunchCode() ?? '';
+  if (!code) return;
+  if (screen.profile.officerName === '') {
+    screen.profile.launchCode = code;
+    screen.rebuild();
+  } else void screen.showSettings(code);
 }
 
 /** Stores the three switches and the name; renames on the board only when the name changed. */
@@ -89,6 +112,18 @@ export async function applySettings(screen: GameScreenState, change: { officerNa
     screen.rebuild();
   }
   await saveSettings(screen);
+}
+
+function colourVisionOf(stored: string | undefined): ColourVision {
+  return (COLOUR_VISIONS as readonly string[]).includes(stored ?? '') ? (stored as ColourVision) : PrefDefaults.colourVision;
+}
+
+/** Settings' colour-vision choice: the road repaints its criminals at once and the choice is kept. */
+export function setColourVision(screen: GameScreenState, vision: ColourVision): void {
+  screen.profile.colourVision = vision;
+  screen.syncRender();
+  screen.rebuild();
+  void screen.services.prefs.setString(PrefKeys.colourVision, vision).catch(() => {});
 }
 
 export function setMusic(screen: GameScreenState, on: boolean): void {

@@ -226,6 +226,25 @@ describe('watching a best', () => {
     expect(screen.run.recorder).not.toBeNull();
   });
 
+  it('measures the watched chase against the rival’s best, and ends with no notice left and a way back to the board', async () => {
+    const { services, screen, driven, frame } = await spectator();
+    await screen.watchRun({ pro: true, id: 'rival', name: 'Ace' });
+    expect(screen.hud.readout.bestMeters).toBe(driven.record.meters);
+    expect(screen.hud.readout.bestMeters).not.toBe(screen.bestMeters);
+    screen.setWatchSpeed(4);
+    for (let i = 0; i < 60 * 60 && !screen.game.over; i++) frame(1 / 60);
+    screen.notice('CLOSE CALL ×3 · +75m');
+    frame(1 / 60);
+    expect(screen.run.noticeText).toBeNull();
+    // Long past the reveal a watched chase keeps the road and its HUD: no debrief.
+    for (let i = 0; i < 120; i++) frame(1 / 60);
+    expect(screen.game.started).toBe(true);
+    void screen.watchBackToBoard();
+    expect(screen.spectator.watching).toBeNull();
+    expect(screen.game.started).toBe(false);
+    expect(services.navigation.last('leaderboard')?.input).toEqual({ pro: true });
+  });
+
   it('shows nothing new when the record cannot be had', async () => {
     const { screen } = await spectator();
     await screen.watchRun({ pro: false, id: 'nobody', name: 'Ghost' });

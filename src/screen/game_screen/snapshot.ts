@@ -35,6 +35,8 @@ export function testSnapshot(s: GameScreenState, overlay: string) {
     newBest: s.reveal.newBest,
     screenWidth: s.screenWidth,
     screenHeight: s.screenHeight,
+    /** The record of the run being played, as it stands (none on the idle road). */
+    record: s.run.recorder ? s.run.recorder.record(g) : null,
     sfxOn: s.profile.sfxOn,
     musicOn: s.profile.musicOn,
     vibrationOn: s.profile.vibrationOn,

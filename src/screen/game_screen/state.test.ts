@@ -226,6 +226,23 @@ describe('GameScreenState frame loop', () => {
     expect(g.leftLane).toBe(1);
   });
 
+  it('takes one switch per car between two steps, and records one tap for it', async () => {
+    const r = await rig();
+    r.screen.startRun({});
+    r.frame(0.016);
+    r.run(3.5);
+    const g = r.screen.game;
+    const events = () => r.screen.run.recorder!.record(g).events.replace(/[0-9a-z]/g, '');
+    r.screen.tap(10);
+    r.screen.tap(10);
+    r.screen.tap(380);
+    r.screen.tap(380);
+    expect([g.leftLane, g.rightLane, events()]).toEqual([1, 2, 'LR']);
+    r.frame(1 / 60);
+    r.screen.tap(10);
+    expect([g.leftLane, events()]).toEqual([0, 'LRL']);
+  });
+
   it.each([
     ['during a run', 4, true],
     ['during the countdown', 1, true],

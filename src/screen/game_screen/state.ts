@@ -20,6 +20,7 @@ import { HudModel, readHud, type HudReadout } from './hud_model';
 import { freshGenerator, goHome, leaveRun, notice, RunFields, startPro, startRun, type StartOptions } from './run';
 import { onBack, onLifecycle, openPauseMenu, resumeGame } from './pause';
 import { RevealFields } from './reveal';
+import { dismissStorageNote, followMerges } from './progress';
 import {
   applySettings,
   equip,
@@ -28,12 +29,15 @@ import {
   ProfileFields,
   saveFirstName,
   saveSettings,
+  setColourVision,
   setMusic,
   setSfx,
   setVibration,
 } from './profile';
 import { canPrompt, dismissTutorial, homePrompts, maybeRequestReview, PromptFields, startPractice } from './prompts';
 import { adUnlock, AdvertFields, continueRun, recordAdShown, reviveOffered, showRewardedContinue, startAdverts, startGameWithAd } from './adverts';
+import { PadPresses, type ControlAction } from './controls';
+import type { ColourVision } from '../../render/game_painter/vision';
 import { openCareer, openGarage, openLeaderboard, openOperations, showInfo, showSettings } from './routes';
 
 export * from './constants';
@@ -58,6 +62,7 @@ export class GameScreenState {
   readonly challenge = new ChallengeFields();
   /** What the HUD shows, with listeners of its own: a frame that only moves its numbers wakes the HUD alone. */
   readonly hud: HudModel;
+  private readonly pads: PadPresses;
 
   ticker: ScreenTicker | null = null;
   /** False before start-up and after dispose: late async completions then touch nothing. */
@@ -69,6 +74,7 @@ export class GameScreenState {
   private renderModel: SceneModel | null = null;
   private readonly listeners = new Set<() => void>();
   private unsubscribeLifecycle: (() => void) | null = null;
+  private unfollowMerges: (() => void) | null = null;
 
   constructor(services: GameScreenServices, options: GameScreenOptions = {}) {
     this.services = services;
@@ -76,6 +82,7 @@ export class GameScreenState {
     this.adverts = new AdvertFields(services);
     this.game = new GameState(freshGenerator(services));
     this.hud = new HudModel(this.hudReadout());
+    this.pads = new PadPresses(services.gamepads);
   }
 
   // ---- What the view reads ----
@@ -118,7 +125,8 @@ export class GameScreenState {
   hudReadout(): HudReadout {
     const { game: g, run } = this;
     return readHud(g, {
-      bestMeters: this.bestMeters,
+      // A watched chase is measured against the rival's best, not the viewer's.
+      bestMeters: this.spectator.watching?.meters ?? this.bestMeters,
       notice: run.noticeText,
       showGo: run.goTimer > 0 && !g.over,
       daily: run.operation?.isDaily ?? false,
@@ -161,6 +169,7 @@ export class GameScreenState {
     installHooks(this);
     this.ticker = s.ticker((now) => this.onTick(now));
     this.ticker.start();
+    this.unfollowMerges = followMerges(this);
   }
 
   dispose(): void {
@@ -168,6 +177,8 @@ export class GameScreenState {
     this.mounted = false;
     this.unsubscribeLifecycle?.();
     this.unsubscribeLifecycle = null;
+    this.unfollowMerges?.();
+    this.unfollowMerges = null;
     this.ticker?.dispose();
     this.ticker = null;
     this.services.sound.dispose();
@@ -187,6 +198,7 @@ export class GameScreenState {
 
   /** The frame loop: one display frame at ticker time `now` (seconds). */
   onTick(now: number): void {
+    for (const action of this.pads.poll()) this.control(action);
     stepFrame(this, now);
     if (this.prompts.homePromptsDue) {
       this.prompts.homePromptsDue = false;
@@ -204,6 +216,7 @@ export class GameScreenState {
     rm.lightPhase = run.lightPhase;
     rm.overTime = this.reveal.overTime;
     rm.reduceMotion = this.services.reduceMotion();
+    rm.colourVision = profile.colourVision;
     rm.driverColor = profile.skin.driverColor;
     rm.partnerColor = profile.skin.partnerColor;
     rm.chevronColor = profile.skin.chevronColor;
@@ -263,8 +276,12 @@ export class GameScreenState {
 
   /** A pointer-down on the tap layer at x (screen pixels). The road shows it from the next frame; the tree has nothing to rebuild. */
   tap(x: number): void {
+    this.tapSide(x < this.screenWidth / 2);
+  }
+
+  /** One tap of a car: the half of the screen a touch lands on, or its key or pad button. */
+  tapSide(left: boolean): void {
     if (!this.running || this.spectator.watching) return;
-    const left = x < this.screenWidth / 2;
     if (left) this.game.tapLeft();
     else this.game.tapRight();
     this.run.recorder?.tap(left);
@@ -296,6 +313,29 @@ export class GameScreenState {
 
   setWatchSpeed(speed: 1 | 4): void {
     setWatchSpeed(this, speed);
+  }
+
+  /** The end of a watched chase: back to the board it was picked from, on its mode. */
+  async watchBackToBoard(): Promise<void> {
+    if (!this.spectator.watching) return;
+    const pro = this.game.pro;
+    goHome(this);
+    this.game.pro = pro;
+    await openLeaderboard(this);
+  }
+
+  /** A key or pad press: a car's tap, or pause (resume when the menu is up). */
+  control(action: ControlAction): void {
+    if (action !== 'pause') return this.tapSide(action === 'left');
+    const g = this.game;
+    if (!g.started || g.over) return;
+    if (this.run.pauseMenuOpen) this.resumeGame();
+    else if (!this.run.paused) this.pressPause();
+  }
+
+  /** Settings' colour-vision choice. */
+  setColourVision(vision: ColourVision): void {
+    setColourVision(this, vision);
   }
 
   // ---- Pause ----
@@ -363,6 +403,11 @@ export class GameScreenState {
     equip(this, item);
   }
 
+  /** The line about damaged storage goes. */
+  dismissStorageNote(): void {
+    dismissStorageNote(this);
+  }
+
   // ---- Prompts ----
 
   dismissTutorial(): void {
@@ -426,8 +471,9 @@ export class GameScreenState {
 
   // ---- Pages and sheets ----
 
-  showSettings(): Promise<void> {
-    return showSettings(this);
+  /** Settings; with a transfer code (a scanned QR code) its code row opens filled in. */
+  showSettings(transferCode?: string): Promise<void> {
+    return showSettings(this, transferCode);
   }
 
   showInfo(): Promise<void> {

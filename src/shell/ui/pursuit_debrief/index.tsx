@@ -1,3 +1,4 @@
+import { SNACKBAR_CLEAR } from '../../layers';
 import { mdiHome, mdiMedal, mdiPlay, mdiPlayCircle, mdiPodium, mdiShareVariant, mdiShield } from '@mdi/js';
 import { useMemo } from 'preact/hooks';
 import goldShieldUrl from '../../../../assets/art/gold-shield.webp';
@@ -12,7 +13,7 @@ import { NextUnlock } from './next_unlock';
 import { RewardCard } from './reward_card';
 import { RunStat } from './run_stat';
 import { ChallengeResult, type DebriefChallenge } from './challenge_result';
-import { metresOf } from '../../../simulation/game_state';
+import { metresOf, wordFor } from '../../../simulation/game_state';
 import { debriefTexts, type DebriefOperation, type DebriefRun, type MedalKind } from './texts';
 import './debrief.css';
 
@@ -142,9 +143,9 @@ export function PursuitDebrief(props: PursuitDebriefProps) {
             </p>
           )}
           <div class="debrief-stats">
-            <RunStat value={game.busts} label="ARRESTS" />
+            <RunStat value={game.busts} label={wordFor(game.busts, 'ARREST', 'ARRESTS')} />
             <span class="debrief-stats-divider" aria-hidden="true" />
-            <RunStat value={game.nearMisses} label="CLOSE CALLS" />
+            <RunStat value={game.nearMisses} label={wordFor(game.nearMisses, 'CLOSE CALL', 'CLOSE CALLS')} />
           </div>
           {props.challenge && <ChallengeResult challenge={props.challenge} runMetres={metresOf(game.distance)} onShare={props.onShare} />}
           {t.promotion && (
@@ -179,7 +180,7 @@ export function PursuitDebrief(props: PursuitDebriefProps) {
             </div>
           )}
           <ShellPrimaryButton label={t.againLabel} color={Shell.brandBlue} icon={mdiPlay} large onPressed={props.onRunItBack} dataKey="debrief-again" />
-          <div class="debrief-links">
+          <div class="debrief-links" {...{ [SNACKBAR_CLEAR]: '' }}>
             <DebriefLink label="Home" icon={mdiHome} onTap={props.onHome} dataKey="debrief-home" />
             {props.onShare && <DebriefLink label="Share" icon={mdiShareVariant} onTap={props.onShare} dataKey="debrief-share" />}
             {props.onBoard && (

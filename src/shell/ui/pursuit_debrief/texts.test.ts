@@ -145,6 +145,11 @@ describe('debriefTexts', () => {
       expected: { goalLine: 'Silver next time: reach 3 arrests and finish without damage.' },
     },
     {
+      name: 'bronze in a survival shift: one arrest for silver',
+      given: { operation: op('rush_hour'), run: won(1, 0, 0) },
+      expected: { goalLine: 'Silver next time: reach 1 arrest (1 more).' },
+    },
+    {
       name: 'bronze with a focused type',
       given: { operation: HEAVY_METAL, run: won(1, 3, 0) },
       expected: { goalLine: 'Silver next time: reach 4 vans (1 more).' },
@@ -219,7 +224,7 @@ describe('the next unlock', () => {
     expect(view.entry.id).toBe('cadet');
     expect(view.now).toBeCloseTo(2 / 3, 9);
     expect(view.before).toBeCloseTo(1 / 3, 9);
-    expect(view.label).toBe('Up next: CADET. bust 3 criminals. 2/3. Open garage');
+    expect(view.label).toBe('Up next: CADET. bust 3 criminals. 2/3 arrests. Open garage');
   });
 
   it('starts the bar where it ends without the start copy', () => {

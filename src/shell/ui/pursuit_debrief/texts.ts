@@ -1,7 +1,7 @@
 // Every word the debrief shows, as one pure function of the finished run, so each
 // case of a run's end reads as a row of a table.
 import { BodyStyle, CarSkin, RoadTheme, nextCareerUnlock, statValue, type StatsView, type Unlockable } from '../../../progression/skins';
-import { kmOf, metresOf } from '../../../simulation/game_state';
+import { arrestWordFor, kmOf, metresOf, type CriminalType } from '../../../simulation/game_state';
 import { rankFor } from '../../../progression/career';
 
 /** What the debrief reads of the finished run (`GameState` satisfies it). */
@@ -27,6 +27,8 @@ export interface DebriefOperation {
   readonly arrestsRequired: number;
   readonly maxHits: number | null;
   readonly arrestWord: string;
+  /** The one criminal type that counts, if any: the word of a count follows it. */
+  readonly focusType?: CriminalType | null;
 }
 
 export interface DebriefTextInput {
@@ -80,7 +82,7 @@ export function medalGoalLine(run: DebriefRun, op: DebriefOperation): string {
   const target = op.arrestsRequired + (gold ? 3 : 1);
   const allowed = gold ? 0 : op.maxHits != null && op.maxHits < 1 ? op.maxHits : 1;
   const hitPhrase = allowed > 0 ? 'finish with at most 1 hit' : 'finish without damage';
-  const word = op.arrestWord.toLowerCase();
+  const word = arrestWordFor(op, target).toLowerCase();
   const parts: string[] = [];
   if (run.operationArrests < target) parts.push(`reach ${target} ${word} (${target - run.operationArrests} more)`);
   if (run.operationHits > allowed) parts.push(hitPhrase);
