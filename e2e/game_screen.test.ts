@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, openPhonePage } from './browser';
 import { nameOfficer, pref, readUntil } from './flows';
 import { decodeRecord, replayRun, type RunRecord } from '../src/simulation/replay';
+import { TICKET_PATTERN } from '../src/simulation/replay/record';
 import { WORLD_HEIGHT, WORLD_WIDTH } from '../src/simulation/game_state';
 
 const SHOTS = '/tmp/zarv-shots';
@@ -24,6 +25,7 @@ interface GameView {
   distanceMeters: number;
   lives: number;
   screenWidth: number;
+  tickets: { patrol: number; pursuit: number };
 }
 
 const game = (page: Page) => page.evaluate(() => (window as unknown as { __zarv: { game: GameView } }).__zarv.game);
@@ -89,16 +91,20 @@ describe('the game screen on a phone', () => {
     const { context, page } = await openPhonePage(browser);
     // A stand-in leaderboard service that records the submitted bests.
     const submitted: { path: string; body: unknown }[] = [];
+    let dealt = 0;
     await context.route('**/api/v1/**', async (route) => {
       const request = route.request();
       const path = new URL(request.url()).pathname;
       if (path.endsWith('/session')) return route.fulfill({ json: { uid: 'u-1', token: 'tok-1' } });
+      if (path.endsWith('/runs')) return route.fulfill({ status: 201, json: { ticket: `dealt-run-${++dealt}-0123456789`, seed: 4242 + dealt } });
       if (path.endsWith('/best')) submitted.push({ path, body: request.postDataJSON() });
       return route.fulfill({ json: {} });
     });
     await nameAndReachHome(page);
     expect((await game(page)).overlay).toBe('home');
     await page.getByText('BEST 0.00 KM').waitFor();
+    // Online, the stock of dealt runs fills in the background.
+    await until(page, (g) => g.tickets.patrol > 0);
     await page.screenshot({ path: `${SHOTS}/game-1-home.png` });
 
     // PLAY counts 3, 2, 1, GO! before the road moves.
@@ -181,6 +187,8 @@ describe('the game screen on a phone', () => {
     // The best goes as the record of the run, which replays to what the player saw.
     const sent = submitted[0] as { path: string; body: { name: string; run: RunRecord } };
     expect([sent.path, sent.body.name, sent.body.run.meters]).toEqual(['/api/v1/leaderboard/patrol/best', 'Kestrel 7', metres]);
+    // It played the run the service dealt first.
+    expect([sent.body.run.seed, (sent.body.run as { ticket?: string }).ticket]).toEqual([4243, 'dealt-run-1-0123456789']);
     expect(sent.body.run.events).toMatch(/L.*R|R.*L/);
     expect(replayRun(sent.body.run)).toMatchObject({ meters: metres, over: true });
     await page.screenshot({ path: `${SHOTS}/game-6-home-after.png` });
@@ -341,6 +349,8 @@ describe('the game screen on a phone', () => {
     if (height < 600) expect(hero?.height ?? 0).toBeLessThan(90);
     else expect(hero!.height).toBe(310);
     await page.screenshot({ path: `${SHOTS}/game-home-${width}x${height}.png` });
+    // Online: the run plays one the service dealt.
+    await until(page, (g) => g.tickets.patrol > 0);
     await playToRunning(page);
     const scale = Math.min(width / WORLD_WIDTH, height / WORLD_HEIGHT);
     const road = (await page.locator('.game-canvas').boundingBox())!;
@@ -364,7 +374,7 @@ describe('the game screen on a phone', () => {
       const g = (window as unknown as { __zarv: { game: { record: RunRecord; distanceMeters: number } } }).__zarv.game;
       return { record: g.record, distanceMeters: g.distanceMeters };
     });
-    expect(decodeRecord(record)).toMatchObject({ format: 2, ticket: null });
+    expect(decodeRecord(record)).toMatchObject({ format: 2, ticket: expect.stringMatching(TICKET_PATTERN) });
     expect(record).not.toHaveProperty('sizes');
     expect(record.events).toMatch(/L.*R/);
     expect(replayRun(record).meters).toBe(distanceMeters);

@@ -35,16 +35,25 @@ async function openGame(browser: Browser, touch: boolean): Promise<{ context: Br
     touch ? { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true } : { viewport: { width: 1280, height: 800 } },
   );
   const sent: RunRecord[] = [];
+  let dealt = 0;
   await context.route('**/api/v1/**', async (route) => {
     const request = route.request();
     const path = new URL(request.url()).pathname;
     if (path.endsWith('/session')) return route.fulfill({ json: { uid: 'u-1', token: 'tok-1' } });
+    // Runs dealt as the service deals them, so a best goes to the board.
+    if (path.endsWith('/runs')) return route.fulfill({ status: 201, json: { ticket: `dealt-run-${++dealt}-0123456789`, seed: 77 } });
     if (path.endsWith('/best')) sent.push((request.postDataJSON() as { run: RunRecord }).run);
     return route.fulfill({ json: {} });
   });
   const page = await context.newPage();
   await seedPrefs(page, PLAYER);
   return { context, page, sent };
+}
+
+/** Opens the game and waits until its stock of dealt runs has filled. */
+async function openHome(page: Page): Promise<void> {
+  await page.goto(baseUrl());
+  await page.waitForFunction(() => ((window as unknown as { __zarv?: { game?: { tickets: { patrol: number } } } }).__zarv?.game?.tickets.patrol ?? 0) > 0, undefined, { timeout: 15_000 });
 }
 
 /** Lanes after each of the four taps: left car right, right car left, and both back. */
@@ -68,7 +77,7 @@ describe('keys and pads', () => {
   it('plays a run by touch, one with keys alone and one with a pad, all recording the same taps', async () => {
     // By touch, on a phone: the keys are never shown there.
     const phone = await openGame(browser, true);
-    await phone.page.goto(baseUrl());
+    await openHome(phone.page);
     await phone.page.getByRole('button', { name: 'PLAY', exact: true }).tap();
     await until(phone.page, (g) => g.started);
     expect(await phone.page.locator('[data-key="key-hint"]').count()).toBe(0);
@@ -87,7 +96,7 @@ describe('keys and pads', () => {
 
     // Keys alone, on a desktop: Enter on PLAY, the four keys, Esc and P, then the menu by Tab and Enter.
     const desk = await openGame(browser, false);
-    await desk.page.goto(baseUrl());
+    await openHome(desk.page);
     const play = desk.page.getByRole('button', { name: 'PLAY', exact: true });
     await play.focus();
     await desk.page.keyboard.press('Enter');
@@ -138,7 +147,7 @@ describe('keys and pads', () => {
       await hold(button, false);
       await pad.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     };
-    await pad.page.goto(baseUrl());
+    await openHome(pad.page);
     await pad.page.getByRole('button', { name: 'PLAY', exact: true }).focus();
     await pad.page.keyboard.press(' ');
     await until(pad.page, running);

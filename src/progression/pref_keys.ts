@@ -26,6 +26,7 @@ export const PrefKeys = {
   /** string (JSON object): when each choice of the profile was last made, wall-clock ms */ choiceTimes: 'profile_choice_times',
   /** int, a friend's dare: the metres to beat */ challengeMetres: 'challenge_beat',
   /** string, a friend's dare: who set it */ challengeBy: 'challenge_by',
+  /** string (JSON of the runs the service dealt ahead, see online/ticket_stock) */ dealtRuns: 'dealt_runs',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

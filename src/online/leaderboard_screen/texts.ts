@@ -9,6 +9,8 @@ export const LEADERS = 'THE LEADERS';
 export const NEARBY_UNAVAILABLE = 'Nearby scores unavailable.';
 export const RETRY = 'RETRY';
 export const YOU = 'YOU';
+/** The player's own best, held from the public board until it is reviewed. */
+export const UNDER_REVIEW = 'UNDER REVIEW';
 
 export const CONNECTION_LOST = { title: 'CONNECTION LOST', text: 'Check your connection and try again.' } as const;
 export const OFFLINE = { title: 'YOU’RE OFFLINE', text: 'Reconnect to see the world’s longest chases.' } as const;
@@ -38,9 +40,12 @@ export function podiumSize(entryCount: number, textScale: number): number {
   return entryCount >= PODIUM_PLACES && !isLargeText(textScale) ? PODIUM_PLACES : 0;
 }
 
-/** The spoken form of a row: "Rank 3, Jo, 1.24 kilometres, you". */
+/** Whether a row shows the mark of a best held for review: only the player's own. */
+export const showsReview = (row: LeaderboardEntry, isPlayer: boolean) => isPlayer && row.review;
+
+/** The spoken form of a row: "Rank 3, Jo, 1.24 kilometres, you" (", under review" for a held best). */
 export function rowLabel(row: LeaderboardEntry, isPlayer: boolean): string {
-  return `Rank ${row.rank}, ${row.name}, ${row.km} kilometres${isPlayer ? ', you' : ''}`;
+  return `Rank ${row.rank}, ${row.name}, ${row.km} kilometres${isPlayer ? ', you' : ''}${showsReview(row, isPlayer) ? `, ${UNDER_REVIEW.toLowerCase()}` : ''}`;
 }
 
 /** The line under the player's rows: the next record to beat, or the lead. */
@@ -57,11 +62,13 @@ export function nextRecordLine(board: LeaderboardBoard): string | null {
 export type PlayerPart =
   | { readonly kind: 'unranked' }
   | { readonly kind: 'ranked'; readonly rows: readonly LeaderboardEntry[]; readonly line: string }
-  | { readonly kind: 'nearbyFailed'; readonly rows: readonly LeaderboardEntry[] };
+  | { readonly kind: 'nearbyFailed'; readonly rows: readonly LeaderboardEntry[] }
+  /** A best held for review has no neighbours yet: the player's row alone. */
+  | { readonly kind: 'held'; readonly rows: readonly LeaderboardEntry[] };
 
 export function playerPart(board: LeaderboardBoard): PlayerPart {
   const me = board.me;
   if (!me) return { kind: 'unranked' };
-  if (!board.nearby) return { kind: 'nearbyFailed', rows: [me] };
+  if (!board.nearby) return { kind: me.review ? 'held' : 'nearbyFailed', rows: [me] };
   return { kind: 'ranked', rows: board.nearby, line: nextRecordLine(board)! };
 }

@@ -45,6 +45,8 @@ async function play(scenario: Scenario, frames: () => () => number, seed: number
   const ticker = services.tickers[0];
   let now = 1;
   ticker.frame(now);
+  // Played online: a normal run plays the run the service dealt.
+  services.leaderboard.deal(scenario.start.pro ?? false, 1, seed * 7919);
   screen.startRun(scenario.start);
   const game = screen.game;
   // What the run was the moment it ended: the end fires last in its step.
@@ -171,6 +173,7 @@ describe('recorded runs replay to the live run', () => {
     const sent = services.leaderboard.submitted;
     expect(sent).toHaveLength(1);
     expect(sent[0].meters).toBe(finished!.record.meters);
+    expect(sent[0].run.seed).toBe(8 * 7919);
     expect(replayRun(sent[0].run).meters).toBe(sent[0].meters);
   });
 });

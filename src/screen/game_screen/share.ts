@@ -10,7 +10,7 @@ import type { GameScreenState } from './state';
 export const SHARE_CARD_FILE = 'zarv_run.png';
 export const SHARE_FAILED = "Couldn't open share — try again";
 export const LINK_COPIED = 'Link copied';
-const SNACK_MS = 4000;
+export const SNACK_MS = 4000;
 
 /** What the share text reads of a finished run. */
 export interface SharedRun {

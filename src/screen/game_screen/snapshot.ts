@@ -33,6 +33,9 @@ export function testSnapshot(s: GameScreenState, overlay: string) {
     noticeText: s.run.noticeText,
     overTime: s.reveal.overTime,
     newBest: s.reveal.newBest,
+    boardStatus: s.reveal.boardStatus,
+    ticket: s.run.ticket,
+    tickets: { patrol: s.services.leaderboard.stockCount(false), pursuit: s.services.leaderboard.stockCount(true) },
     screenWidth: s.screenWidth,
     screenHeight: s.screenHeight,
     /** The record of the run being played, as it stands (none on the idle road). */

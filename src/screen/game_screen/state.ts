@@ -7,7 +7,9 @@
 // adverts (adverts.ts). Pages and sheets open through the navigation seam (routes.ts). The
 // view reads any field but changes nothing: every change is a command below.
 import { GameState } from '../../simulation/game_state';
-import { setWatchSpeed, SpectatorFields, watchRun, type WatchRequest } from './spectator';
+import { setWatchSpeed, SpectatorFields, watchReviewLink, watchRun, type WatchRequest } from './spectator';
+import { reviewCodeOf } from './review_link';
+import { followBoard } from './board_post';
 import { ChallengeFields, challengeMarkOf, dismissChallenge, loadChallenge } from './challenge';
 import { shareScore } from './share';
 import type { BodyStyle, CarSkin, RoadTheme, Unlockable } from '../../progression/skins';
@@ -74,6 +76,7 @@ export class GameScreenState {
   private renderModel: SceneModel | null = null;
   private readonly listeners = new Set<() => void>();
   private unsubscribeLifecycle: (() => void) | null = null;
+  private unsubscribeBoard: (() => void) | null = null;
   private unfollowMerges: (() => void) | null = null;
 
   constructor(services: GameScreenServices, options: GameScreenOptions = {}) {
@@ -156,6 +159,7 @@ export class GameScreenState {
     const s = this.services;
     this.run.appActive = s.lifecycle.isResumed();
     this.unsubscribeLifecycle = s.lifecycle.subscribe((resumed) => this.onLifecycle(resumed));
+    this.unsubscribeBoard = followBoard(this);
     s.sound.init().then(
       () => {
         // The next frame starts the chase loop if it is wanted.
@@ -164,8 +168,10 @@ export class GameScreenState {
       (error: unknown) => s.log(`Audio unavailable: ${error}`),
     );
     startAdverts(this);
-    void this.loadProfile();
-    loadChallenge(this);
+    const launchQuery = s.sharing.takeLaunchQuery();
+    this.spectator.reviewCode = reviewCodeOf(launchQuery);
+    void this.loadProfile().then(() => watchReviewLink(this));
+    loadChallenge(this, launchQuery);
     installHooks(this);
     this.ticker = s.ticker((now) => this.onTick(now));
     this.ticker.start();
@@ -175,8 +181,11 @@ export class GameScreenState {
   dispose(): void {
     if (!this.mounted) return;
     this.mounted = false;
+    this.services.leaderboard.finishRun().catch(() => {});
     this.unsubscribeLifecycle?.();
     this.unsubscribeLifecycle = null;
+    this.unsubscribeBoard?.();
+    this.unsubscribeBoard = null;
     this.unfollowMerges?.();
     this.unfollowMerges = null;
     this.ticker?.dispose();

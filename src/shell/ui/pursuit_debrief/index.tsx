@@ -14,7 +14,7 @@ import { RewardCard } from './reward_card';
 import { RunStat } from './run_stat';
 import { ChallengeResult, type DebriefChallenge } from './challenge_result';
 import { metresOf, wordFor } from '../../../simulation/game_state';
-import { debriefTexts, type DebriefOperation, type DebriefRun, type MedalKind } from './texts';
+import { debriefTexts, type BoardStatus, type DebriefOperation, type DebriefRun, type MedalKind } from './texts';
 import './debrief.css';
 
 export { RunStat } from './run_stat';
@@ -22,7 +22,8 @@ export { NextUnlock, type NextUnlockProps } from './next_unlock';
 export { UnlockPreview } from './unlock_preview';
 export { RewardCard } from './reward_card';
 export { ChallengeResult, challengeResultTexts, type DebriefChallenge } from './challenge_result';
-export { debriefTexts, medalGoalLine, nextUnlockView, rewardCardTexts, type DebriefTexts, type DebriefRun, type DebriefOperation } from './texts';
+export { BOARD_STATUS_LINES } from './texts';
+export { debriefTexts, medalGoalLine, nextUnlockView, rewardCardTexts, type DebriefTexts, type DebriefRun, type DebriefOperation, type BoardStatus } from './texts';
 
 export interface PursuitDebriefProps {
   /** The finished run (`GameState`). */
@@ -31,6 +32,8 @@ export interface PursuitDebriefProps {
   operation?: DebriefOperation | null;
   modeBest: number;
   newBest: boolean;
+  /** Where the run stands with the world board; none after an operation. */
+  boardStatus?: BoardStatus | null;
   newUnlocks: readonly Unlockable[];
   canRevive?: boolean;
   hitText?: string | null;
@@ -99,6 +102,7 @@ export function PursuitDebrief(props: PursuitDebriefProps) {
     operation,
     modeBest: props.modeBest,
     newBest: props.newBest,
+    boardStatus: props.boardStatus,
     hitText: props.hitText,
     stats: props.stats,
     statsAtStart: props.statsAtStart,
@@ -135,6 +139,11 @@ export function PursuitDebrief(props: PursuitDebriefProps) {
           {t.bestLine && (
             <p class="debrief-best" data-key="debrief-best">
               {t.bestLine}
+            </p>
+          )}
+          {t.boardLine && (
+            <p class="debrief-board-status" data-key="debrief-board-status" role="status">
+              {t.boardLine}
             </p>
           )}
           {t.goalLine && (
