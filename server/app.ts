@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -15,6 +14,11 @@ import { inlineStyleHashes, registerWebApp, wantsAppPage } from './http/web';
 import { ReplayPool, type Replayer } from './replay/pool';
 import { loadCatalogue } from './ads/catalogue';
 import { registerAds } from './ads/routes';
+import { guardRepository, StoreUnavailable, STORE_RETRY_AFTER_S } from './repository/guard';
+import { counterStore, MemoryCounters } from './http/limits';
+import { ReplayGate } from './replay/gate';
+import { registerDeadline } from './http/deadline';
+import { checkDataDir } from './startup';
 
 export interface AppOptions {
   /** Overrides of the settings read from the environment. */
@@ -36,12 +40,13 @@ export const COMPRESS_MIN_BYTES = 1024;
 
 export async function openRepository(settings: Settings): Promise<LeaderboardRepository> {
   if (settings.databaseUrl) return (await import('./repository/postgres')).openPostgres(settings.databaseUrl);
-  mkdirSync(settings.dataDir, { recursive: true });
+  checkDataDir(settings.dataDir);
   return openSqlite(join(settings.dataDir, 'leaderboard.sqlite'));
 }
 
 function errorMessage(error: FastifyError, bodyLimit: number): { status: number; message: string } {
   if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
+  if (error instanceof StoreUnavailable) return { status: 503, message: 'The leaderboard is unavailable for a moment: try again soon' };
   if (error.validation) return { status: 400, message: error.message };
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
@@ -56,7 +61,8 @@ function errorMessage(error: FastifyError, bodyLimit: number): { status: number;
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...readSettings(), ...options.settings };
-  const repository = options.repository ?? (await openRepository(settings));
+  const opened = options.repository ?? (await openRepository(settings));
+  const repository = guardRepository(opened);
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new RequestLog(settings.slowRequestMs),
@@ -66,7 +72,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     // Reject what the schemas do not allow instead of coercing or dropping it.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
-  if (!options.repository) app.addHook('onClose', () => repository.close());
+  if (!options.repository) app.addHook('onClose', () => opened.close());
   const replayer = options.replayer ?? new ReplayPool();
   if (!options.replayer) app.addHook('onClose', () => replayer.close());
   // A record of nothing is refused at once, once a worker has loaded the rules; the worker
@@ -75,16 +81,23 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message } = errorMessage(error, request.routeOptions.bodyLimit ?? BODY_LIMIT);
-    if (status >= 500) request.log.error(error);
+    if (status === 503 && error instanceof StoreUnavailable) {
+      request.log.warn({ reason: error.reason }, 'database unavailable');
+      reply.header('Retry-After', String(STORE_RETRY_AFTER_S));
+    } else if (status >= 500) request.log.error(error);
     if (status === 401) reply.header('WWW-Authenticate', 'Bearer');
     if (error instanceof HttpError) for (const [name, value] of Object.entries(error.headers)) reply.header(name, value);
     return reply.code(status).send({ error: message });
   });
 
   registerSecurity(app, settings.corsOrigins, settings.adOrigins, inlineStyleHashes(settings.webRoot));
+  registerDeadline(app);
+  // Shared by every instance on PostgreSQL; SQLite serves one process, which counts in memory.
+  const counters = repository.counters ?? new MemoryCounters();
   if (settings.rateLimits) {
     await app.register(rateLimit, {
       global: false,
+      store: counterStore(counters),
       errorResponseBuilder: (_request, context) => ({ statusCode: 429, error: 'Too Many Requests', message: `Too many requests, retry in ${context.after}` }),
     });
   }
@@ -96,13 +109,15 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
-  const core = new LeaderboardCore(repository, replayer, options.now);
+  const budget = settings.rateLimits && { identity: settings.rateLimits.replayIdentity, address: settings.rateLimits.replayAddress };
+  const core = new LeaderboardCore(repository, new ReplayGate(replayer, replayer.threads, counters, budget), options.now);
   registerApi(app, core, settings.rateLimits);
   await registerAds(app, {
     catalogue: loadCatalogue(settings.adsDir, (line) => app.log.warn(line)),
-    identify: async (token) => (await core.identify(token))?.uid ?? null,
-    countEvent: (creative, event) => repository.countAdEvent(creative, event),
+    core,
+    repository,
     limits: settings.rateLimits,
+    now: options.now,
   });
   const servesApp = await registerWebApp(app, settings.webRoot);
 

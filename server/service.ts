@@ -4,7 +4,7 @@ import type { BestWire, BoardMode, BoardWire, RenameWire, RunWire, SessionWire }
 import { decodeRecord, RecordError, STEPS_PER_SECOND, type DecodedRecord } from '../src/simulation/replay/record';
 import { acceptName } from './names';
 import type { Identity, LeaderboardRepository } from './repository/types';
-import type { Replayer } from './replay/pool';
+import type { ReplayCaller, ReplayGate } from './replay/gate';
 
 export class HttpError extends Error {
   constructor(
@@ -39,7 +39,7 @@ function storedName(raw: string): string {
 export class LeaderboardCore {
   constructor(
     private readonly repo: LeaderboardRepository,
-    private readonly replayer: Replayer,
+    private readonly replays: Pick<ReplayGate, 'replay'>,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -60,7 +60,7 @@ export class LeaderboardCore {
    * than the stored best is replayed, in the worker pool; what it replays to is stored,
    * never what it claims, and only when it beats the stored best.
    */
-  async submitBest(identity: Identity, mode: BoardMode, name: string, run: unknown): Promise<BestWire> {
+  async submitBest(identity: Identity, mode: BoardMode, name: string, run: unknown, ip: string): Promise<BestWire> {
     const stored = storedName(name);
     let record: DecodedRecord;
     try {
@@ -80,7 +80,8 @@ export class LeaderboardCore {
     }
     const best = await this.repo.storedBest(identity.uid, mode);
     if (record.meters <= best) return { meters: best, improved: false };
-    const answer = await this.replayer.replay(run);
+    const caller: ReplayCaller = { uid: identity.uid, ip };
+    const answer = await this.replays.replay(run, record.steps, caller);
     if (!answer.ok) throw recordRefusal(new RecordError(answer.problem, answer.message));
     if (!answer.outcome.over) throw new HttpError(422, 'The run does not replay to a finished run');
     return this.repo.submitBest(identity.uid, mode, answer.outcome.meters, stored, this.now(), JSON.stringify(run));
@@ -101,7 +102,8 @@ export class LeaderboardCore {
     return this.repo.loadBoard(uid, mode);
   }
 
-  ping(): Promise<void> {
-    return this.repo.ping();
+  /** Resolves when the database takes a write. */
+  ready(): Promise<void> {
+    return this.repo.probe();
   }
 }

@@ -37,7 +37,9 @@ export interface TestDb {
   close(): Promise<void>;
 }
 
-const TABLES = ['leaderboard_zarv', 'leaderboard_zarv_counts', 'leaderboard_identities', 'ad_counts'];
+const TABLES = ['leaderboard_zarv', 'leaderboard_zarv_counts', 'leaderboard_identities', 'ad_counts', 'ad_serves'];
+/** Tables only PostgreSQL has: the counters every instance shares. */
+const POSTGRES_TABLES = [...TABLES, 'service_counters'];
 
 type Query = (sql: string) => Promise<Record<string, unknown>[]>;
 
@@ -103,7 +105,7 @@ export async function postgresTestDb(): Promise<TestDb> {
   return {
     repo,
     async reset() {
-      await peek.query(`TRUNCATE ${TABLES.join(', ')}`);
+      await peek.query(`TRUNCATE ${POSTGRES_TABLES.join(', ')}`);
     },
     snapshot: () => snapshotWith(async (sql) => (await peek.query(sql)).rows),
     async tokenHashes() {

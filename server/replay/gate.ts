@@ -1,0 +1,85 @@
+// What a replay may cost before it runs. Each best's replay is charged by its steps to its
+// identity's and its address's budget for the window (shared by every instance through
+// the counters), and the replays waiting in this process are bounded by steps in all and
+// per address, so one address cannot fill the pool and an honest best never waits long.
+import { MAX_STEPS } from '../../src/simulation/replay/record';
+import type { Counters } from '../http/limits';
+import type { RateLimit } from '../settings';
+import { HttpError } from '../service';
+import type { Replayer } from './pool';
+import type { ReplayAnswer } from './worker';
+
+/** Replays admitted at once, in four-hour runs: a few per thread, far fewer per address. */
+export const QUEUED_LONGEST_RUNS_PER_THREAD = 2;
+export const QUEUED_LONGEST_RUNS_PER_ADDRESS = 2;
+/** When to try again after the queue was full: about one long replay's time. */
+export const QUEUE_RETRY_AFTER_S = 2;
+
+export interface ReplayBudget {
+  identity: RateLimit;
+  address: RateLimit;
+}
+
+export interface ReplayCaller {
+  uid: string;
+  ip: string;
+}
+
+export class ReplayGate {
+  private queued = 0;
+  private readonly byAddress = new Map<string, number>();
+  private readonly capacity: number;
+  private readonly perAddress: number;
+
+  constructor(
+    private readonly replayer: Replayer,
+    threads: number,
+    private readonly counters: Counters,
+    private readonly budget: ReplayBudget | null,
+  ) {
+    this.capacity = threads * QUEUED_LONGEST_RUNS_PER_THREAD * MAX_STEPS;
+    this.perAddress = Math.min(this.capacity, QUEUED_LONGEST_RUNS_PER_ADDRESS * MAX_STEPS);
+  }
+
+  /** Steps waiting or replaying in this process. */
+  get queuedSteps(): number {
+    return this.queued;
+  }
+
+  async replay(record: unknown, steps: number, caller: ReplayCaller): Promise<ReplayAnswer> {
+    const mine = this.byAddress.get(caller.ip) ?? 0;
+    if (this.queued + steps > this.capacity || mine + steps > this.perAddress) {
+      throw new HttpError(503, `The service is busy replaying runs: send it again in ${QUEUE_RETRY_AFTER_S} s`, { 'Retry-After': String(QUEUE_RETRY_AFTER_S) });
+    }
+    this.queued += steps;
+    this.byAddress.set(caller.ip, mine + steps);
+    try {
+      await this.charge(steps, caller);
+      return await this.replayer.replay(record);
+    } finally {
+      this.queued -= steps;
+      const left = (this.byAddress.get(caller.ip) ?? steps) - steps;
+      if (left > 0) this.byAddress.set(caller.ip, left);
+      else this.byAddress.delete(caller.ip);
+    }
+  }
+
+  /** Counts the steps against both budgets, or refuses with 429 and counts none. */
+  private async charge(steps: number, caller: ReplayCaller): Promise<void> {
+    if (!this.budget) return;
+    const keys: [string, RateLimit][] = [
+      [`replay:uid:${caller.uid}`, this.budget.identity],
+      [`replay:ip:${caller.ip}`, this.budget.address],
+    ];
+    const charged: string[] = [];
+    for (const [key, limit] of keys) {
+      const hit = await this.counters.add(key, steps, limit.windowMs);
+      charged.push(key);
+      if (hit.count > limit.max) {
+        await Promise.all(charged.map((k) => this.counters.subtract(k, steps)));
+        const seconds = Math.max(1, Math.ceil(hit.resetMs / 1000));
+        throw new HttpError(429, `Too many runs replayed: send it again in ${seconds} s`, { 'Retry-After': String(seconds) });
+      }
+    }
+  }
+}
