@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { catalogueOf, loadCatalogue, type Creative } from './ads/catalogue';
-import { readSettings, type Settings } from './settings';
+import { readSettings } from './settings';
 import { CONTENT_SECURITY_POLICY, contentSecurityPolicy } from './http/security';
 import { TEST_DATABASES, type TestDb } from './testing/databases';
 import { testLimits } from './testing/limits';

@@ -98,6 +98,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await app.register(rateLimit, {
       global: false,
       store: counterStore(counters),
+      // A database that cannot count lets the call through to answer what it can (reads
+      // of a read-only database); the replay budget, which guards the costly part, does not.
+      skipOnError: true,
       errorResponseBuilder: (_request, context) => ({ statusCode: 429, error: 'Too Many Requests', message: `Too many requests, retry in ${context.after}` }),
     });
   }

@@ -60,7 +60,7 @@ export class LeaderboardCore {
    * than the stored best is replayed, in the worker pool; what it replays to is stored,
    * never what it claims, and only when it beats the stored best.
    */
-  async submitBest(identity: Identity, mode: BoardMode, name: string, run: unknown, ip: string): Promise<BestWire> {
+  async submitBest(identity: Identity, mode: BoardMode, name: string, run: unknown, from: Omit<ReplayCaller, 'uid'>): Promise<BestWire> {
     const stored = storedName(name);
     let record: DecodedRecord;
     try {
@@ -80,7 +80,7 @@ export class LeaderboardCore {
     }
     const best = await this.repo.storedBest(identity.uid, mode);
     if (record.meters <= best) return { meters: best, improved: false };
-    const caller: ReplayCaller = { uid: identity.uid, ip };
+    const caller: ReplayCaller = { ...from, uid: identity.uid };
     const answer = await this.replays.replay(run, record.steps, caller);
     if (!answer.ok) throw recordRefusal(new RecordError(answer.problem, answer.message));
     if (!answer.outcome.over) throw new HttpError(422, 'The run does not replay to a finished run');

@@ -5,7 +5,7 @@ import type { RateLimit, Settings } from '../settings';
 import { bestBody, modeParams, nameBody, responses, runParams } from './schemas';
 import type { Identity } from '../repository/types';
 import { limitKey } from './limits';
-import { SUBMISSION_DEADLINE_MS } from './deadline';
+import { REPLAY_DEADLINE_MS, setDeadline } from './deadline';
 import { STORE_RETRY_AFTER_S } from '../repository/guard';
 
 declare module 'fastify' {
@@ -89,9 +89,13 @@ export function registerApi(app: FastifyInstance, core: LeaderboardCore, limits:
       bodyLimit: BEST_BODY_LIMIT,
       onRequest: identify,
       preValidation: [requireMode, authenticate],
-      config: { ...limit('submissions', true), deadlineMs: SUBMISSION_DEADLINE_MS },
+      config: limit('submissions', true),
     },
-    async (request) => core.submitBest(request.identity!, request.params.mode, request.body.name, request.body.run, request.ip),
+    async (request, reply) =>
+      core.submitBest(request.identity!, request.params.mode, request.body.name, request.body.run, {
+        ip: request.ip,
+        admitted: () => setDeadline(request, reply, REPLAY_DEADLINE_MS),
+      }),
   );
 
   app.put<{ Body: { name: string } }>(

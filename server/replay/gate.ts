@@ -23,6 +23,8 @@ export interface ReplayBudget {
 export interface ReplayCaller {
   uid: string;
   ip: string;
+  /** Told once the replay is admitted and charged, before it runs. */
+  admitted?: () => void;
 }
 
 export class ReplayGate {
@@ -55,6 +57,7 @@ export class ReplayGate {
     this.byAddress.set(caller.ip, mine + steps);
     try {
       await this.charge(steps, caller);
+      caller.admitted?.();
       return await this.replayer.replay(record);
     } finally {
       this.queued -= steps;
