@@ -94,10 +94,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   registerDeadline(app);
   // Shared by every instance on PostgreSQL; SQLite serves one process, which counts in memory.
   const counters = repository.counters ?? new MemoryCounters();
+  const now = options.now ?? Date.now;
   if (settings.rateLimits) {
     await app.register(rateLimit, {
       global: false,
-      store: counterStore(counters),
+      store: counterStore(counters, now),
       // A database that cannot count lets the call through to answer what it can (reads
       // of a read-only database); the replay budget, which guards the costly part, does not.
       skipOnError: true,
@@ -113,7 +114,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
   const budget = settings.rateLimits && { identity: settings.rateLimits.replayIdentity, address: settings.rateLimits.replayAddress };
-  const core = new LeaderboardCore(repository, new ReplayGate(replayer, replayer.threads, counters, budget), options.now);
+  const core = new LeaderboardCore(repository, new ReplayGate(replayer, replayer.threads, counters, budget, now), now);
   registerApi(app, core, settings.rateLimits);
   await registerAds(app, {
     catalogue: loadCatalogue(settings.adsDir, (line) => app.log.warn(line)),

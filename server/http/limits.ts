@@ -11,7 +11,7 @@ export interface CounterHit {
 
 export interface Counters {
   /** Adds `amount` to the key's count; a window starts at the first hit after the last one ended. */
-  add(key: string, amount: number, windowMs: number): Promise<CounterHit>;
+  add(key: string, amount: number, windowMs: number, now: number): Promise<CounterHit>;
   /** Takes `amount` back (a call the service did not carry out after all). */
   subtract(key: string, amount: number): Promise<void>;
 }
@@ -22,10 +22,7 @@ const MEMORY_KEYS = 50_000;
 export class MemoryCounters implements Counters {
   private readonly windows = new Map<string, { count: number; resetAt: number }>();
 
-  constructor(private readonly now: () => number = Date.now) {}
-
-  async add(key: string, amount: number, windowMs: number): Promise<CounterHit> {
-    const now = this.now();
+  async add(key: string, amount: number, windowMs: number, now: number): Promise<CounterHit> {
     let w = this.windows.get(key);
     if (!w || w.resetAt <= now) w = { count: 0, resetAt: now + windowMs };
     w.count += amount;
@@ -47,10 +44,10 @@ type Incr = (error: Error | null, result?: { current: number; ttl: number }) => 
  * @fastify/rate-limit's store interface over Counters. Every route shares one set of
  * counters; keys name their limit (see `limitKey`), so routes of one limit share a count.
  */
-export function counterStore(counters: Counters) {
+export function counterStore(counters: Counters, now: () => number) {
   return class CounterStore {
     incr(key: string, done: Incr, timeWindow: number): void {
-      counters.add(key, 1, timeWindow).then(
+      counters.add(key, 1, timeWindow, now()).then(
         (hit) => done(null, { current: hit.count, ttl: hit.resetMs }),
         (error: Error) => done(error),
       );

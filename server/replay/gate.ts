@@ -38,6 +38,7 @@ export class ReplayGate {
     threads: number,
     private readonly counters: Counters,
     private readonly budget: ReplayBudget | null,
+    private readonly now: () => number = Date.now,
   ) {
     this.capacity = threads * QUEUED_LONGEST_RUNS_PER_THREAD * MAX_STEPS;
     this.perAddress = Math.min(this.capacity, QUEUED_LONGEST_RUNS_PER_ADDRESS * MAX_STEPS);
@@ -76,7 +77,7 @@ export class ReplayGate {
     ];
     const charged: string[] = [];
     for (const [key, limit] of keys) {
-      const hit = await this.counters.add(key, steps, limit.windowMs);
+      const hit = await this.counters.add(key, steps, limit.windowMs, this.now());
       charged.push(key);
       if (hit.count > limit.max) {
         await Promise.all(charged.map((k) => this.counters.subtract(k, steps)));

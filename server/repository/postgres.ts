@@ -252,8 +252,7 @@ export async function openPostgres(connectionString: string): Promise<Leaderboar
       await pool.query('INSERT INTO service_probe (id, at) VALUES (1, $1) ON CONFLICT (id) DO UPDATE SET at = excluded.at', [Date.now()]);
     },
     counters: {
-      async add(key, amount, windowMs) {
-        const now = Date.now();
+      async add(key, amount, windowMs, now) {
         if (now - sweptAt > SWEEP_MS) {
           sweptAt = now;
           void pool.query('DELETE FROM service_counters WHERE "resetAt" < $1', [now]).catch(() => undefined);
