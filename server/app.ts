@@ -114,8 +114,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
   const budget = settings.rateLimits && { identity: settings.rateLimits.replayIdentity, address: settings.rateLimits.replayAddress };
-  const core = new LeaderboardCore(repository, new ReplayGate(replayer, replayer.threads, counters, budget, now), now);
-  registerApi(app, core, settings.rateLimits);
+  const gate = new ReplayGate(replayer, replayer.threads, counters, budget, now);
+  const core = new LeaderboardCore(repository, gate, now);
+  registerApi(app, core, settings.rateLimits, gate);
   await registerAds(app, {
     catalogue: loadCatalogue(settings.adsDir, (line) => app.log.warn(line)),
     core,

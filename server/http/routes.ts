@@ -4,6 +4,7 @@ import { HttpError, type LeaderboardCore } from '../service';
 import type { RateLimit, Settings } from '../settings';
 import { bestBody, modeParams, nameBody, responses, runParams } from './schemas';
 import type { Identity } from '../repository/types';
+import type { ReplayGate } from '../replay/gate';
 import { limitKey } from './limits';
 import { REPLAY_DEADLINE_MS, setDeadline } from './deadline';
 import { STORE_RETRY_AFTER_S } from '../repository/guard';
@@ -12,6 +13,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     uid: string;
     identity: Identity | null;
+    /** A best counted in by the replay gate, not yet out. */
+    entered: boolean;
   }
 }
 
@@ -52,7 +55,7 @@ export function identifyWith(core: LeaderboardCore) {
   };
 }
 
-export function registerApi(app: FastifyInstance, core: LeaderboardCore, limits: Settings['rateLimits']): void {
+export function registerApi(app: FastifyInstance, core: LeaderboardCore, limits: Settings['rateLimits'], gate: Pick<ReplayGate, 'enter' | 'leave'>): void {
   const limit = (which: LimitName, perIdentity: boolean) => routeLimit(limits, which, perIdentity);
   const identify = identifyWith(core);
 
@@ -60,7 +63,14 @@ export function registerApi(app: FastifyInstance, core: LeaderboardCore, limits:
     if (!request.identity) throw new HttpError(401, 'Sign in first: missing or unknown bearer token');
   }
 
+  async function leave(request: FastifyRequest) {
+    if (!request.entered) return;
+    request.entered = false;
+    gate.leave(request.ip);
+  }
+
   app.decorateRequest('uid', '');
+  app.decorateRequest('entered', false);
   app.decorateRequest('identity', null);
 
   // Liveness: the process answers. Whether it can serve is the readiness check's question.
@@ -88,6 +98,13 @@ export function registerApi(app: FastifyInstance, core: LeaderboardCore, limits:
       schema: { params: modeParams, body: bestBody, response: responses.best },
       bodyLimit: BEST_BODY_LIMIT,
       onRequest: identify,
+      // Counted from before the body is read until the answer has gone (or the caller has).
+      preParsing: async (request) => {
+        gate.enter(request.ip);
+        request.entered = true;
+      },
+      onResponse: leave,
+      onRequestAbort: leave,
       preValidation: [requireMode, authenticate],
       config: limit('submissions', true),
     },

@@ -9,11 +9,20 @@ import { HttpError } from '../service';
 import type { Replayer } from './pool';
 import type { ReplayAnswer } from './worker';
 
-/** Replays admitted at once, in four-hour runs: a few per thread, far fewer per address. */
+/** Replays admitted at once, in four-hour runs: a few per thread, far fewer per address (of any length). */
 export const QUEUED_LONGEST_RUNS_PER_THREAD = 2;
 export const QUEUED_LONGEST_RUNS_PER_ADDRESS = 2;
 /** When to try again after the queue was full: about one long replay's time. */
 export const QUEUE_RETRY_AFTER_S = 2;
+/**
+ * Bests one address may have on their way in (read, checked, waiting or replaying) at once;
+ * past them a best is refused before its body is read, so a flood costs no parsing.
+ */
+export const SUBMISSIONS_IN_PROGRESS_PER_ADDRESS = 8;
+
+// The connection closes with the answer, so the rest of a refused body is never read.
+const busy = () =>
+  new HttpError(503, `The service is busy replaying runs: send it again in ${QUEUE_RETRY_AFTER_S} s`, { 'Retry-After': String(QUEUE_RETRY_AFTER_S), Connection: 'close' });
 
 export interface ReplayBudget {
   identity: RateLimit;
@@ -29,7 +38,9 @@ export interface ReplayCaller {
 
 export class ReplayGate {
   private queued = 0;
-  private readonly byAddress = new Map<string, number>();
+  /** Steps and replays each address has waiting or replaying. */
+  private readonly byAddress = new Map<string, { steps: number; runs: number }>();
+  private readonly inProgress = new Map<string, number>();
   private readonly capacity: number;
   private readonly perAddress: number;
 
@@ -49,22 +60,39 @@ export class ReplayGate {
     return this.queued;
   }
 
+  /**
+   * A best from `ip` begins to arrive; refused (503) before it is read when that address has
+   * too many on their way or as many replays waiting as it may.
+   */
+  enter(ip: string): void {
+    const n = this.inProgress.get(ip) ?? 0;
+    if (n >= SUBMISSIONS_IN_PROGRESS_PER_ADDRESS || (this.byAddress.get(ip)?.runs ?? 0) >= QUEUED_LONGEST_RUNS_PER_ADDRESS) throw busy();
+    this.inProgress.set(ip, n + 1);
+  }
+
+  /** A best that entered has been answered. */
+  leave(ip: string): void {
+    const n = (this.inProgress.get(ip) ?? 1) - 1;
+    if (n > 0) this.inProgress.set(ip, n);
+    else this.inProgress.delete(ip);
+  }
+
   async replay(record: unknown, steps: number, caller: ReplayCaller): Promise<ReplayAnswer> {
-    const mine = this.byAddress.get(caller.ip) ?? 0;
-    if (this.queued + steps > this.capacity || mine + steps > this.perAddress) {
-      throw new HttpError(503, `The service is busy replaying runs: send it again in ${QUEUE_RETRY_AFTER_S} s`, { 'Retry-After': String(QUEUE_RETRY_AFTER_S) });
-    }
+    const mine = this.byAddress.get(caller.ip) ?? { steps: 0, runs: 0 };
+    if (this.queued + steps > this.capacity || mine.steps + steps > this.perAddress || mine.runs >= QUEUED_LONGEST_RUNS_PER_ADDRESS) throw busy();
     this.queued += steps;
-    this.byAddress.set(caller.ip, mine + steps);
+    mine.steps += steps;
+    mine.runs += 1;
+    this.byAddress.set(caller.ip, mine);
     try {
       await this.charge(steps, caller);
       caller.admitted?.();
       return await this.replayer.replay(record);
     } finally {
       this.queued -= steps;
-      const left = (this.byAddress.get(caller.ip) ?? steps) - steps;
-      if (left > 0) this.byAddress.set(caller.ip, left);
-      else this.byAddress.delete(caller.ip);
+      mine.steps -= steps;
+      mine.runs -= 1;
+      if (mine.runs === 0) this.byAddress.delete(caller.ip);
     }
   }
 

@@ -56,7 +56,7 @@ export class ReplayPool implements Replayer {
   private started(): Promise<Piscina> {
     this.pool ??= workerFile().then(
       (filename) =>
-        new Piscina({ filename, minThreads: 1, maxThreads: this.threads, maxQueue: this.threads * QUEUE_PER_THREAD, idleTimeout: 60_000 }),
+        new Piscina({ filename, minThreads: this.threads, maxThreads: this.threads, maxQueue: this.threads * QUEUE_PER_THREAD, idleTimeout: 60_000 }),
     );
     return this.pool;
   }
