@@ -16,10 +16,10 @@ const READERS = 2_000;
 const SUBMITTERS = 3_000;
 const CLIENTS = 24;
 const LOADS = 6_000;
-const SUBMISSIONS = 1_500;
+const SUBMISSIONS = 600;
 const CPUS = ['0-3', '4-7', '8-11'];
-/** Runs of 1 to 5 minutes: their replays are the work. */
-const RUNS = Array.from({ length: 5 }, (_, i) => drivenRecord({ seconds: 60 * (i + 1) }));
+/** Half-hour runs: their replays are the work that more instances share. */
+const RUNS = [drivenRecord({ seconds: 30 * 60 })];
 
 interface Player {
   id: string;
@@ -85,6 +85,7 @@ export default async function serverInstancesBench(report: Report): Promise<void
           if (a.status === 200) loads.push(a.ms);
           else failed++;
         });
+        report(`server ${count} instance${count > 1 ? 's' : ''} board load p50 (${CLIENTS} clients)`, percentile(loads, 50), 'ms');
         report(`server ${count} instance${count > 1 ? 's' : ''} board load p99 (${CLIENTS} clients)`, percentile(loads, 99), 'ms');
         let done = 0;
         let refused = 0;
