@@ -107,6 +107,8 @@ describe('house adverts on a phone', () => {
       expect(await game(page)).toMatchObject({ interstitialShowing: true, adBusy: true, started: false });
       const close = page.getByRole('button', { name: 'Close advert' });
       expect(await close.isDisabled()).toBe(true);
+      // The layer puts its media in once it has mounted, a moment after the dialog shows.
+      await layer.locator('img').waitFor({ state: 'attached' });
       expect(await layer.locator('img').count()).toBe(1);
       expect(await page.locator('#app').getAttribute('inert')).toBe('');
       await page.screenshot({ path: `${SHOTS}/ad-interstitial.png` });
@@ -138,6 +140,7 @@ describe('house adverts on a phone', () => {
       await layer.waitFor();
       const paused = await game(page);
       expect(paused).toMatchObject({ rewardedShowing: true, adBusy: true, over: true });
+      await layer.locator('video').waitFor({ state: 'attached' });
       expect(await layer.locator('video').count()).toBe(1);
       await page.waitForFunction(() => (document.querySelector('.ad-layer video') as HTMLVideoElement | null)?.paused === false);
       await page.screenshot({ path: `${SHOTS}/ad-rewarded.png` });
