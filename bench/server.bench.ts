@@ -12,14 +12,18 @@ import { openSqlite } from '../server/repository/sqlite';
 import { countDeltas } from '../server/rank_counts';
 import { bundleServer, startChildServer } from '../server/testing/child_server';
 import { drivenRecord } from '../server/testing/records';
+import { hashTicket } from '../server/dealt_runs';
 
 const PLAYERS = 1_000_000;
 const SAMPLED = 4_000; // players with a token, spread over every rank
 const CONCURRENCY = 8;
 /** Players without a score yet who send bests: every send beats their last, so every one is replayed. */
 const SUBMITTERS = 2_000;
-/** Their runs: patrol runs of 20 s to 5 minutes, each longer than the one before. */
-const RUNS = Array.from({ length: 15 }, (_, i) => drivenRecord({ seconds: 20 * (i + 1) }));
+/** Their runs: patrol runs of 20 s to 5 minutes, each longer than the one before, all on the seed their tickets deal. */
+const RUN_SEED = 1;
+/** Tickets stored for each submitter: more than an identity could hold, so no send meets a spent one. */
+const TICKETS_EACH = 8;
+const RUNS = Array.from({ length: 15 }, (_, i) => drivenRecord({ seconds: 20 * (i + 1), seed: RUN_SEED }));
 
 function rng(seed: number) {
   let s = seed >>> 0;
@@ -39,7 +43,8 @@ interface Seeded {
   /** [token, rank order index] of the sampled players, best first. */
   sampled: { token: string; id: string }[];
   last: { token: string; id: string };
-  submitters: { token: string; id: string }[];
+  /** Each submitter's dealt tickets, an hour old, unspent. */
+  submitters: { token: string; id: string; tickets: string[] }[];
 }
 
 /** Bulk-loads `players` rows on both boards, with tokens for SAMPLED of them spread over the ranks. */
@@ -65,7 +70,13 @@ export function seed(file: string, players = PLAYERS): Seeded {
   const order = Array.from({ length: players }, (_, i) => i).sort((a, b) => noob[b] - noob[a] || a - b);
   const picks = Array.from({ length: SAMPLED }, (_, k) => order[Math.floor((k * (players - 1)) / (SAMPLED - 1))]);
   const sampled = picks.map((i) => ({ id: ids[i], token: randomBytes(32).toString('base64url') }));
-  const submitters = Array.from({ length: SUBMITTERS }, () => ({ id: randomBytes(16).toString('base64url'), token: randomBytes(32).toString('base64url') }));
+  const submitters = Array.from({ length: SUBMITTERS }, () => ({
+    id: randomBytes(16).toString('base64url'),
+    token: randomBytes(32).toString('base64url'),
+    tickets: Array.from({ length: TICKETS_EACH }, () => randomBytes(32).toString('base64url')),
+  }));
+  const ticket = db.prepare('INSERT INTO run_tickets ("ticketHash", uid, mode, seed, "dealtAt") VALUES (?, ?, 0, ?, ?)');
+  const dealtAt = Date.now() - 3_600_000;
 
   db.transaction(() => {
     for (let i = 0; i < players; i++) insert.run(ids[i], `Unit ${i}`, noob[i], pro[i], 1_000_000 + i, 1_000_000 + i, 1_000_000 + i);
@@ -81,6 +92,7 @@ export function seed(file: string, players = PLAYERS): Seeded {
       }
     }
     for (const p of [...sampled, ...submitters]) identity.run(p.id, createHash('sha256').update(p.token).digest(), 0);
+    for (const p of submitters) for (const t of p.tickets) ticket.run(hashTicket(t), p.id, RUN_SEED, dealtAt);
   })();
   for (const { sql } of indexes) db.exec(sql);
   db.exec('ANALYZE');
@@ -109,7 +121,9 @@ function client(base: string) {
         },
         (res) => {
           res.resume();
-          res.on('end', () => (res.statusCode === 200 ? resolve(performance.now() - started) : reject(new Error(`${method} ${path}: ${res.statusCode}`))));
+          res.on('end', () =>
+            res.statusCode === 200 || res.statusCode === 201 ? resolve(performance.now() - started) : reject(new Error(`${method} ${path}: ${res.statusCode}`)),
+          );
         },
       );
       req.on('error', reject);
@@ -156,21 +170,31 @@ export default async function serverBench(report: Report): Promise<void> {
       report(`server board load p99 (${CONCURRENCY} in flight)`, loaded.p99, 'ms');
       report('server board loads per second', Math.round(loaded.perSecond), 'loads/s');
 
-      // Improving bests, each a record replayed in the worker pool and a durable write.
+      // Improving bests of dealt runs, each a ticket looked up, a record replayed in the worker
+      // pool and the ticket spent in the durable write that stores the best.
       const sent = new Map<string, number>();
       const submit = (i: number) => {
         const p = submitters[(i * 104729) % submitters.length];
         const k = sent.get(p.id) ?? 0;
         sent.set(p.id, k + 1);
-        return call('PUT', '/api/v1/leaderboard/patrol/best', p.token, { name: 'Bench', run: RUNS[Math.min(k, RUNS.length - 1)] });
+        const run = { ...RUNS[Math.min(k, RUNS.length - 1)], ticket: p.tickets[k] };
+        return call('PUT', '/api/v1/leaderboard/patrol/best', p.token, { name: 'Bench', run });
       };
       const single = await drive(1_000, 1, submit);
-      report('server submission with replay p50 (one at a time)', single.p50, 'ms');
-      report('server submission with replay p99 (one at a time)', single.p99, 'ms');
+      report('server dealt-run submission with replay p50 (one at a time)', single.p50, 'ms');
+      report('server dealt-run submission with replay p99 (one at a time)', single.p99, 'ms');
       const many = await drive(4_000, CONCURRENCY, (i) => submit(i + 1_000));
-      report(`server submission with replay p50 (${CONCURRENCY} in flight)`, many.p50, 'ms');
-      report(`server submission with replay p99 (${CONCURRENCY} in flight)`, many.p99, 'ms');
-      report('server submissions with replay per second', Math.round(many.perSecond), 'submissions/s');
+      report(`server dealt-run submission with replay p50 (${CONCURRENCY} in flight)`, many.p50, 'ms');
+      report(`server dealt-run submission with replay p99 (${CONCURRENCY} in flight)`, many.p99, 'ms');
+      report('server dealt-run submissions with replay per second', Math.round(many.perSecond), 'submissions/s');
+
+      // Dealing runs: a ticket stored (and the oldest voided past the few each identity keeps).
+      const deal = (i: number) => call('POST', '/api/v1/runs', sampled[(i * 7919) % sampled.length].token, { board: i % 2 ? 'pursuit' : 'patrol' });
+      const dealtOne = await drive(2_000, 1, deal);
+      report('server ticket dealing p99 (one at a time)', dealtOne.p99, 'ms');
+      const dealtMany = await drive(8_000, CONCURRENCY, (i) => deal(i + 2_000));
+      report(`server ticket dealing p50 (${CONCURRENCY} in flight)`, dealtMany.p50, 'ms');
+      report(`server ticket dealing p99 (${CONCURRENCY} in flight)`, dealtMany.p99, 'ms');
 
       // Board loads while bests replay beside them.
       let submitting = true;

@@ -6,8 +6,6 @@ import { SeededRandom } from '../src/simulation/random';
 
 const STEP = 1 / 60;
 const RUN_SECONDS = 600;
-const HEIGHT = 844;
-const WIDTH = 390;
 
 function busyRun(seed: number, pro = true, speed = 815): GameState {
   const g = new GameState(new SeededRandom(seed));
@@ -38,7 +36,7 @@ function play(seed: number, stats: Stats, dense = false): number {
     const r = taps.nextDouble();
     if (r < 0.01) g.tapLeft();
     else if (r < 0.02) g.tapRight();
-    g.update(STEP, HEIGHT, WIDTH);
+    g.update(STEP);
     if (i % 60 === 0) {
       for (const o of g.objects) if (!o.spent) stats.objects++;
       stats.samples++;

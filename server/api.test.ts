@@ -4,8 +4,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BoardWire } from '../src/shared/leaderboard_wire';
 import { buildApp } from './app';
 import { TEST_DATABASES, type TestDb } from './testing/databases';
-import { drivenRecord, recordSeconds } from './testing/records';
+import { drivenRecord } from './testing/records';
 import { replayRun, type RunRecord } from '../src/simulation/replay';
+import { PinnedSeedDealer } from './testing/dealer';
+import { TICKETS_KEPT } from '../src/shared/leaderboard_wire';
 
 interface Player {
   uid: string;
@@ -17,10 +19,16 @@ describe.each(TEST_DATABASES)('leaderboard API on %s', (_name, openDb) => {
   let db: TestDb;
   let app: FastifyInstance;
   let clock = 0;
+  const dealer = new PinnedSeedDealer();
 
   beforeAll(async () => {
     db = await openDb();
-    app = await buildApp({ repository: db.repo, settings: { rateLimits: null, webRoot: '/nonexistent', corsOrigins: [] }, now: () => clock });
+    app = await buildApp({
+      repository: db.repo,
+      settings: { rateLimits: null, webRoot: '/nonexistent', corsOrigins: [] },
+      now: () => clock,
+      dealer: dealer.deal,
+    });
   }, 60_000);
   beforeEach(async () => {
     await db.reset();
@@ -37,10 +45,18 @@ describe.each(TEST_DATABASES)('leaderboard API on %s', (_name, openDb) => {
     const { uid, token } = res.json();
     return { uid, token, auth: { authorization: `Bearer ${token}` } };
   }
-  /** Sends a record as the game does; the clock moves on past the run's length first. */
-  function put(p: Player, run: unknown, name = 'Rook', mode = 'patrol') {
+  /** A run dealt to the player on a board, on the given seed. */
+  async function ticket(p: Player, board: string, seed = 1): Promise<string> {
+    dealer.seed = seed;
+    const res = await app.inject({ method: 'POST', url: '/api/v1/runs', headers: p.auth, payload: { board } });
+    expect(res.statusCode, res.body).toBe(201);
+    return res.json().ticket;
+  }
+  /** Sends a record as the game does: on a run dealt for it, once its ticket is older than the run. */
+  async function put(p: Player, run: RunRecord, name = 'Rook', mode = 'patrol') {
+    const dealt = { ...run, ticket: await ticket(p, run.pro ? 'pursuit' : 'patrol', run.seed) };
     clock += 10 * 60_000;
-    return app.inject({ method: 'PUT', url: `/api/v1/leaderboard/${mode}/best`, headers: p.auth, payload: { name, run } });
+    return app.inject({ method: 'PUT', url: `/api/v1/leaderboard/${mode}/best`, headers: p.auth, payload: { name, run: dealt } });
   }
   async function best(p: Player, run: RunRecord, name = 'Rook', mode = run.pro ? 'pursuit' : 'patrol') {
     const res = await put(p, run, name, mode);
@@ -148,7 +164,7 @@ describe.each(TEST_DATABASES)('leaderboard API on %s', (_name, openDb) => {
     it('stores what a record replays to, never what it claims', async () => {
       const p = await player();
       const run = patrolRun(30);
-      expect(await best(p, { ...run, meters: 99_999_999 })).toEqual({ meters: run.meters, improved: true });
+      expect(await best(p, { ...run, meters: run.meters - 100 })).toEqual({ meters: run.meters, improved: true });
       expect((await board(p)).me?.meters).toBe(run.meters);
     });
 
@@ -167,31 +183,20 @@ describe.each(TEST_DATABASES)('leaderboard API on %s', (_name, openDb) => {
       await best(a, run, 'Alex');
       const res = await app.inject({ method: 'GET', url: `/api/v1/boards/pursuit/runs/${a.uid}`, headers: b.auth });
       expect(res.statusCode, res.body).toBe(200);
-      expect(res.json()).toEqual({ id: a.uid, name: 'Alex', meters: run.meters, run });
+      expect(res.json()).toEqual({ id: a.uid, name: 'Alex', meters: run.meters, run: { ...run, ticket: expect.any(String) } });
       expect(replayRun(res.json().run).meters).toBe(run.meters);
       const none = await app.inject({ method: 'GET', url: `/api/v1/boards/patrol/runs/${a.uid}`, headers: b.auth });
       expect(none.statusCode).toBe(404);
     });
 
-    it('holds back a run longer than the identity is old, with Retry-After, and takes it once it is old enough', async () => {
+    // 200 requests and up to 40 replays at once: slow on a loaded machine, hence its own time limit.
+    it('spends each of five tickets once among 200 concurrent submissions of one player, and never lowers the best on the way', async () => {
       const p = await player();
-      const run = patrolRun(30);
-      const early = await app.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: p.auth, payload: { name: 'Rook', run } });
-      expect(early.statusCode).toBe(425);
-      const wait = Number(early.headers['retry-after']);
-      expect(wait).toBe(Math.ceil(recordSeconds(run)));
-      expect((await db.snapshot()).rows).toEqual([]);
-      clock += wait * 1000;
-      const later = await app.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: p.auth, payload: { name: 'Rook', run } });
-      expect([later.statusCode, later.json()]).toEqual([200, { meters: run.meters, improved: true }]);
-    });
-
-    // 200 requests and 40 replays at once: slow on a loaded machine, hence its own time limit.
-    it('ends 200 concurrent submissions of one player at their maximum, never lower on the way', async () => {
-      const p = await player();
+      const tickets: string[] = [];
+      for (let i = 0; i < TICKETS_KEPT; i++) tickets.push(await ticket(p, 'patrol'));
       clock += 3_600_000;
       const runs = Array.from({ length: 40 }, (_, i) => patrolRun(3 + ((i * 7) % 40) / 2));
-      const sent = Array.from({ length: 200 }, (_, i) => runs[(i * 13) % runs.length]);
+      const sent = Array.from({ length: 200 }, (_, i) => ({ ...runs[(i * 13) % runs.length], ticket: tickets[i % tickets.length] }));
       // Each answer starts a board read while the other submissions are still in flight;
       // the read must show at least every best acknowledged before it started.
       let acknowledged = 0;
@@ -199,21 +204,23 @@ describe.each(TEST_DATABASES)('leaderboard API on %s', (_name, openDb) => {
       const answers = await Promise.all(
         sent.map(async (run) => {
           const res = await app.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: p.auth, payload: { name: 'Rook', run } });
+          // 422: its ticket was spent meanwhile; 503: past the bests one address may have in flight.
+          if (res.statusCode === 422 || res.statusCode === 503) return { ticket: run.ticket, improved: false, meters: 0 };
           expect(res.statusCode, res.body).toBe(200);
-          expect(res.json().meters).toBeGreaterThanOrEqual(run.meters);
           acknowledged = Math.max(acknowledged, res.json().meters);
           const floor = acknowledged;
           reads.push(board(p).then((b) => expect(b.me?.meters).toBeGreaterThanOrEqual(floor)));
-          return res.json().meters as number;
+          return { ticket: run.ticket, ...(res.json() as { improved: boolean; meters: number }) };
         }),
       );
       await Promise.all(reads);
-      expect(reads).toHaveLength(200);
-      const top = Math.max(...runs.map((r) => r.meters));
+      const spent = answers.filter((a) => a.improved);
+      expect(spent.length).toBeGreaterThan(0);
+      expect(new Set(spent.map((a) => a.ticket)).size).toBe(spent.length);
+      const top = Math.max(...spent.map((a) => a.meters));
       const snap = await db.snapshot();
       expect(snap.rows).toHaveLength(1);
       expect(snap.rows[0].noobMeters).toBe(top);
-      expect(Math.max(...answers)).toBe(top);
       expect(snap.histogramErrors).toEqual([]);
       expect((await board(p)).me).toMatchObject({ meters: top, rank: 1 });
     }, 60_000);
@@ -346,11 +353,13 @@ describe.each(TEST_DATABASES)('leaderboard API on %s', (_name, openDb) => {
   describe('bad input changes nothing', () => {
     const auth = () => ({ authorization: `Bearer ${current.token}` });
     let current: Player;
-    const run = () => patrolRun(12);
+    let dealt = '';
+    const run = () => ({ ...patrolRun(12), ticket: dealt });
     const putBest = (payload: unknown, mode = 'patrol') => ({ method: 'PUT' as const, url: `/api/v1/leaderboard/${mode}/best`, headers: auth(), payload: payload as object });
     beforeEach(async () => {
       current = await player();
       await best(current, patrolRun(8));
+      dealt = await ticket(current, 'patrol');
       clock += 3_600_000;
     });
 
@@ -362,10 +371,10 @@ describe.each(TEST_DATABASES)('leaderboard API on %s', (_name, openDb) => {
       ['a record with a field too many', 400, () => putBest({ name: 'Rook', run: { ...run(), bonus: 1 } })],
       ['a record without its steps', 400, () => putBest({ name: 'Rook', run: { ...run(), steps: undefined } })],
       ['an unknown rules version', 409, () => putBest({ name: 'Rook', run: { ...run(), rules: 999 } })],
-      ['a play area no phone has', 422, () => putBest({ name: 'Rook', run: { ...run(), sizes: [0, 390, 90_000] } })],
+      ['a record of the old format', 409, () => putBest({ name: 'Rook', run: { ...run(), format: 1, ticket: undefined, sizes: [0, 390, 844], rosterChanges: [] } })],
       ['a run not finished', 422, () => putBest({ name: 'Rook', run: { ...run(), steps: run().steps - 60 } })],
       ['a tap moved into the countdown', 422, () => putBest({ name: 'Rook', run: { ...run(), events: '1L' + run().events } })],
-      ['a pursuit sent to the patrol board', 422, () => putBest({ name: 'Rook', run: pursuitRun(12) })],
+      ['a pursuit sent to the patrol board', 422, () => putBest({ name: 'Rook', run: { ...pursuitRun(12), ticket: dealt } })],
       ['an operation', 422, () => putBest({ name: 'Rook', run: { ...run(), operation: 'first_shift' } })],
       ['more than four hours of steps', 422, () => putBest({ name: 'Rook', run: { ...run(), steps: 4 * 3600 * 60 + 1 } })],
       ['a body of 50 MB', 413, () => putBest({ name: 'Rook', run: { ...run(), events: 'x'.repeat(50 * 1024 * 1024) } })],

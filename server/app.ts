@@ -13,6 +13,7 @@ import { registerSecurity } from './http/security';
 import { inlineStyleHashes, registerWebApp, wantsAppPage } from './http/web';
 import { ReplayPool, type Replayer } from './replay/pool';
 import { loadCatalogue } from './ads/catalogue';
+import type { Dealt } from './dealt_runs';
 import { registerAds } from './ads/routes';
 import { guardRepository, StoreUnavailable, STORE_RETRY_AFTER_S } from './repository/guard';
 import { counterStore, MemoryCounters } from './http/limits';
@@ -32,6 +33,8 @@ export interface AppOptions {
   /** Start a replay worker before answering, so the first best does not wait for one. */
   warmReplays?: boolean;
   logger?: FastifyServerOptions['logger'];
+  /** Deals the tickets and seeds of runs; random when absent. */
+  dealer?: () => Dealt;
 }
 
 export const BODY_LIMIT = 16 * 1024;
@@ -98,7 +101,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   if (settings.rateLimits) {
     await app.register(rateLimit, {
       global: false,
-      store: counterStore(counters, now),
+      // Calls are counted on the wall clock, as the limiter's own store does.
+      store: counterStore(counters, Date.now),
       // A database that cannot count lets the call through to answer what it can (reads
       // of a read-only database); the replay budget, which guards the costly part, does not.
       skipOnError: true,
@@ -115,7 +119,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
   const budget = settings.rateLimits && { identity: settings.rateLimits.replayIdentity, address: settings.rateLimits.replayAddress };
   const gate = new ReplayGate(replayer, replayer.threads, counters, budget, now);
-  const core = new LeaderboardCore(repository, gate, now);
+  const core = new LeaderboardCore(repository, gate, now, options.dealer);
   registerApi(app, core, settings.rateLimits, gate);
   await registerAds(app, {
     catalogue: loadCatalogue(settings.adsDir, (line) => app.log.warn(line)),

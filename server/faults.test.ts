@@ -15,6 +15,9 @@ import type { LeaderboardRepository } from './repository/types';
 import { startTestPostgres, type TestPostgres } from './testing/postgres';
 import { testLimits } from './testing/limits';
 import { drivenRecord } from './testing/records';
+import { PinnedSeedDealer } from './testing/dealer';
+import { dealFor } from './testing/deal';
+import type { RunRecord } from '../src/simulation/replay/record';
 
 const ADS = join(import.meta.dirname, '..', 'ads');
 const ROUTES = ['health', 'ready', 'new session', 'session', 'board', 'run', 'best', 'rename', 'advert', 'advert event'] as const;
@@ -23,17 +26,21 @@ type Route = (typeof ROUTES)[number];
 /** A service with one player who holds a best, and the calls of every route for them. */
 async function service(repository: LeaderboardRepository) {
   let clock = 10_000_000;
-  const app = await buildApp({ repository, settings: { rateLimits: testLimits(1000), webRoot: '/nonexistent', corsOrigins: [], adsDir: ADS }, now: () => clock });
+  const app = await buildApp({ repository, settings: { rateLimits: testLimits(1000), webRoot: '/nonexistent', corsOrigins: [], adsDir: ADS }, now: () => clock, dealer: new PinnedSeedDealer().deal });
   const { uid, token } = (await app.inject({ method: 'POST', url: '/api/v1/session' })).json();
   const headers = { authorization: `Bearer ${token}` };
+  const firstRun = await dealFor(app, headers, drivenRecord({ seconds: 10 }));
   clock += 3_600_000;
-  const first = await app.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers, payload: { name: 'Rook', run: drivenRecord({ seconds: 10 }) } });
+  const first = await app.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers, payload: { name: 'Rook', run: firstRun } });
   expect(first.statusCode, first.body).toBe(200);
   let ad = { id: '', serve: '' };
   // Each round sends a longer run than the last, so each best is one to replay and store.
   let round = 0;
-  /** A fresh serve for the advert event, while the database is up. */
+  let next: RunRecord = firstRun;
+  /** A fresh serve for the advert event and a dealt run for the best, while the database is up. */
   const arm = async () => {
+    next = await dealFor(app, headers, drivenRecord({ seconds: 20 + 5 * (round + 1) }));
+    clock += 3_600_000;
     ad = (await app.inject({ method: 'GET', url: '/api/v1/ads/next?kind=interstitial' })).json();
   };
   const calls = (): Record<Route, InjectOptions> => ({
@@ -43,7 +50,7 @@ async function service(repository: LeaderboardRepository) {
     session: { method: 'GET', url: '/api/v1/session', headers },
     board: { method: 'GET', url: '/api/v1/boards/patrol', headers },
     run: { method: 'GET', url: `/api/v1/boards/patrol/runs/${uid}`, headers },
-    best: { method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers, payload: { name: 'Rook', run: drivenRecord({ seconds: 20 + 5 * round }) } },
+    best: { method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers, payload: { name: 'Rook', run: next } },
     rename: { method: 'PUT', url: '/api/v1/leaderboard/me/name', headers, payload: { name: 'Knight' } },
     advert: { method: 'GET', url: '/api/v1/ads/next?kind=interstitial' },
     'advert event': { method: 'POST', url: `/api/v1/ads/${ad.id}/events`, headers, payload: { event: 'impression', kind: 'interstitial', serve: ad.serve } },

@@ -11,6 +11,8 @@ import type { LeaderboardRepository } from './repository/types';
 import { sqliteTestDb, type TestDb } from './testing/databases';
 import { testLimits } from './testing/limits';
 import { drivenRecord } from './testing/records';
+import { PinnedSeedDealer } from './testing/dealer';
+import type { RunRecord } from '../src/simulation/replay';
 
 // Each reading of the service's clock is an hour on: every identity is old enough for the runs sent.
 let hours = 0;
@@ -51,6 +53,19 @@ async function app(settings: Partial<Settings> = {}): Promise<FastifyInstance> {
   const a = await buildApp({ repository: db.repo, settings: { rateLimits: null, corsOrigins: [], webRoot, ...settings }, now });
   apps.push(a);
   return a;
+}
+
+const dealer = new PinnedSeedDealer();
+
+/** The record with a ticket dealt to the player, by an app of its own so the app under test sees only the best. */
+async function dealt(auth: { authorization: string }, run: RunRecord): Promise<RunRecord & { ticket: string }> {
+  const a = await buildApp({ repository: db.repo, settings: { rateLimits: null, corsOrigins: [], webRoot }, now, dealer: dealer.deal });
+  try {
+    const res = await a.inject({ method: 'POST', url: '/api/v1/runs', headers: auth, payload: { board: run.pro ? 'pursuit' : 'patrol' } });
+    return { ...run, ticket: res.json().ticket };
+  } finally {
+    await a.close();
+  }
 }
 
 async function session(a: FastifyInstance) {
@@ -101,7 +116,8 @@ describe('request logs', () => {
   async function play(a: FastifyInstance) {
     const { token } = (await a.inject({ method: 'POST', url: '/api/v1/session' })).json();
     const auth = { authorization: `Bearer ${token}` };
-    await a.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth, payload: { run: drivenRecord({ seconds: 5 }), name: 'Rook' } });
+    const run = await dealt(auth, drivenRecord({ seconds: 5 }));
+    await a.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth, payload: { run, name: 'Rook' } });
     await a.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth, payload: { run: 'ten', name: 'Rook' } });
     await a.inject({ method: 'GET', url: '/api/v1/boards/patrol?fresh=1', headers: auth });
     return token as string;
@@ -182,8 +198,8 @@ describe('rate limits', () => {
     const load = (h: Record<string, string>) => a.inject({ method: 'GET', url: '/api/v1/boards/patrol', headers: h }).then((r) => r.statusCode);
     expect([await load(p), await load(p), await load(p), await load(q)]).toEqual([200, 200, 429, 200]);
     const runs = [5, 10, 15].map((seconds) => drivenRecord({ seconds }));
-    const submit = (h: Record<string, string>, i: number) =>
-      a.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: h, payload: { run: runs[i], name: 'Rook' } }).then((r) => r.statusCode);
+    const submit = async (h: { authorization: string }, i: number) =>
+      a.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: h, payload: { run: await dealt(h, runs[i]), name: 'Rook' } }).then((r) => r.statusCode);
     expect([await submit(p, 0), await submit(p, 1), await submit(p, 2)]).toEqual([200, 200, 429]);
     expect((await db.snapshot()).rows.find((r) => r.noobMeters > 0)?.noobMeters).toBe(runs[1].meters);
   });
@@ -290,7 +306,8 @@ describe('compression', () => {
     const a = await app();
     for (let i = 0; i < 40; i++) {
       const auth = await session(a);
-      await a.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth, payload: { run: drivenRecord({ seconds: 4 + i }), name: `Officer Number ${i}` } });
+      const run = await dealt(auth, drivenRecord({ seconds: 4 + i }));
+      await a.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: auth, payload: { run, name: `Officer Number ${i}` } });
     }
     const auth = await session(a);
     const headers = { ...auth, 'accept-encoding': 'br, gzip' };

@@ -10,6 +10,8 @@ import type { LeaderboardRepository } from './repository/types';
 import { startTestPostgres, type TestPostgres } from './testing/postgres';
 import { testLimits } from './testing/limits';
 import { drivenRecord } from './testing/records';
+import { PinnedSeedDealer } from './testing/dealer';
+import { dealFor } from './testing/deal';
 
 const ADS = join(import.meta.dirname, '..', 'ads');
 const runs = [10, 20, 30].map((seconds) => drivenRecord({ seconds }));
@@ -24,15 +26,15 @@ describe('three instances on one PostgreSQL', () => {
   beforeAll(async () => {
     server = await startTestPostgres();
     peek = new pg.Pool({ connectionString: server.url, max: 1 });
-    const limits = testLimits(3, { sessions: 100, adRequests: 100, adEvents: 100, replayIdentity: runs[0].steps + runs[1].steps });
+    const limits = testLimits(3, { sessions: 100, submissions: 10, adRequests: 100, adEvents: 100, replayIdentity: runs[0].steps + runs[1].steps });
     for (let i = 0; i < 3; i++) {
       const repo = await openPostgres(server.url);
       repos.push(repo);
-      apps.push(await buildApp({ repository: repo, settings: { rateLimits: limits, webRoot: '/nonexistent', corsOrigins: [], adsDir: ADS }, now: () => clock }));
+      apps.push(await buildApp({ repository: repo, settings: { rateLimits: limits, webRoot: '/nonexistent', corsOrigins: [], adsDir: ADS }, now: () => clock, dealer: new PinnedSeedDealer().deal }));
     }
   }, 60_000);
   beforeEach(async () => {
-    await peek.query('TRUNCATE service_counters, ad_serves, ad_counts');
+    await peek.query('TRUNCATE service_counters, ad_serves, ad_counts, run_tickets');
   });
   afterAll(async () => {
     await Promise.all(apps.map((a) => a.close()));
@@ -54,12 +56,31 @@ describe('three instances on one PostgreSQL', () => {
     expect((await call({ method: 'GET', url: '/api/v1/boards/patrol', headers: q })).statusCode).toBe(200);
   });
 
+  const best = (headers: Record<string, string>, run: unknown) => call({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers, payload: { name: 'Rook', run } });
+
   it("charge an identity's replays to one budget", async () => {
     const p = await player();
+    const sent = [];
+    for (const run of runs) sent.push(await dealFor(apps[turn++ % apps.length], p, run));
     clock += 3_600_000;
     const codes = [];
-    for (const run of runs) codes.push((await call({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: p, payload: { name: 'Rook', run } })).statusCode);
+    for (const run of sent) codes.push((await best(p, run)).statusCode);
     expect(codes).toEqual([200, 200, 429]);
+  });
+
+  it("spend a dealt run's ticket once when all three take it at once", async () => {
+    const p = await player();
+    const run = await dealFor(apps[0], p, runs[2]);
+    clock += 3_600_000;
+    const answers = await Promise.all(apps.map((a) => a.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: p, payload: { name: 'Rook', run } })));
+    // One takes it; the others are refused, by the ticket or by the budget they share.
+    const codes = answers.map((a) => a.statusCode);
+    expect(codes.filter((c) => c === 200)).toHaveLength(1);
+    expect(codes.filter((c) => c === 422 || c === 429)).toHaveLength(2);
+    const stored = (await peek.query('SELECT COUNT(*) AS n FROM run_tickets')).rows[0].n;
+    expect(Number(stored)).toBe(0);
+    // Later, elsewhere, the same record is refused too.
+    expect((await apps[1].inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: p, payload: { name: 'Rook', run } })).statusCode).toBe(422);
   });
 
   it("spend an advert's serve once, whichever instance hears of it", async () => {

@@ -1,8 +1,11 @@
 // What the routes ask of the leaderboard: identities, bests, renames and boards.
 import { createHash, randomBytes } from 'node:crypto';
-import type { BestWire, BoardMode, BoardWire, RenameWire, RunWire, SessionWire } from '../src/shared/leaderboard_wire';
-import { decodeRecord, RecordError, STEPS_PER_SECOND, type DecodedRecord } from '../src/simulation/replay/record';
+import { TICKETS_KEPT, type BestWire, type BoardMode, type BoardWire, type DealtRunWire, type RenameWire, type RunWire, type SessionWire } from '../src/shared/leaderboard_wire';
+import { decodeRecord, RecordError, type DecodedRecord } from '../src/simulation/replay/record';
+import { meterBound } from '../src/simulation/replay/bounds';
 import { acceptName } from './names';
+import { checkTicket, hashTicket, newTicket, TICKET_LIFETIME_MS, type Dealt } from './dealt_runs';
+import { beyondHumanPlay, hashReviewCode, REVIEW_CODE_PATTERN } from './review';
 import type { Identity, LeaderboardRepository } from './repository/types';
 import type { ReplayCaller, ReplayGate } from './replay/gate';
 
@@ -41,6 +44,8 @@ export class LeaderboardCore {
     private readonly repo: LeaderboardRepository,
     private readonly replays: Pick<ReplayGate, 'replay'>,
     private readonly now: () => number = Date.now,
+    /** Deals a run's ticket and seed (random; tests pin the seed). */
+    private readonly deal: () => Dealt = newTicket,
   ) {}
 
   async createSession(): Promise<SessionWire> {
@@ -50,15 +55,27 @@ export class LeaderboardCore {
     return { uid, token };
   }
 
-  /** The identity behind a bearer token, or null for an unknown or malformed one. */
+  /** The identity behind a bearer token, or null for an unknown or malformed one; a banned one is refused. */
   async identify(token: string): Promise<Identity | null> {
-    return TOKEN_PATTERN.test(token) ? this.repo.findIdentity(hashToken(token)) : null;
+    const identity = TOKEN_PATTERN.test(token) ? await this.repo.findIdentity(hashToken(token)) : null;
+    if (identity?.banned) throw new HttpError(403, 'This identity is banned from the boards');
+    return identity;
+  }
+
+  /** Deals a run on a board: the ticket its record must carry and the seed it must be driven on. */
+  async dealRun(identity: Identity, mode: BoardMode): Promise<DealtRunWire> {
+    const dealt = this.deal();
+    const now = this.now();
+    await this.repo.dealTicket(identity.uid, mode, dealt.hash, dealt.seed, now, TICKETS_KEPT, now - TICKET_LIFETIME_MS);
+    return { ticket: dealt.ticket, seed: dealt.seed };
   }
 
   /**
-   * A best comes as the record of the run that reached it. Only a record that claims more
-   * than the stored best is replayed, in the worker pool; what it replays to is stored,
-   * never what it claims, and only when it beats the stored best.
+   * A best comes as the record of a dealt run. Its claim is checked against the most its
+   * steps could reach before anything else, then its ticket; only a record that claims more
+   * than the stored best (public or held) is replayed, in the worker pool. A claim above the
+   * replay is refused; what is stored carries the replayed metres, held for review when it
+   * is beyond human play, and the ticket is spent in the same transaction.
    */
   async submitBest(identity: Identity, mode: BoardMode, name: string, run: unknown, from: Omit<ReplayCaller, 'uid'>): Promise<BestWire> {
     const stored = storedName(name);
@@ -71,25 +88,42 @@ export class LeaderboardCore {
     }
     if (record.operation !== null) throw new HttpError(422, 'The run does not replay: an operation is not on the boards');
     if (record.pro !== (mode === 'pursuit')) throw new HttpError(422, `The run does not replay: it is not a ${mode} run`);
-    // A run cannot be longer than the identity is old; a run driven offline before the
-    // identity existed waits until it is.
-    const early = Math.ceil((record.steps / STEPS_PER_SECOND) * 1000 - (this.now() - identity.createdAt));
-    if (early > 0) {
-      const seconds = Math.ceil(early / 1000);
-      throw new HttpError(425, `The run is longer than this identity is old: send it again in ${seconds} s`, { 'Retry-After': String(seconds) });
-    }
-    const best = await this.repo.storedBest(identity.uid, mode);
-    if (record.meters <= best) return { meters: best, improved: false };
-    const caller: ReplayCaller = { ...from, uid: identity.uid };
-    const answer = await this.replays.replay(run, record.steps, caller);
+    const bound = meterBound(record.steps, record.pro);
+    if (record.meters > bound) throw new HttpError(422, `The run claims ${record.meters} m: no run of ${record.steps} steps goes past ${bound} m`);
+    const ticket = record.ticket;
+    if (ticket === null) throw new HttpError(422, 'The run does not go on the world board: it was not dealt by this service (a local seed)');
+    const ticketHash = hashTicket(ticket);
+    checkTicket(await this.repo.findTicket(ticketHash), identity, mode, record, this.now());
+    const [best, held] = await Promise.all([this.repo.storedBest(identity.uid, mode), this.repo.heldBest(identity.uid, mode)]);
+    const standing = Math.max(best, held?.meters ?? 0);
+    if (record.meters <= standing) return { meters: standing, improved: false };
+    const answer = await this.replays.replay(run, record.steps, { ...from, uid: identity.uid });
     if (!answer.ok) throw recordRefusal(new RecordError(answer.problem, answer.message));
     if (!answer.outcome.over) throw new HttpError(422, 'The run does not replay to a finished run');
-    return this.repo.submitBest(identity.uid, mode, answer.outcome.meters, stored, this.now(), JSON.stringify(run));
+    const meters = answer.outcome.meters;
+    if (record.meters > meters) throw new HttpError(422, `The run claims ${record.meters} m but replays to ${meters} m`);
+    const review = beyondHumanPlay(mode, meters, record.steps);
+    const now = this.now();
+    const kept = JSON.stringify({ ...(run as object), meters });
+    const answered = await this.repo.spendTicket(
+      { ticketHash, uid: identity.uid, mode, seed: record.seed, expiredAt: now - TICKET_LIFETIME_MS },
+      { meters, name: stored, now, run: kept, steps: record.steps, held: review },
+    );
+    if (!answered) throw new HttpError(422, 'The run does not go on the world board: its ticket was spent meanwhile');
+    return review && answered.improved ? { ...answered, review: true } : answered;
   }
 
-  /** The record of a player's best on a board, to watch it. */
-  async run(mode: BoardMode, uid: string): Promise<RunWire> {
-    const found = await this.repo.loadRun(uid, mode);
+  /** A held run, for the moderator who holds its review code. */
+  async review(code: string): Promise<RunWire> {
+    const found = REVIEW_CODE_PATTERN.test(code) ? await this.repo.reviewRun(hashReviewCode(code)) : null;
+    if (!found) throw new HttpError(404, 'No held run for that review code');
+    return { id: found.uid, name: found.name, meters: found.meters, run: JSON.parse(found.run) as unknown };
+  }
+
+  /** The record of a player's best on a board, to watch it; a player sees their own held best. */
+  async run(mode: BoardMode, uid: string, viewer = ''): Promise<RunWire> {
+    const [open, held] = await Promise.all([this.repo.loadRun(uid, mode), viewer === uid ? this.repo.heldBest(uid, mode) : null]);
+    const found = held && held.meters > (open?.meters ?? 0) ? held : open;
     if (!found) throw new HttpError(404, 'No run of that player on this board');
     return { id: uid, name: found.name, meters: found.meters, run: JSON.parse(found.run) as unknown };
   }
@@ -98,8 +132,12 @@ export class LeaderboardCore {
     return { updated: await this.repo.rename(uid, storedName(name)) };
   }
 
-  board(uid: string, mode: BoardMode): Promise<BoardWire> {
-    return this.repo.loadBoard(uid, mode);
+  /** The board; a player whose best is held for review sees it as their own entry, marked so. */
+  async board(uid: string, mode: BoardMode): Promise<BoardWire> {
+    const [board, held] = await Promise.all([this.repo.loadBoard(uid, mode), this.repo.heldBest(uid, mode)]);
+    if (!held || held.meters <= (board.me?.meters ?? 0)) return board;
+    const rank = await this.repo.rankOf(mode, held.meters);
+    return { ...board, me: { id: uid, name: held.name, meters: held.meters, rank, review: true } };
   }
 
   /** Resolves when the database takes a write. */

@@ -67,6 +67,9 @@ describe('sim tool', () => {
     [['--op', 'first_shift', '--taps', 'L@-1']],
     [['--op', 'first_shift', '--fps', '0']],
     [['--op', 'first_shift', '--pro']],
+    [['--patrol', '--width', '500']],
+    [['--patrol', '--ticket', 'short']],
+    [['--op', 'first_shift', '--ticket', 'T0k3n_of-the-deal']],
     [[]],
     [['--taps']],
   ])('rejects %j', (args) => {
@@ -77,7 +80,7 @@ describe('sim tool', () => {
     ['an operation with taps', ['--op', 'double_shift', '--taps', 'L@1.5,R@2.25,L@4,R@4,L@9.75']],
     ['the daily chase on autopilot', ['--daily', '2026-12-19', '--auto']],
     ['a pursuit ended at its time', ['--pro', '--seed', '9', '--seconds', '40', '--auto']],
-    ['a patrol at 144 fps on a tablet', ['--patrol', '--seed', '3', '--seconds', '25', '--auto', '--fps', '144', '--width', '500', '--height', '1180']],
+    ['a dealt patrol at 144 fps', ['--patrol', '--seed', '3', '--ticket', 'T0k3n_of-the-deal', '--seconds', '25', '--auto', '--fps', '144']],
   ])('records %s so that its replay gives the same distance and digest', (_name, args) => {
     const outcome = simulate(run(args));
     expect(outcome.over).toBe(true);
@@ -95,9 +98,9 @@ describe('sim tool', () => {
     const dir = mkdtempSync(join(tmpdir(), 'zarv-sim-'));
     try {
       const file = join(dir, 'run.json');
-      const played = await exec(process.execPath, ['--import', 'tsx', 'tools/sim.ts', '--pro', '--seed', '5', '--seconds', '20', '--auto', '--record', file]);
+      const played = await exec(process.execPath, ['--import', 'tsx', 'tools/sim.ts', '--pro', '--seed', '5', '--ticket', 'T0k3n_of-the-deal', '--seconds', '20', '--auto', '--record', file]);
       const outcome = JSON.parse(played.stdout);
-      expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({ pro: true, seed: 5, meters: outcome.meters });
+      expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({ format: 2, pro: true, seed: 5, ticket: 'T0k3n_of-the-deal', meters: outcome.meters });
       const replayed = await exec(process.execPath, ['--import', 'tsx', 'tools/sim.ts', '--replay', file]);
       expect(JSON.parse(replayed.stdout)).toEqual({ meters: outcome.meters, busts: outcome.busts, nearMisses: outcome.nearMisses, over: true, digest: outcome.digest });
     } finally {

@@ -1,7 +1,8 @@
 // Headless play of one run for `npm run sim`: argument parsing, the scripted player and the
 // JSON outcome. Kept apart from the command line so tests can drive it.
 import { driveRun } from '../src/simulation/replay/drive';
-import { replayRun, stateDigest, type ReplayOutcome, type RunRecord } from '../src/simulation/replay';
+import { replayRun, stateDigest, TICKET_PATTERN, type ReplayOutcome, type RunRecord } from '../src/simulation/replay';
+import { WORLD_HEIGHT, WORLD_WIDTH } from '../src/simulation/game_state';
 import { Operations } from '../src/progression/operations';
 import type { Operation } from '../src/progression/operations';
 
@@ -17,8 +18,6 @@ export interface SimOptions {
   readonly taps: readonly Tap[];
   /** Frames per second feeding the accumulator; every run steps at fixed 1/60 s. */
   readonly fps: number;
-  readonly height: number;
-  readonly width: number;
   /** Normal runs only. */
   readonly pro: boolean;
   readonly seed: number;
@@ -28,6 +27,8 @@ export interface SimOptions {
   readonly auto: boolean;
   /** Write the run's record (the JSON the game sends with a best) to this file. */
   readonly recordFile: string | null;
+  /** The ticket of a dealt run, carried by the record (normal runs only). */
+  readonly ticket: string | null;
 }
 
 /** `--replay FILE`: play a record instead of a run. */
@@ -71,9 +72,10 @@ Usage: npm run sim -- (--op ID | --daily YYYY-MM-DD | --patrol | --pro) [options
   --seconds S      running time of a normal run (default 600); then the run is ended as
                    END CHASE ends it
   --record FILE    also write the run's record (the JSON the game sends with a best) to FILE
+  --ticket T       the ticket of a run the service dealt (with its --seed), carried by the record
   --replay FILE    replay the record in FILE instead and print meters, busts, nearMisses,
                    over and digest
-  --height H, --width W   simulation area (default 844 × 390)
+  Every run plays in the one road area of ${WORLD_WIDTH} × ${WORLD_HEIGHT} world units.
   --help           this text
 `;
 
@@ -113,12 +115,11 @@ export function parseArgs(argv: readonly string[]): SimOptions | ReplayRequest |
   let normal: 'patrol' | 'pro' | null = null;
   let taps: Tap[] = [];
   let fps = 60;
-  let height = 844;
-  let width = 390;
   let seed = 1;
   let seconds = 600;
   let auto = false;
   let recordFile: string | null = null;
+  let ticket: string | null = null;
   let replayFile: string | null = null;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
@@ -162,11 +163,9 @@ export function parseArgs(argv: readonly string[]): SimOptions | ReplayRequest |
       case '--fps':
         fps = positiveNumber(arg, value());
         break;
-      case '--height':
-        height = positiveNumber(arg, value());
-        break;
-      case '--width':
-        width = positiveNumber(arg, value());
+      case '--ticket':
+        ticket = value();
+        if (!TICKET_PATTERN.test(ticket)) throw new UsageError('--ticket needs 16 to 64 letters, digits, - or _');
         break;
       case '--seconds':
         seconds = positiveNumber(arg, value());
@@ -187,7 +186,8 @@ export function parseArgs(argv: readonly string[]): SimOptions | ReplayRequest |
   }
   if (operation && normal) throw new UsageError('choose an operation or a normal run, not both');
   if (!operation && !normal) throw new UsageError('choose --op, --daily, --patrol or --pro');
-  return { operation, taps, fps, height, width, pro: normal === 'pro', seed, seconds, auto, recordFile };
+  if (operation && ticket !== null) throw new UsageError('an operation keeps its own seed and takes no --ticket');
+  return { operation, taps, fps, pro: normal === 'pro', seed, seconds, auto, recordFile, ticket };
 }
 
 const MEDALS = ['none', 'bronze', 'silver', 'gold'];
@@ -202,8 +202,7 @@ export function simulate(options: SimOptions): SimOutcome & { record: RunRecord 
     auto: options.auto,
     seconds: options.seconds,
     fps: options.fps,
-    width: options.width,
-    height: options.height,
+    ticket: options.ticket,
   });
   const g = driven.game;
   return {

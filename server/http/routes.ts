@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BOARD_MODES, type BoardMode } from '../../src/shared/leaderboard_wire';
 import { HttpError, type LeaderboardCore } from '../service';
 import type { RateLimit, Settings } from '../settings';
-import { bestBody, modeParams, nameBody, responses, runParams } from './schemas';
+import { bestBody, dealBody, modeParams, nameBody, responses, reviewParams, runParams } from './schemas';
 import type { Identity } from '../repository/types';
 import type { ReplayGate } from '../replay/gate';
 import { limitKey } from './limits';
@@ -130,6 +130,19 @@ export function registerApi(app: FastifyInstance, core: LeaderboardCore, limits:
   app.get<{ Params: { mode: BoardMode; uid: string } }>(
     '/api/v1/boards/:mode/runs/:uid',
     { schema: { params: runParams, response: responses.run }, onRequest: identify, preValidation: [requireMode, authenticate], config: limit('boards', true) },
-    async (request) => core.run(request.params.mode, request.params.uid),
+    async (request) => core.run(request.params.mode, request.params.uid, request.uid),
+  );
+
+  app.post<{ Body: { board: BoardMode } }>(
+    '/api/v1/runs',
+    { schema: { body: dealBody, response: responses.dealt }, onRequest: identify, preValidation: authenticate, config: limit('submissions', true) },
+    async (request, reply) => reply.code(201).send(await core.dealRun(request.identity!, request.body.board)),
+  );
+
+  // The code is the moderator's key to one held run; the game opens it as a spectator.
+  app.get<{ Params: { code: string } }>(
+    '/api/v1/review/:code',
+    { schema: { params: reviewParams, response: responses.run }, config: limit('boards', false) },
+    async (request) => core.review(request.params.code),
   );
 }

@@ -2,7 +2,7 @@
 // unlisted ever leaves the service.
 import { METERS_MAX } from '../../src/shared/leaderboard_wire';
 import { MAX_NAME_CHARACTERS } from '../../src/shared/profanity';
-import { MAX_EVENT_CHARS, MAX_SIZE_CHANGES } from '../../src/simulation/replay/record';
+import { MAX_EVENT_CHARS, RECORD_FORMAT } from '../../src/simulation/replay/record';
 
 // A cheap bound before the real check of user-perceived characters, roomy enough for a
 // name of emoji built of a dozen code points each (families with skin tones).
@@ -15,7 +15,7 @@ const entry = {
   type: 'object',
   additionalProperties: false,
   required: ['id', 'name', 'meters', 'rank'],
-  properties: { id: { type: 'string' }, name: { type: 'string' }, meters: { type: 'integer' }, rank: { type: 'integer' } },
+  properties: { id: { type: 'string' }, name: { type: 'string' }, meters: { type: 'integer' }, rank: { type: 'integer' }, review: { type: 'boolean' } },
 } as const;
 
 export const modeParams = {
@@ -29,7 +29,7 @@ export const modeParams = {
 const runRecord = {
   type: 'object',
   additionalProperties: false,
-  required: ['format', 'rules', 'pro', 'operation', 'daily', 'seed', 'roster', 'rosterChanges', 'sizes', 'events', 'steps', 'meters'],
+  required: ['format', 'rules', 'pro', 'operation', 'daily', 'seed', 'roster', 'ticket', 'events', 'steps', 'meters'],
   properties: {
     format: { type: 'integer' },
     rules: { type: 'integer' },
@@ -38,19 +38,27 @@ const runRecord = {
     daily: { anyOf: [{ type: 'string', maxLength: 10 }, { type: 'null' }] },
     seed: { type: 'integer' },
     roster: { type: 'integer' },
-    rosterChanges: { type: 'array', maxItems: 8, items: { type: 'integer' } },
-    sizes: { type: 'array', maxItems: MAX_SIZE_CHANGES * 3, items: { type: 'number' } },
+    ticket: { anyOf: [{ type: 'string', maxLength: 64 }, { type: 'null' }] },
     events: { type: 'string', maxLength: MAX_EVENT_CHARS },
     steps: { type: 'integer' },
     meters: { type: 'integer', minimum: 0, maximum: METERS_MAX },
   },
 } as const;
 
+/** A record as sent: one of this format has the shape above; any other reaches the decoder, which answers "update the game". */
+const sentRecord = {
+  type: 'object',
+  required: ['format'],
+  properties: { format: { type: 'integer' } },
+  if: { properties: { format: { const: RECORD_FORMAT } } },
+  then: runRecord,
+} as const;
+
 export const bestBody = {
   type: 'object',
   additionalProperties: false,
   required: ['name', 'run'],
-  properties: { name: nameField, run: runRecord },
+  properties: { name: nameField, run: sentRecord },
 } as const;
 
 export const runParams = {
@@ -58,6 +66,20 @@ export const runParams = {
   additionalProperties: false,
   required: ['mode', 'uid'],
   properties: { mode: { type: 'string' }, uid: { type: 'string', pattern: '^[A-Za-z0-9_-]{22}$' } },
+} as const;
+
+export const dealBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['board'],
+  properties: { board: { type: 'string', enum: ['patrol', 'pursuit'] } },
+} as const;
+
+export const reviewParams = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['code'],
+  properties: { code: { type: 'string', maxLength: 64 } },
 } as const;
 
 export const nameBody = {
@@ -76,7 +98,11 @@ export const responses = {
   },
   whoAmI: { 200: { type: 'object', properties: { uid: { type: 'string' } }, required: ['uid'] }, '4xx': error, '5xx': error },
   best: {
-    200: { type: 'object', properties: { meters: { type: 'integer' }, improved: { type: 'boolean' } }, required: ['meters', 'improved'] },
+    200: {
+      type: 'object',
+      properties: { meters: { type: 'integer' }, improved: { type: 'boolean' }, review: { type: 'boolean' } },
+      required: ['meters', 'improved'],
+    },
     '4xx': error,
     '5xx': error,
   },
@@ -86,6 +112,11 @@ export const responses = {
       required: ['id', 'name', 'meters', 'run'],
       properties: { id: { type: 'string' }, name: { type: 'string' }, meters: { type: 'integer' }, run: runRecord },
     },
+    '4xx': error,
+    '5xx': error,
+  },
+  dealt: {
+    201: { type: 'object', properties: { ticket: { type: 'string' }, seed: { type: 'integer' } }, required: ['ticket', 'seed'] },
     '4xx': error,
     '5xx': error,
   },

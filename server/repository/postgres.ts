@@ -1,9 +1,10 @@
 import pg from 'pg';
-import type { BoardMode } from '../../src/shared/leaderboard_wire';
+import type { BestWire, BoardMode } from '../../src/shared/leaderboard_wire';
 import { TOP_SIZE } from '../../src/shared/leaderboard_wire';
 import { boardPlan, runPlan, type BoardRow, type BoardStep } from '../board';
 import { countDeltas, rangesAbove } from '../rank_counts';
 import { AD_COUNT_COLUMNS, AD_SERVE_EVENTS, COLUMNS, RUN_COLUMNS_MIGRATION, type LeaderboardRepository } from './types';
+import { INTEGRITY_MIGRATIONS, postgresIntegrity } from './postgres_integrity';
 
 // Any fixed number: serialises schema changes of processes starting together.
 const MIGRATION_LOCK = 7_240_311;
@@ -39,6 +40,7 @@ const MIGRATIONS: string[] = [
      clicks BIGINT NOT NULL DEFAULT 0
    );`,
   RUN_COLUMNS_MIGRATION,
+  ...INTEGRITY_MIGRATIONS,
   `CREATE TABLE ad_serves (
      serve BYTEA PRIMARY KEY,
      creative TEXT COLLATE "C" NOT NULL,
@@ -161,13 +163,33 @@ export async function openPostgres(connectionString: string): Promise<Leaderboar
       (await c.query(sql[board].countAbove, [COLUMNS[board].mode, ...rangesAbove(score).flatMap((r) => [r.level, r.above, r.below])])).rows[0].n,
     );
 
+  /** Raises a player's best inside the caller's transaction. */
+  const raiseWith = async (c: Client, uid: string, mode: BoardMode, meters: number, name: string, now: number, run: string): Promise<BestWire> => {
+    const s = sql[mode];
+    // A row to lock, so concurrent first submissions of one player queue on it.
+    await c.query('INSERT INTO leaderboard_zarv (id, name, "updatedAt") VALUES ($1, $2, $3) ON CONFLICT (id) DO NOTHING', [uid, name, now]);
+    const stored = Number((await c.query(s.lockStored, [uid])).rows[0].meters);
+    if (stored >= meters) return { meters: stored, improved: false };
+    await c.query(s.update, [uid, name, meters, now, run]);
+    const deltas = countDeltas(stored, meters);
+    const mode_ = COLUMNS[mode].mode;
+    const values = deltas.map((_, i) => `($1, $${i * 3 + 2}, $${i * 3 + 3}, $${i * 3 + 4})`).join(', ');
+    await c.query(
+      `INSERT INTO leaderboard_zarv_counts (mode, level, bucket, n) VALUES ${values}
+       ON CONFLICT (mode, level, bucket) DO UPDATE SET n = leaderboard_zarv_counts.n + excluded.n`,
+      [mode_, ...deltas.flatMap((d) => [d.level, d.bucket, d.delta])],
+    );
+    return { meters, improved: true };
+  };
+
   return {
+    ...postgresIntegrity(pool, inTransaction, raiseWith, (c, mode, meters) => countAbove(c, mode, meters)),
     async createIdentity(uid, tokenHash, now) {
       await pool.query('INSERT INTO leaderboard_identities (uid, "tokenHash", "createdAt") VALUES ($1, $2, $3)', [uid, tokenHash, now]);
     },
     async findIdentity(tokenHash) {
-      const r = await pool.query('SELECT uid, "createdAt" FROM leaderboard_identities WHERE "tokenHash" = $1', [tokenHash]);
-      return r.rows.length ? { uid: r.rows[0].uid as string, createdAt: Number(r.rows[0].createdAt) } : null;
+      const r = await pool.query('SELECT uid, "createdAt", banned FROM leaderboard_identities WHERE "tokenHash" = $1', [tokenHash]);
+      return r.rows.length ? { uid: r.rows[0].uid as string, createdAt: Number(r.rows[0].createdAt), banned: Number(r.rows[0].banned) !== 0 } : null;
     },
     async storedBest(uid, mode) {
       const r = await pool.query(sql[mode].stored, [uid]);
@@ -183,22 +205,7 @@ export async function openPostgres(connectionString: string): Promise<Leaderboar
         const r = await pool.query(s.stored, [uid]);
         return { meters: r.rows.length ? Number(r.rows[0].meters) : 0, improved: false };
       }
-      return inTransaction(pool, 'BEGIN', async (c) => {
-        // A row to lock, so concurrent first submissions of one player queue on it.
-        await c.query('INSERT INTO leaderboard_zarv (id, name, "updatedAt") VALUES ($1, $2, $3) ON CONFLICT (id) DO NOTHING', [uid, name, now]);
-        const stored = Number((await c.query(s.lockStored, [uid])).rows[0].meters);
-        if (stored >= meters) return { meters: stored, improved: false };
-        await c.query(s.update, [uid, name, meters, now, run]);
-        const deltas = countDeltas(stored, meters);
-        const mode_ = COLUMNS[mode].mode;
-        const values = deltas.map((_, i) => `($1, $${i * 3 + 2}, $${i * 3 + 3}, $${i * 3 + 4})`).join(', ');
-        await c.query(
-          `INSERT INTO leaderboard_zarv_counts (mode, level, bucket, n) VALUES ${values}
-           ON CONFLICT (mode, level, bucket) DO UPDATE SET n = leaderboard_zarv_counts.n + excluded.n`,
-          [mode_, ...deltas.flatMap((d) => [d.level, d.bucket, d.delta])],
-        );
-        return { meters, improved: true };
-      });
+      return inTransaction(pool, 'BEGIN', (c) => raiseWith(c, uid, mode, meters, name, now, run));
     },
     async rename(uid, name) {
       const r = await pool.query('UPDATE leaderboard_zarv SET name = $2 WHERE id = $1', [uid, name]);

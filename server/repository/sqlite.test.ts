@@ -23,12 +23,12 @@ describe('SQLite store', () => {
 
     const again = openSqlite(path);
     expect((await again.loadBoard('u1', 'patrol')).me).toMatchObject({ id: 'u1', meters: 1500, rank: 1 });
-    expect(await again.findIdentity(Buffer.alloc(32, 1))).toEqual({ uid: 'u1', createdAt: 1 });
+    expect(await again.findIdentity(Buffer.alloc(32, 1))).toEqual({ uid: 'u1', createdAt: 1, banned: false });
     expect(await again.loadRun('u1', 'patrol')).toEqual({ name: 'Rook', meters: 1500, run: '{}' });
     const peek = new Database(path, { readonly: true });
     try {
       expect(peek.pragma('journal_mode', { simple: true })).toBe('wal');
-      expect(peek.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([1, 2, 3, 4]);
+      expect(peek.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
     } finally {
       peek.close();
       await again.close();

@@ -5,6 +5,7 @@ import { TOP_SIZE } from '../../src/shared/leaderboard_wire';
 import { boardPlan, runPlanSync, type BoardRow, type BoardStep } from '../board';
 import { countDeltas, rangesAbove } from '../rank_counts';
 import { AD_COUNT_COLUMNS, AD_SERVE_EVENTS, COLUMNS, RUN_COLUMNS_MIGRATION, type Identity, type LeaderboardRepository, type StoredRun } from './types';
+import { INTEGRITY_MIGRATIONS, sqliteIntegrity } from './sqlite_integrity';
 
 const MIGRATIONS: string[] = [
   `CREATE TABLE leaderboard_zarv (
@@ -37,6 +38,7 @@ const MIGRATIONS: string[] = [
      clicks INTEGER NOT NULL DEFAULT 0
    );`,
   RUN_COLUMNS_MIGRATION,
+  ...INTEGRITY_MIGRATIONS,
   `CREATE TABLE ad_serves (
      serve BLOB PRIMARY KEY NOT NULL,
      creative TEXT NOT NULL,
@@ -101,7 +103,7 @@ export function openSqlite(file: string): LeaderboardRepository {
      ON CONFLICT (mode, level, bucket) DO UPDATE SET n = n + excluded.n`,
   );
   const insertIdentity = db.prepare('INSERT INTO leaderboard_identities (uid, "tokenHash", "createdAt") VALUES (?, ?, ?)');
-  const selectIdentity = db.prepare('SELECT uid, "createdAt" FROM leaderboard_identities WHERE "tokenHash" = ?');
+  const selectIdentity = db.prepare('SELECT uid, "createdAt", banned FROM leaderboard_identities WHERE "tokenHash" = ?');
   const renameRow = db.prepare('UPDATE leaderboard_zarv SET name = ? WHERE id = ?');
   const adCount = Object.fromEntries(
     Object.entries(AD_COUNT_COLUMNS).map(([event, col]) => [
@@ -165,12 +167,13 @@ export function openSqlite(file: string): LeaderboardRepository {
   });
 
   return {
+    ...sqliteIntegrity(db, (...args) => submit.immediate(...args), countAbove),
     async createIdentity(uid, tokenHash, now) {
       insertIdentity.run(uid, tokenHash, now);
     },
     async findIdentity(tokenHash) {
-      const row = selectIdentity.get(tokenHash) as { uid: string; createdAt: number } | undefined;
-      return row ? ({ uid: row.uid, createdAt: Number(row.createdAt) } satisfies Identity) : null;
+      const row = selectIdentity.get(tokenHash) as { uid: string; createdAt: number; banned: number } | undefined;
+      return row ? ({ uid: row.uid, createdAt: Number(row.createdAt), banned: row.banned !== 0 } satisfies Identity) : null;
     },
     async storedBest(uid, mode) {
       return (byMode[mode].stored.get(uid) as number | undefined) ?? 0;

@@ -1,9 +1,10 @@
 import type { BestWire, BoardMode, BoardWire } from '../../src/shared/leaderboard_wire';
 import type { AdEventName } from '../../src/shared/ad_wire';
 import type { Counters } from '../http/limits';
+import type { IntegrityRepository } from './integrity';
 
 /** Storage of identities and board rows; each implementation keeps the rank histogram exact. */
-export interface LeaderboardRepository {
+export interface LeaderboardRepository extends IntegrityRepository {
   /** Stores a new identity; only the token's hash is kept. */
   createIdentity(uid: string, tokenHash: Buffer, now: number): Promise<void>;
   /** The player id of a token hash and when the identity was made (ms), or null. */
@@ -40,6 +41,8 @@ export interface Identity {
   uid: string;
   /** When the identity was made, in ms since the epoch. */
   createdAt: number;
+  /** Banned by a moderator: every call it makes is refused. */
+  banned: boolean;
 }
 
 export interface StoredRun {

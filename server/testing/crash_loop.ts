@@ -1,21 +1,29 @@
 // Submits bests to the real server while killing it with SIGKILL at random moments.
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { countDeltas } from '../rank_counts';
 import { startChildServer, type ChildServer } from './child_server';
-import { drivenRecord, recordSeconds } from './records';
+import { drivenRecord } from './records';
+import { hashTicket } from '../dealt_runs';
 import type { RunRecord } from '../../src/simulation/replay/record';
 
+/** The seed of every record and ticket here. */
+const SEED = 1;
 /** Runs ended every quarter second up to a bound, so every send is a longer run, and the replays stay short. */
-const RECORDS: RunRecord[] = Array.from({ length: 240 }, (_, i) => drivenRecord({ seconds: 0.25 * (i + 1) }));
+const RECORDS: RunRecord[] = Array.from({ length: 240 }, (_, i) => drivenRecord({ seconds: 0.25 * (i + 1), seed: SEED }));
+
+/** Unspent tickets each player is topped up to at every start: more than one start ever sends. */
+const TICKETS_STOCK = 20;
 
 /** How long a start may take to acknowledge its first best before the kill comes anyway. */
 const FIRST_ACK_WAIT_MS = 5_000;
 
 export interface CrashPlayer {
+  uid: string;
   token: string;
-  /** When the identity was made (this process's clock, ms). */
-  createdAt: number;
+  /** Tickets dealt to it and not sent yet. */
+  tickets: string[];
   /** Index of the next record to send. */
   next: number;
   /** Highest score sent. */
@@ -50,26 +58,20 @@ export async function crashLoop(options: { dataDir: string; entry: string; cycle
       const { url } = running;
       while (players.length < options.players) {
         const res = await fetch(`${url}/api/v1/session`, { method: 'POST' });
-        players.push({ token: (await res.json()).token, createdAt: Date.now(), next: 0, sent: 0, acked: 0, stored: 0 });
-        // New identities wait once until they are old enough for the shortest run.
-        if (players.length === options.players) await new Promise((r) => setTimeout(r, recordSeconds(RECORDS[0]) * 1000 + 600));
+        const { uid, token } = await res.json();
+        players.push({ uid, token, tickets: [], next: 0, sent: 0, acked: 0, stored: 0 });
       }
+      dealTickets(options.dataDir, players);
       let alive = true;
       // The kill comes a random moment after this start's first acknowledged best, so a
       // loaded machine that answers slowly still has bests in flight when it lands.
       let firstAck!: () => void;
       const acked = new Promise<void>((resolve) => (firstAck = resolve));
       const hammer = players.map(async (p) => {
-        while (alive && p.next < RECORDS.length) {
-          // The longest next run the identity is old enough for (with a margin for the server's clock).
-          const age = (Date.now() - p.createdAt) / 1000 - 0.5;
+        while (alive && p.next < RECORDS.length && p.tickets.length > 0) {
           let pick = p.next;
-          while (pick + 1 < RECORDS.length && recordSeconds(RECORDS[pick + 1]) <= age && random() < 0.7) pick++;
-          if (recordSeconds(RECORDS[pick]) > age) {
-            await new Promise((r) => setTimeout(r, 50));
-            continue;
-          }
-          const run = RECORDS[pick];
+          while (pick + 1 < RECORDS.length && random() < 0.7) pick++;
+          const run = { ...RECORDS[pick], ticket: p.tickets.shift() };
           p.next = pick + 1;
           p.sent = Math.max(p.sent, run.meters);
           try {
@@ -79,6 +81,14 @@ export async function crashLoop(options: { dataDir: string; entry: string; cycle
               body: JSON.stringify({ run, name: 'Rook' }),
             });
             const body = await res.json();
+            if (res.status === 503) {
+              // Past the replays one address may have waiting (every player here shares one):
+              // the run goes again, as the game's queue sends it.
+              p.tickets.unshift(run.ticket!);
+              p.next = pick;
+              await new Promise((r) => setTimeout(r, 10));
+              continue;
+            }
             if (res.status !== 200) throw new Error(`unexpected ${res.status}: ${JSON.stringify(body)}`);
             p.acked = Math.max(p.acked, body.meters);
             acknowledged++;
@@ -111,6 +121,27 @@ export async function crashLoop(options: { dataDir: string; entry: string; cycle
     }
   }
   return { kills, acknowledged, players, histogramErrors: histogramErrors(join(options.dataDir, 'leaderboard.sqlite')) };
+}
+
+/**
+ * Tops every player's stock of tickets up, written into the database as the service deals
+ * them and an hour old: dealing them over HTTP would make each send wait out its run.
+ */
+function dealTickets(dataDir: string, players: CrashPlayer[]): void {
+  const db = new Database(join(dataDir, 'leaderboard.sqlite'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    const insert = db.prepare('INSERT INTO run_tickets ("ticketHash", uid, mode, seed, "dealtAt") VALUES (?, ?, 0, ?, ?)');
+    for (const p of players) {
+      while (p.tickets.length < TICKETS_STOCK) {
+        const ticket = randomBytes(32).toString('base64url');
+        insert.run(hashTicket(ticket), p.uid, SEED, Date.now() - 3_600_000);
+        p.tickets.push(ticket);
+      }
+    }
+  } finally {
+    db.close();
+  }
 }
 
 function histogramErrors(file: string): string[] {

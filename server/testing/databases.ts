@@ -35,9 +35,11 @@ export interface TestDb {
   /** The advert counts per creative. */
   adCounts(): Promise<Record<string, { impressions: number; completions: number; clicks: number }>>;
   close(): Promise<void>;
+  /** The settings that point the service (and its tools) at this database. */
+  env: Record<string, string>;
 }
 
-const TABLES = ['leaderboard_zarv', 'leaderboard_zarv_counts', 'leaderboard_identities', 'ad_counts', 'ad_serves'];
+const TABLES = ['leaderboard_zarv', 'leaderboard_zarv_counts', 'leaderboard_identities', 'ad_counts', 'run_tickets', 'held_bests', 'review_codes', 'moderation_log', 'ad_serves'];
 /** Tables only PostgreSQL has: the counters every instance shares. */
 const POSTGRES_TABLES = [...TABLES, 'service_counters'];
 
@@ -82,6 +84,7 @@ export async function sqliteTestDb(): Promise<TestDb> {
   const peek = new Database(file);
   return {
     repo,
+    env: { DATA_DIR: dir },
     async reset() {
       for (const t of TABLES) peek.prepare(`DELETE FROM ${t}`).run();
     },
@@ -104,6 +107,7 @@ export async function postgresTestDb(): Promise<TestDb> {
   const peek = new pg.Pool({ connectionString: server.url, max: 2 });
   return {
     repo,
+    env: { DATABASE_URL: server.url },
     async reset() {
       await peek.query(`TRUNCATE ${POSTGRES_TABLES.join(', ')}`);
     },

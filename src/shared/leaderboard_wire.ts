@@ -9,6 +9,8 @@ export interface EntryWire {
   name: string;
   meters: number;
   rank: number;
+  /** Only on the player's own entry: their best is held for review, hidden from everyone else. */
+  review?: true;
 }
 
 export interface BoardWire {
@@ -26,6 +28,14 @@ export interface SessionWire {
 export interface BestWire {
   meters: number;
   improved: boolean;
+  /** The best is held for review before the public board shows it. */
+  review?: true;
+}
+
+/** A run dealt by the service: the ticket its record carries and the seed it is driven on. */
+export interface DealtRunWire {
+  ticket: string;
+  seed: number;
 }
 
 /** A best's record, to watch the run: the player's row and the record the game plays back. */
@@ -44,6 +54,8 @@ export interface RenameWire {
 export const FALLBACK_NAME = 'Officer ???';
 /** Scores above this are not believable and are refused. */
 export const METERS_MAX = 100_000_000;
+/** Unused dealt runs the service keeps per identity; dealing one more voids the oldest. */
+export const TICKETS_KEPT = 5;
 /** Length of the top list. */
 export const TOP_SIZE = 50;
 

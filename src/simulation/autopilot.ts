@@ -1,15 +1,14 @@
 // A simple scripted player for headless runs (the sim tool, benches, tests): dodges what is
 // ahead, then follows criminals and toolboxes within its half of the road.
-import { CAR_LINE_OFFSET, ObjectType, type GameState } from './game_state';
+import { CAR_LINE_OFFSET, ObjectType, WORLD_HEIGHT, type GameState } from './game_state';
+
+const CAR_LINE = WORLD_HEIGHT - CAR_LINE_OFFSET;
 
 /** Dodges hazards ahead, then follows criminals and toolboxes within its half of the road. */
 export class Autopilot {
   private readonly lastTap = { L: -1, R: -1 };
 
-  constructor(
-    private readonly g: GameState,
-    private readonly height: number,
-  ) {}
+  constructor(private readonly g: GameState) {}
 
   decide(now: number, tap: (side: 'L' | 'R') => void): void {
     this.decideSide('L', this.g.leftLane, now, tap);
@@ -34,7 +33,7 @@ export class Autopilot {
   }
 
   private danger(lane: number): boolean {
-    const carLine = this.height - CAR_LINE_OFFSET;
+    const carLine = CAR_LINE;
     const reach = this.g.speed * 0.5 + 80;
     for (const o of this.g.objects) {
       if (o.spent || o.type === ObjectType.toolbox) continue;
@@ -47,7 +46,7 @@ export class Autopilot {
   private attraction(lane: number): number {
     let score = 0;
     for (const c of this.g.criminals) if (c.y >= 180 && c.lane === lane) score += 2 + c.bustProgress;
-    const carLine = this.height - CAR_LINE_OFFSET;
+    const carLine = CAR_LINE;
     for (const o of this.g.objects) {
       if (!o.spent && o.type === ObjectType.toolbox && o.lane === lane && o.y < carLine) score += 1;
     }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Criminal, CriminalType, FallingObject, ObjectType } from './game_state';
 import type { GameState } from './game_state';
-import { HEIGHT, operationRules, quiet, quietRun, ScriptedRandom, WIDTH } from './testing';
+import { operationRules, quiet, quietRun, ScriptedRandom } from './testing';
 import { bust, criminalDropType, nextCriminalType, updateBusts, updateCriminal } from './game_state/criminals';
 
 function place(g: GameState, lane: number, y: number, type = ObjectType.oil): FallingObject {
@@ -39,7 +39,7 @@ describe('bust progress', () => {
     expect(g.leftVisualLane).toBe(0);
     updateBusts(g, 0.5);
     expect(g.criminals[0].bustProgress).toBe(0.5);
-    g.tapLeft();
+    g.leftLane = 0;
     g.leftVisualLane = 0.9;
     updateBusts(g, 0.5);
     expect(g.criminals[0].bustProgress).toBe(0.25);
@@ -260,10 +260,10 @@ describe('laneThreat through lane choice', () => {
     g.distance = 3 * 5000;
     g.nextMilestoneKm = g.nextPanicKm = Infinity;
     quiet(g);
-    g.update(0.01, HEIGHT, WIDTH);
+    g.update(0.01);
     expect(g.criminals).toHaveLength(2);
     expect(first.lane).toBe(1);
-    g.update(0.01, HEIGHT, WIDTH);
+    g.update(0.01);
     expect(first.visualLane).toBeLessThan(3);
   });
 });

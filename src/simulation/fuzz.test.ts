@@ -52,7 +52,7 @@ describe('fuzzed input', () => {
       const dt = roll < 0.2 ? BAD_STEPS[fuzz.nextInt(BAD_STEPS.length)] : fuzz.nextDouble() * 0.12;
       // Long runs: the step is dominated by the fast road later on.
       if (i % 500 === 0) g.distance += 5000 * fuzz.nextDouble() * 3;
-      g.update(dt, 500 + fuzz.nextInt(600), 250 + fuzz.nextInt(300));
+      g.update(dt);
       if (g.over && fuzz.nextDouble() < 0.02) g.continueGame();
       if (i % 200 === 0) {
         numbers(g, 'game', found);

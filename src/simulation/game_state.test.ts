@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Criminal, CriminalType, FallingObject, GameState, ObjectType, PowerUp } from './game_state';
-import { CAR_LINE, HEIGHT, operationRules, quietRun, ScriptedRandom, WIDTH } from './testing';
+import { CAR_LINE, HEIGHT, operationRules, quietRun, ScriptedRandom } from './testing';
 import { SeededRandom } from './random';
 import { bust } from './game_state/criminals';
 
@@ -63,7 +63,7 @@ describe('construction and reset', () => {
     for (let i = 0; i < 60 * 40 && !g.over; i++) {
       if (i % 37 === 0) g.tapLeft();
       if (i % 53 === 0) g.tapRight();
-      g.update(1 / 60, HEIGHT, WIDTH);
+      g.update(1 / 60);
     }
     g.reset();
     const runValues = (s: GameState) => {
@@ -79,27 +79,27 @@ describe('update', () => {
     const g = quietRun();
     g.leftLane = 1;
     const before = JSON.stringify(g);
-    g.update(dt, HEIGHT, WIDTH);
+    g.update(dt);
     expect(JSON.stringify(g)).toBe(before);
   });
 
   it('does nothing once the run is over', () => {
     const g = quietRun();
     g.over = true;
-    g.update(0.1, HEIGHT, WIDTH);
+    g.update(0.1);
     expect(g.distance).toBe(0);
   });
 
   it('moves nothing during the countdown, not even a car still easing', () => {
     const g = quietRun();
     g.tapLeft();
-    g.update(0.1, HEIGHT, WIDTH);
+    g.update(0.1);
     const eased = g.leftVisualLane;
     g.countdown = 3;
-    g.update(1, HEIGHT, WIDTH);
+    g.update(1);
     expect(g.countdown).toBe(2);
     expect(g.leftVisualLane).toBe(eased);
-    g.update(5, HEIGHT, WIDTH);
+    g.update(5);
     expect(g.countdown).toBe(0);
     expect(g.distance).toBeCloseTo(250.5 * 0.1, 10);
     expect(g.roadOffset).toBe(g.distance);
@@ -109,7 +109,7 @@ describe('update', () => {
     const g = new GameState(new ScriptedRandom());
     g.reset();
     g.objects.push(new FallingObject({ lane: 1, y: 100, type: ObjectType.oil }));
-    g.update(0.5, HEIGHT, WIDTH);
+    g.update(0.5);
     expect(g.roadOffset).toBe(125);
     expect(g.distance).toBe(0);
     expect(g.objects[0].y).toBe(100);
@@ -120,10 +120,10 @@ describe('update', () => {
     const g = quietRun();
     g.tapLeft();
     g.tapRight();
-    g.update(0.1, HEIGHT, WIDTH);
+    g.update(0.1);
     expect(g.leftVisualLane).toBeCloseTo(0.45, 10);
     expect(g.rightVisualLane).toBeCloseTo(2.55, 10);
-    g.update(0.2, HEIGHT, WIDTH);
+    g.update(0.2);
     expect(g.leftVisualLane).toBe(1);
     expect(g.rightVisualLane).toBe(2);
   });
@@ -138,7 +138,7 @@ describe('update', () => {
     g.speed = 250;
     g.potholeDrops = g.trafficSwerves = true;
     g.nextMilestoneKm = g.nextPanicKm = Infinity;
-    g.update(1, HEIGHT, WIDTH);
+    g.update(1);
     expect(g.speed).toBe(expected);
   });
 
@@ -149,11 +149,11 @@ describe('update', () => {
     g.distance = 3 * 5000 - 1;
     g.criminals[0].lane = 0;
     g.criminals[0].bustProgress = 2.999;
-    g.update(0.001, HEIGHT, WIDTH);
+    g.update(0.001);
     expect(g.busts).toBe(1);
     expect(g.distance).toBeGreaterThan(15000);
     expect(onSecond).not.toHaveBeenCalled();
-    g.update(0.001, HEIGHT, WIDTH);
+    g.update(0.001);
     expect(onSecond).toHaveBeenCalledOnce();
     expect(g.criminals[1]).toMatchObject({ type: CriminalType.car, lane: 2, visualLane: 2, y: expect.any(Number) });
   });
@@ -166,12 +166,12 @@ describe('update', () => {
     g.onMilestone = onMilestone;
     g.distance = 9 * 5000;
     g.nextPanicKm = Infinity;
-    g.update(0.01, HEIGHT, WIDTH);
+    g.update(0.01);
     expect(notices).toEqual(['POTHOLE DROPS ACTIVE', 'TRAFFIC NOW SWERVES']);
     expect(onMilestone).toHaveBeenCalledOnce();
     expect(g.nextMilestoneKm).toBe(8);
     expect(g.rushTimer).toBe(10);
-    g.update(0.01, HEIGHT, WIDTH);
+    g.update(0.01);
     expect(notices).toHaveLength(2);
     expect(g.nextMilestoneKm).toBe(12);
   });
@@ -183,7 +183,7 @@ describe('update', () => {
     g.distance = 5 * 5000;
     g.nextMilestoneKm = Infinity;
     g.criminals[0].y = -120;
-    g.update(0.01, HEIGHT, WIDTH);
+    g.update(0.01);
     expect(g.nextPanicKm).toBe(10);
     expect(onPanic).not.toHaveBeenCalled();
     expect(g.criminals[0].panicking).toBe(false);
@@ -196,7 +196,7 @@ describe('update', () => {
     g.onPanic = onPanic;
     g.distance = 5 * 5000;
     g.nextMilestoneKm = Infinity;
-    g.update(0.01, HEIGHT, WIDTH);
+    g.update(0.01);
     expect(onPanic).toHaveBeenCalledWith(CriminalType.car, 3);
     expect(g.criminals[1]).toMatchObject({ panicking: true });
     expect(g.criminals[1].panicTime).toBeCloseTo(9 - 0.01, 10);
@@ -207,9 +207,9 @@ describe('update', () => {
     const g = quietRun();
     g.objects.push(new FallingObject({ lane: 1, y: HEIGHT + 72, type: ObjectType.oil }));
     g.objects.push(new FallingObject({ lane: 1, y: HEIGHT + 80, type: ObjectType.oil }));
-    g.update(0.01, HEIGHT, WIDTH);
+    g.update(0.01);
     expect(g.objects).toHaveLength(1);
-    g.update(0.01, HEIGHT, WIDTH);
+    g.update(0.01);
     expect(g.objects).toHaveLength(0);
   });
 
@@ -217,7 +217,7 @@ describe('update', () => {
     const g = quietRun();
     const o = new FallingObject({ lane: 0, y: 300, type: ObjectType.oil, spent: true });
     g.objects.push(o);
-    g.update(0.1, HEIGHT, WIDTH);
+    g.update(0.1);
     expect(g.objects).toContain(o);
     expect(o.y).toBe(300);
   });
@@ -227,7 +227,7 @@ describe('update', () => {
     for (let i = 0; i < 40; i++) g.objects.push(new FallingObject({ lane: i % 4, y: 10 * i, spent: true }));
     const live = new FallingObject({ lane: 2, y: 100, type: ObjectType.pothole });
     g.objects.push(live);
-    g.update(0.01, HEIGHT, WIDTH);
+    g.update(0.01);
     expect(g.objects).toEqual([live]);
     expect(live.y).toBeCloseTo(100 + 250.05 * 0.01, 10);
   });
@@ -237,12 +237,12 @@ describe('update', () => {
     bust(g, g.criminals[0]);
     g.powerUpFlash = PowerUp.shield;
     expect(g.arrests).toHaveLength(1);
-    g.update(0.2, HEIGHT, WIDTH);
+    g.update(0.2);
     expect(g.arrests).toHaveLength(1);
-    g.update(0.05, HEIGHT, WIDTH);
+    g.update(0.05);
     expect(g.arrests).toHaveLength(0);
     expect(g.powerUpFlash).toBe(PowerUp.shield);
-    g.update(0.2, HEIGHT, WIDTH);
+    g.update(0.2);
     expect(g.powerUpFlash).toBeNull();
   });
 });
@@ -304,16 +304,33 @@ describe('taps', () => {
     g.tapLeft();
     g.tapRight();
     expect(g).toMatchObject({ leftLane: 1, leftPrevLane: 0, rightLane: 2, rightPrevLane: 3, leftSinceSwitch: 0 });
+    g.update(1 / 60);
     g.tapLeft();
     g.tapRight();
     expect(g).toMatchObject({ leftLane: 0, leftPrevLane: 1, rightLane: 3, rightPrevLane: 2 });
     expect(onSwitch).toHaveBeenCalledTimes(4);
   });
 
+  it('take one switch per car per step: a second tap before the step does nothing', () => {
+    const g = quietRun();
+    const onSwitch = vi.fn();
+    g.onSwitch = onSwitch;
+    g.tapLeft();
+    g.leftSinceSwitch = 0.5;
+    g.tapLeft();
+    g.tapRight();
+    g.tapRight();
+    expect(g).toMatchObject({ leftLane: 1, leftPrevLane: 0, rightLane: 2, rightPrevLane: 3, leftSinceSwitch: 0.5 });
+    expect(onSwitch).toHaveBeenCalledTimes(2);
+    g.update(1 / 60);
+    g.tapLeft();
+    expect([g.leftLane, onSwitch.mock.calls.length]).toEqual([0, 3]);
+  });
+
   it('an object placed on the car line is hit in the first running step', () => {
     const g = quietRun();
     g.objects.push(new FallingObject({ lane: 0, y: CAR_LINE, type: ObjectType.oil }));
-    g.update(0.001, HEIGHT, WIDTH);
+    g.update(0.001);
     expect(g.lives).toBe(2);
   });
 });

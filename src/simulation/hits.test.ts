@@ -74,7 +74,7 @@ describe('damaging hits', () => {
     const a = place(g, 0);
     const b = place(g, 3, CAR_LINE, ObjectType.trafficCar);
     const box = place(g, 3, CAR_LINE + 10, ObjectType.toolbox);
-    g.update(0.001, HEIGHT, WIDTH);
+    g.update(0.001);
     expect(g.lives).toBe(2);
     expect([a.spent, b.spent, box.spent]).toEqual([true, false, true]);
   });
@@ -107,7 +107,7 @@ describe('damaging hits', () => {
     place(g, 0);
     g.tapRight();
     const passing = place(g, 3, CAR_LINE + 1);
-    g.update(0.001, HEIGHT, WIDTH);
+    g.update(0.001);
     expect(g.over).toBe(true);
     expect(passing.passed).toBe(false);
   });
@@ -118,7 +118,7 @@ describe('damaging hits', () => {
     g.tapLeft();
     const o = place(g, 0, CAR_LINE - 2, ObjectType.oil, 0);
     g.leftVisualLane = 0.2;
-    g.update(1 / 60, HEIGHT, WIDTH);
+    g.update(1 / 60);
     expect(o.spent).toBe(false);
     expect(g.lives).toBe(3);
     expect(g.nearMisses).toBe(1);
@@ -247,6 +247,7 @@ describe('near misses', () => {
   it('does not score an object in the lane the car is in', () => {
     const g = quietRun();
     g.tapLeft();
+    g.update(1 / 60);
     g.tapLeft();
     g.leftSinceSwitch = 0.1;
     place(g, 0, CAR_LINE + 1);
@@ -283,7 +284,7 @@ describe('near misses', () => {
     const g = quietRun();
     g.nearMissCombo = 4;
     g.comboTimer = 0.01;
-    g.update(0.02, HEIGHT, WIDTH);
+    g.update(0.02);
     expect(g.nearMissCombo).toBe(0);
   });
 });
@@ -296,7 +297,7 @@ describe('continueGame', () => {
     g.distance = 20_000;
     place(g, 0);
     place(g, 2, 100, ObjectType.trafficCar);
-    g.update(0.01, HEIGHT, WIDTH);
+    g.update(0.01);
     expect(g.over).toBe(true);
     g.shield = true;
     g.continueGame();
@@ -316,7 +317,7 @@ describe('continueGame', () => {
     expect(g.distance).toBeGreaterThan(20_000);
     expect(g.objects.filter((o) => !o.spent)).toHaveLength(0);
     // immunity starts after the countdown
-    g.update(3, HEIGHT, WIDTH);
+    g.update(3);
     expect(g.invulnerable).toBe(1.2);
   });
 

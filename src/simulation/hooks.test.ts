@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FallingObject, ObjectType, PowerUp } from './game_state';
 import type { GameHooks, GameState } from './game_state';
-import { CAR_LINE, HEIGHT, quietRun, ScriptedRandom, WIDTH } from './testing';
+import { CAR_LINE, quietRun, ScriptedRandom } from './testing';
 
 const boom = (): never => {
   throw new Error('handler failed');
@@ -21,7 +21,7 @@ const cases: Array<[keyof GameHooks, (g: GameState) => void, (g: GameState) => v
     (g) => {
       g.lives = 1;
       place(g, 0);
-      g.update(0.01, HEIGHT, WIDTH);
+      g.update(0.01);
     },
     (g) => {
       expect(g.lives).toBe(0);
@@ -39,7 +39,7 @@ const cases: Array<[keyof GameHooks, (g: GameState) => void, (g: GameState) => v
     (g) => {
       g.criminals[0].lane = 0;
       g.criminals[0].bustProgress = 2.999;
-      g.update(0.01, HEIGHT, WIDTH);
+      g.update(0.01);
     },
     (g) => {
       expect(g.busts).toBe(1);
@@ -53,7 +53,7 @@ const cases: Array<[keyof GameHooks, (g: GameState) => void, (g: GameState) => v
       g.lives = 2;
       place(g, 0, ObjectType.toolbox);
       place(g, 3);
-      g.update(0.01, HEIGHT, WIDTH);
+      g.update(0.01);
     },
     // The scan goes on past the toolbox: the hazard behind it still hits.
     (g) => expect(g.lives).toBe(2),
@@ -64,7 +64,7 @@ const cases: Array<[keyof GameHooks, (g: GameState) => void, (g: GameState) => v
       g.random = new ScriptedRandom([], 0);
       place(g, 0, ObjectType.toolbox);
       place(g, 2, ObjectType.trafficCar, 100);
-      g.update(0.01, HEIGHT, WIDTH);
+      g.update(0.01);
     },
     (g) => {
       expect(g.powerUpFlash).toBe(PowerUp.sirenBurst);
@@ -77,7 +77,7 @@ const cases: Array<[keyof GameHooks, (g: GameState) => void, (g: GameState) => v
       g.tapLeft();
       g.leftVisualLane = 1;
       place(g, 0, ObjectType.oil, CAR_LINE - 1);
-      g.update(0.01, HEIGHT, WIDTH);
+      g.update(0.01);
     },
     (g) => {
       expect(g.nearMisses).toBe(1);
@@ -96,7 +96,7 @@ const cases: Array<[keyof GameHooks, (g: GameState) => void, (g: GameState) => v
     'onNotice',
     (g) => {
       g.distance = 6 * 5000;
-      g.update(0.01, HEIGHT, WIDTH);
+      g.update(0.01);
     },
     (g) => expect(g.potholeDrops).toBe(true),
   ],
@@ -111,7 +111,7 @@ describe('a throwing hook', () => {
     expect(() => act(g)).not.toThrow();
     check(g);
     // The run goes on stepping afterwards.
-    expect(() => g.update(0.01, HEIGHT, WIDTH)).not.toThrow();
+    expect(() => g.update(0.01)).not.toThrow();
   });
 
   it('does not keep the other hooks of the same step from firing', () => {
@@ -121,7 +121,7 @@ describe('a throwing hook', () => {
     g.onHit = boom;
     const onOver = vi.fn();
     g.onOver = onOver;
-    g.update(0.01, HEIGHT, WIDTH);
+    g.update(0.01);
     expect(onOver).toHaveBeenCalledOnce();
   });
 });
@@ -134,15 +134,15 @@ describe('a hook that starts another step', () => {
     let nested = 0;
     g.onBust = () => {
       const before = g.distance;
-      g.update(1, HEIGHT, WIDTH);
+      g.update(1);
       nested = g.distance - before;
     };
-    g.update(0.01, HEIGHT, WIDTH);
+    g.update(0.01);
     expect(g.busts).toBe(1);
     expect(nested).toBe(0);
     // The next frame steps normally again.
     const before = g.distance;
-    g.update(0.01, HEIGHT, WIDTH);
+    g.update(0.01);
     expect(g.distance).toBeGreaterThan(before);
   });
 });

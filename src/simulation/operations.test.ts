@@ -3,7 +3,7 @@ import { Criminal, CriminalType, FallingObject, GameState, ObjectType } from './
 import type { OperationRules } from './game_state';
 import { FIXED_STEP, stepFixed } from './fixed_step';
 import { SeededRandom } from './random';
-import { CAR_LINE, HEIGHT, operationRules, ScriptedRandom, WIDTH } from './testing';
+import { CAR_LINE, operationRules, ScriptedRandom } from './testing';
 import { bust } from './game_state/criminals';
 import { completeOperationShift, finishOperation } from './game_state/operations';
 
@@ -70,12 +70,12 @@ describe('operation step', () => {
     g.lives = 1e9;
     for (let i = 0; i < 61 * 60; i++) {
       g.invulnerable = 10;
-      g.update(FIXED_STEP, HEIGHT, WIDTH);
+      g.update(FIXED_STEP);
     }
     expect(g.speed).toBe(400);
     g.operationElapsed = 69.99;
     const before = g.distance;
-    g.update(0.1, HEIGHT, WIDTH);
+    g.update(0.1);
     expect(g.operationElapsed).toBe(70);
     expect(g.distance - before).toBeCloseTo(400 * 0.01, 6);
     expect(g.over).toBe(true);
@@ -86,7 +86,7 @@ describe('operation step', () => {
     const hooks = { onSecondCriminal: vi.fn(), onNotice: vi.fn(), onMilestone: vi.fn(), onPanic: vi.fn() };
     Object.assign(g, hooks);
     g.distance = 50 * 5000;
-    g.update(FIXED_STEP, HEIGHT, WIDTH);
+    g.update(FIXED_STEP);
     expect(g.criminals).toHaveLength(1);
     expect(g.potholeDrops || g.trafficSwerves).toBe(false);
     for (const hook of Object.values(hooks)) expect(hook).not.toHaveBeenCalled();
@@ -97,7 +97,7 @@ describe('operation step', () => {
     g.lives = 1;
     g.operationElapsed = 60 - FIXED_STEP / 2;
     g.objects.push(new FallingObject({ lane: 0, y: CAR_LINE, type: ObjectType.pothole }));
-    g.update(FIXED_STEP, HEIGHT, WIDTH);
+    g.update(FIXED_STEP);
     expect(g).toMatchObject({
       over: true,
       operationSucceeded: false,
@@ -109,7 +109,7 @@ describe('operation step', () => {
     const g = playing(op({ arrestsRequired: 0, durationSeconds: 1 }));
     const onOver = vi.fn();
     g.onOver = onOver;
-    for (let i = 0; i < 200 && !g.over; i++) g.update(FIXED_STEP, HEIGHT, WIDTH);
+    for (let i = 0; i < 200 && !g.over; i++) g.update(FIXED_STEP);
     expect(g.operationElapsed).toBe(1);
     expect(g.operationSecondsLeft).toBe(0);
     expect(g.operationSucceeded).toBe(true);
@@ -227,7 +227,7 @@ describe('replays', () => {
           }
           steps++;
         }
-        g.update(dt, HEIGHT, WIDTH);
+        g.update(dt);
       });
     }
     return JSON.stringify(g);

@@ -214,7 +214,7 @@ describe('swerving traffic', () => {
     g.random = new ScriptedRandom([], 0);
     const car = place(g, 1, 300);
     moveCriminalsOffRoad(g);
-    g.update(0.01, HEIGHT, 390);
+    g.update(0.01);
     expect(car.swerveLane).toBe(0);
   });
 });

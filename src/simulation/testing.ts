@@ -1,5 +1,5 @@
 // Test fixtures for the rules: a scripted generator and a run with a quiet road.
-import { CAR_LINE_OFFSET, CriminalType, GameState } from './game_state';
+import { CAR_LINE_OFFSET, CriminalType, GameState, WORLD_HEIGHT, WORLD_WIDTH } from './game_state';
 import type { OperationRules, RandomSource } from './game_state';
 
 /** Draws from a script, then the fallback forever. nextInt(n) maps a draw v to floor(v × n). */
@@ -24,9 +24,9 @@ export class ScriptedRandom implements RandomSource {
   }
 }
 
-export const HEIGHT = 844;
-export const WIDTH = 390;
-/** The car line of the fixture's area. */
+export const HEIGHT = WORLD_HEIGHT;
+export const WIDTH = WORLD_WIDTH;
+/** The car line of the world. */
 export const CAR_LINE = HEIGHT - CAR_LINE_OFFSET;
 
 /**

@@ -1,6 +1,6 @@
 // The catalogues: every paint scheme, body, road theme and criminal case, in the order the
 // screens list them. The first entry of each is what a fresh install has.
-import { CriminalType } from '../../simulation/game_state';
+import { CriminalType, ROSTER_UNLOCK_BUSTS } from '../../simulation/game_state';
 import { BodyStyle, CarBody, CarSkin, FoeStyle, RoadTheme, StatKind, ThemeWeather } from './unlockable';
 
 const WHITE = 0xffffffff;
@@ -295,7 +295,7 @@ export const FOES: readonly FoeStyle[] = Object.freeze([
     name: 'THE RUNNER',
     blurb: 'Standard-issue getaway sedan. Drops oil, switches lanes, regrets nothing.',
     stat: StatKind.none,
-    threshold: 0,
+    threshold: ROSTER_UNLOCK_BUSTS[CriminalType.car],
     requirement: '',
   }),
   new FoeStyle({
@@ -304,8 +304,8 @@ export const FOES: readonly FoeStyle[] = Object.freeze([
     name: 'ARMORED VAN',
     blurb: 'Heavy backup. Slow, smug, and it drops potholes.',
     stat: StatKind.busts,
-    threshold: 6,
-    requirement: 'bust 6 criminals',
+    threshold: ROSTER_UNLOCK_BUSTS[CriminalType.van],
+    requirement: `bust ${ROSTER_UNLOCK_BUSTS[CriminalType.van]} criminals`,
   }),
   new FoeStyle({
     type: CriminalType.bike,
@@ -313,8 +313,8 @@ export const FOES: readonly FoeStyle[] = Object.freeze([
     name: 'GETAWAY BIKE',
     blurb: 'Fast backup. Weaves like it owes everyone money.',
     stat: StatKind.busts,
-    threshold: 18,
-    requirement: 'bust 18 criminals',
+    threshold: ROSTER_UNLOCK_BUSTS[CriminalType.bike],
+    requirement: `bust ${ROSTER_UNLOCK_BUSTS[CriminalType.bike]} criminals`,
   }),
   new FoeStyle({
     type: CriminalType.smuggler,
@@ -323,7 +323,7 @@ export const FOES: readonly FoeStyle[] = Object.freeze([
     blurb:
       'Slow-rolling contraband hauler. Leaks oil the whole way — staying on its tail means driving through the slick.',
     stat: StatKind.busts,
-    threshold: 45,
-    requirement: 'bust 45 criminals',
+    threshold: ROSTER_UNLOCK_BUSTS[CriminalType.smuggler],
+    requirement: `bust ${ROSTER_UNLOCK_BUSTS[CriminalType.smuggler]} criminals`,
   }),
 ]);

@@ -204,7 +204,7 @@ export class DrivingLessonState {
     const stepBefore = this.step;
     const retryBefore = this.retry;
     game.started = false;
-    game.update(dt, this.size.height, this.size.width);
+    game.update(dt);
     // The idle road does not run the hit timers; the practice blink fades here.
     game.hitFlash = Math.max(0, game.hitFlash - dt);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FallingObject, ObjectType } from '../../simulation/game_state';
+import { FallingObject, ObjectType, WORLD_HEIGHT } from '../../simulation/game_state';
 import { Operations } from '../../progression/operations';
 import { gAdUnlocked, Skins } from '../../progression/skins';
 import { settle } from '../../ads/testing';
@@ -60,7 +60,7 @@ function crash(r: Rig, seconds: number): void {
   r.run(3.5);
   g.lives = 1;
   g.invulnerable = 0;
-  g.objects.push(new FallingObject({ lane: g.leftLane, y: r.screen.simulationSize.height - 190, type: ObjectType.trafficCar }));
+  g.objects.push(new FallingObject({ lane: g.leftLane, y: WORLD_HEIGHT - 190, type: ObjectType.trafficCar }));
   r.frame(1 / 60);
   expect(g.over).toBe(true);
   expect(g.quit).toBe(false);

@@ -70,7 +70,6 @@ export function stepFrame(screen: GameScreenState, now: number): void {
   const livesBefore = game.lives;
   screen.run.goTimer = Math.max(0, screen.run.goTimer - dt);
 
-  const { width, height } = screen.simulationSize;
   const motion = screen.run.motion;
   const recorder = screen.run.recorder;
   const watching = screen.spectator.watching;
@@ -81,8 +80,8 @@ export function stepFrame(screen: GameScreenState, now: number): void {
       return;
     }
     // Only steps that move the run are recorded; an ended run stands still until it goes on.
-    if (recorder && game.started && !game.over) recorder.step(width, height);
-    game.update(FIXED_STEP, height, width);
+    if (recorder && game.started && !game.over) recorder.step();
+    game.update(FIXED_STEP);
   });
   motion.setRemainder(screen.run.stepAccumulator);
 

@@ -1,6 +1,6 @@
 // What the screen does on each event of the run: notices, cues, haptic pulses, sparks,
 // and when the run ends, the accounting into the lifetime statistics and the board.
-import { CAR_LINE_OFFSET, ObjectType, PowerUp, SparkParticle } from '../../simulation/game_state';
+import { CAR_LINE_OFFSET, ObjectType, PowerUp, SparkParticle, WORLD_HEIGHT, WORLD_WIDTH } from '../../simulation/game_state';
 import { Bodies, Foes, Skins, Themes, type Unlockable } from '../../progression/skins';
 import { blend } from '../../render/game_painter/colors';
 import type { GameScreenState } from './state';
@@ -36,7 +36,6 @@ export function installHooks(screen: GameScreenState): void {
     screen.notice(`${panicked ? 'GETAWAY STOPPED' : 'ARREST'} · +${metres}m`);
     sfx(() => sound().playBust());
     buzz(() => haptics().heavyImpact());
-    if (!game.operation && !screen.spectator.watching) refreshRoster(screen);
   };
 
   game.onShieldSave = () => {
@@ -105,14 +104,6 @@ export function installHooks(screen: GameScreenState): void {
   };
 }
 
-/** Lets types unlocked by this very run's busts join while it goes on. */
-function refreshRoster(screen: GameScreenState): void {
-  const stats = screen.profile.stats.copy();
-  stats.busts = screen.profile.stats.busts + screen.game.busts - screen.run.countedBusts;
-  screen.game.roster = new Set(Foes.rosterFor(stats));
-  screen.run.recorder?.rosterNow(screen.game);
-}
-
 const OIL_FROM = 0xff8844ff;
 const OIL_TO = 0xff0088ff;
 const FIRE_FROM = 0xffff6600;
@@ -122,7 +113,8 @@ const FIRE_TO = 0xffffdd00;
 export function sparkBurst(screen: GameScreenState, type: ObjectType): void {
   const game = screen.game;
   const r = screen.services.random;
-  const { width, height } = screen.simulationSize;
+  const width = WORLD_WIDTH;
+  const height = WORLD_HEIGHT;
   const p = game.hitLeft ? game.leftVisualLane : game.rightVisualLane;
   const oil = type === ObjectType.oil;
   for (let i = 0; i < 14; i++) {

@@ -34,12 +34,12 @@ const uneven = () => {
   return () => pattern[i++ % pattern.length];
 };
 
-async function play(scenario: Scenario, frames: () => () => number, seed: number) {
+async function play(scenario: Scenario, frames: () => () => number, seed: number, size = { width: 390, height: 844 }) {
   const services = fakeServices({ officer_name: 'Kim' });
   let x = seed;
   services.random = () => ((x = (Math.imul(x, 1664525) + 1013904223) >>> 0) / 0x1_0000_0000);
   const screen = new GameScreenState(services);
-  screen.setScreenSize(390, 844);
+  screen.setScreenSize(size.width, size.height);
   screen.start();
   await flush();
   const ticker = services.tickers[0];
@@ -54,7 +54,7 @@ async function play(scenario: Scenario, frames: () => () => number, seed: number
     finished = { record: screen.run.recorder!.record(game), digest: stateDigest(game) };
     onOver?.();
   };
-  const pilot = scenario.auto ? new Autopilot(game, 844) : null;
+  const pilot = scenario.auto ? new Autopilot(game) : null;
   const next = frames();
   const script = scenario.script.filter((a) => a.do !== 'continue');
   let continues = scenario.script.length - script.length;
@@ -63,7 +63,7 @@ async function play(scenario: Scenario, frames: () => () => number, seed: number
     while (script.length && script[0].at <= clock) {
       const a = script.shift()!;
       if (a.do === 'L') screen.tap(10);
-      else if (a.do === 'R') screen.tap(380);
+      else if (a.do === 'R') screen.tap(size.width - 10);
       else if (a.do === 'pause') screen.openPauseMenu();
       else if (a.do === 'resume') screen.resumeGame();
       else if (a.do === 'resize') screen.setScreenSize(a.width, a.height);
@@ -75,7 +75,7 @@ async function play(scenario: Scenario, frames: () => () => number, seed: number
         return { finished, services, game };
       }
     }
-    if (screen.running) pilot?.decide(clock, (side) => screen.tap(side === 'L' ? 10 : 380));
+    if (screen.running) pilot?.decide(clock, (side) => screen.tap(side === 'L' ? 10 : size.width - 10));
     if (game.over) {
       if (continues === 0) break;
       continues--;
@@ -139,12 +139,23 @@ describe('recorded runs replay to the live run', () => {
     });
   });
 
-  it('records what each run did: its pauses, sizes, continue and end', async () => {
+  it('plays the same road whatever window the game has: the same taps give the same run', async () => {
+    const [, paused] = SCENARIOS[1];
+    const runs = [];
+    for (const size of [{ width: 390, height: 844 }, { width: 1280, height: 720 }, { width: 390, height: 2100 }, { width: 320, height: 300 }]) {
+      runs.push((await play(paused, steady(60), 5, size)).finished!);
+    }
+    expect(new Set(runs.map((r) => r.digest)).size).toBe(1);
+    expect(new Set(runs.map((r) => JSON.stringify(r.record))).size).toBe(1);
+    expect(replayRun(runs[0].record).digest).toBe(runs[0].digest);
+  });
+
+  it('records what each run did: its pauses, continue and end, and no window size', async () => {
     const [, paused] = SCENARIOS[1];
     const { finished } = await play(paused, steady(60), 5);
     const record = finished!.record;
     expect(record.pro).toBe(true);
-    expect(record.sizes.length / 3).toBe(3);
+    expect(Object.keys(record).sort()).toEqual(['daily', 'events', 'format', 'meters', 'operation', 'pro', 'roster', 'rules', 'seed', 'steps', 'ticket']);
     expect(record.events.match(/P/g)).toHaveLength(3);
     expect(record.events.match(/U/g)).toHaveLength(2);
     const [, continued] = SCENARIOS[2];

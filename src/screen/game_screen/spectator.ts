@@ -83,8 +83,7 @@ export function setWatchSpeed(screen: GameScreenState, speed: 1 | 4): void {
   screen.rebuild();
 }
 
-/** Back to the screen's own runs; the game gets its own hooks back. */
+/** Back to the screen's own runs. */
 export function stopWatching(screen: GameScreenState): void {
-  screen.spectator.watching?.cursor.detach();
   screen.spectator.watching = null;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FallingObject, ObjectType, PowerUp } from '../../simulation/game_state';
+import { FallingObject, ObjectType, PowerUp, WORLD_HEIGHT, WORLD_WIDTH } from '../../simulation/game_state';
 import { Operations } from '../../progression/operations';
 import { CriminalType } from '../../simulation/game_state';
 import { Bodies, Foes, Skins, Themes } from '../../progression/skins';
@@ -56,7 +56,7 @@ async function running(options: { pro?: boolean; seed?: PrefSeed } = {}): Promis
 function hazardOnLeftCar(r: Rig, type = ObjectType.oil): void {
   const g = r.screen.game;
   g.invulnerable = 0;
-  g.objects.push(new FallingObject({ lane: g.leftLane, y: r.screen.simulationSize.height - 190, type }));
+  g.objects.push(new FallingObject({ lane: g.leftLane, y: WORLD_HEIGHT - 190, type }));
 }
 
 describe('GameScreenState frame loop', () => {
@@ -103,9 +103,9 @@ describe('GameScreenState frame loop', () => {
     const g = r.screen.game;
     const steps: number[] = [];
     const update = g.update.bind(g);
-    g.update = (dt, h, w) => {
+    g.update = (dt) => {
       steps.push(dt);
-      update(dt, h, w);
+      update(dt);
     };
     r.screen.run.stepAccumulator = 0;
     r.frame(0.5);
@@ -457,7 +457,7 @@ describe('hook handlers', () => {
     g.onHit!(type, left ? g.leftLane : g.rightLane);
     const sparks = r.screen.run.sparks;
     expect(sparks).toHaveLength(14);
-    const { width, height } = r.screen.simulationSize;
+    const [width, height] = [WORLD_WIDTH, WORLD_HEIGHT];
     const centre = (width / 4) * ((left ? g.leftVisualLane : g.rightVisualLane) + 0.5);
     const channel = (c: number, shift: number) => (c >>> shift) & 0xff;
     for (const p of sparks) {
@@ -655,13 +655,15 @@ describe('run-end accounting', () => {
     expect(r.services.leaderboard.submitted).toEqual([]);
   });
 
-  it('refreshes the roster on a bust so vans come once the lifetime busts reach 6', async () => {
+  it('starts a run on the lifetime roster and leaves its growth to the rules, as a replay grows it', async () => {
     const r = await running({ seed: { officer_name: 'Kim', lt_busts: 5 } });
     const g = r.screen.game;
     expect([...g.roster]).toEqual([CriminalType.car]);
+    expect(g.rosterFromBusts).toBe(0);
     g.busts = 1;
     g.onBust!(CriminalType.car, 1, CriminalType.car, false, 150);
-    expect([...g.roster]).toEqual([CriminalType.car, CriminalType.van]);
+    expect([...g.roster]).toEqual([CriminalType.car]);
+    expect(r.screen.run.recorder!.record(g).roster).toBe(0b1);
   });
 
   it('leaves the roster alone on a bust in an operation', async () => {

@@ -102,10 +102,6 @@ export class GameScreenState {
     return g.started && g.countdown <= 0 && !g.over && !this.run.paused;
   }
 
-  get simulationSize(): { width: number; height: number } {
-    return { width: Math.min(this.screenWidth, 500), height: this.screenHeight };
-  }
-
   get countdownLabel(): string {
     const g = this.game;
     if (g.started && g.countdown > 0) return String(Math.ceil(g.countdown));

@@ -7,6 +7,7 @@ import type { Criminal } from './types';
 import { approach, roundHalfAway } from './lanes';
 import { DEFAULT_GAP, partnerLaneBlocked, spawnAreaClear } from './spawning';
 import { bonusMetres } from './units';
+import { grownRoster } from './roster';
 
 export const SETTLED_Y = 180;
 export const ENTRY_Y = -120;
@@ -219,6 +220,9 @@ export function bust(state: GameState, criminal: Criminal): void {
   c.pendingLane = null;
   c.dropWarning = false;
   c.panicking = false;
+
+  // Types this run's busts unlock join from the next criminal on; an operation keeps its own.
+  if (!op) state.roster = grownRoster(state.roster, state.rosterFromBusts, state.busts);
 
   fire(state, 'onBust', bustedType, lane, c.type, wasPanicking, bonusMetres(payout));
 }

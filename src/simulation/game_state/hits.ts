@@ -10,7 +10,7 @@ import { finishOperation } from './operations';
 
 const HIT_FLASH = 0.5;
 export const INVULNERABLE_SECONDS = 1.2;
-const NEAR_MISS_COOLDOWN = 1.5;
+export const NEAR_MISS_COOLDOWN = 1.5;
 /** Near misses within this many seconds of each other chain. */
 export const COMBO_SECONDS = 5;
 export const MAX_NEAR_MISS_MULTIPLIER = 5;

@@ -17,4 +17,4 @@ export const PATROL_TOP_KM = 12;
  * The version of these rules. A record of a run replays only under the rules it was driven
  * with, so any change to what a step does (a number here, an order, a draw) raises it.
  */
-export const RULES_VERSION = 1;
+export const RULES_VERSION = 2;

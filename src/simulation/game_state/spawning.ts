@@ -42,6 +42,9 @@ export function partnerLaneBlocked(state: GameState, lane: number, y: number): b
   return false;
 }
 
+/** The least time from one toolbox to the next. */
+export const TOOLBOX_GAP_SECONDS = 10;
+
 const toolboxCandidates = [0, 0, 0, 0];
 
 export function spawnObjects(state: GameState, dt: number): void {
@@ -84,7 +87,7 @@ export function spawnObjects(state: GameState, dt: number): void {
     state.toolboxTimer = 2 + 2 * random.nextDouble();
     return;
   }
-  state.toolboxTimer = 10 + 12 * random.nextDouble();
+  state.toolboxTimer = TOOLBOX_GAP_SECONDS + 12 * random.nextDouble();
   const lane = toolboxCandidates[random.nextInt(count)];
   state.objects.push(new FallingObject({ lane, y: SPAWN_Y, type: ObjectType.toolbox, visualLane: lane }));
 }

@@ -24,7 +24,8 @@ import {
   startOperation,
 } from './operations';
 import { SeededRandom } from '../random';
-import { kmOf, metresOf } from './units';
+import { kmOf, metresOf, WORLD_HEIGHT, WORLD_WIDTH } from './units';
+import { rosterStartBusts } from './roster';
 import {
   PANIC_EVERY_KM,
   PATROL_TOP_KM,
@@ -39,7 +40,10 @@ import {
 
 /** Steps longer than this are treated as bad input and ignored (the screen caps frames at 0.1 s). */
 export const MAX_STEP_SECONDS = 1e6;
-const START_SPEED = 250;
+/** Speed a run starts at, in world units a second. */
+export const START_SPEED = 250;
+/** Speed gained each second while a normal run still speeds up (Hot Pursuit always). */
+export const ACCELERATION = 5;
 const IDLE_SPEED = 250;
 const FIRST_TOOLBOX_SECONDS = 8;
 const PATROL_EASE = 4.5;
@@ -72,6 +76,11 @@ class RunValues {
   rightPrevLane = 2;
   leftSinceSwitch = 99;
   rightSinceSwitch = 99;
+  /** A car already switched before the coming step: a second tap then does nothing. */
+  leftSwitched = false;
+  rightSwitched = false;
+  /** The lifetime busts the run's start roster stands for; its growth counts from there. */
+  rosterFromBusts = 0;
   nearMissCooldown = 0;
   potholeDrops = false;
   trafficSwerves = false;
@@ -114,7 +123,10 @@ class RunValues {
 
 export class GameState extends RunValues implements GameHooks {
   pro = false;
-  /** Types a normal run may spawn; set by the screen, kept by reset. */
+  /**
+   * Types a normal run may spawn: set by the screen before reset, which takes it as the
+   * run's start roster; the run's busts grow it by the unlocks.
+   */
   roster: Set<CriminalType> = new Set([CriminalType.car]);
 
   onHit?: (type: ObjectType, lane: number) => void;
@@ -165,19 +177,20 @@ export class GameState extends RunValues implements GameHooks {
   reset(random?: RandomSource): void {
     if (random) this.random = random;
     Object.assign(this, new RunValues());
+    this.rosterFromBusts = rosterStartBusts(this.roster);
     this.toolboxTimer = FIRST_TOOLBOX_SECONDS + FIRST_TOOLBOX_SECONDS * this.random.nextDouble();
   }
 
   /** True while a step runs: a hook that tries to start another step is ignored. */
   #stepping = false;
 
-  update(dt: number, height: number, width: number): void {
+  update(dt: number): void {
     if (!(dt > 0 && dt <= MAX_STEP_SECONDS) || this.over || this.#stepping) return;
-    if (!Number.isFinite(height) || !Number.isFinite(width)) return;
     this.#stepping = true;
     try {
-      this.step(dt, height, width);
+      this.step(dt, WORLD_HEIGHT, WORLD_WIDTH);
     } finally {
+      this.leftSwitched = this.rightSwitched = false;
       this.#stepping = false;
     }
   }
@@ -218,7 +231,7 @@ export class GameState extends RunValues implements GameHooks {
       this.operationElapsed = Math.min(duration, this.operationElapsed + dt);
       this.speed = Math.min(OPERATION_TOP_SPEED, this.speed + 2.5 * dt);
     } else if (this.pro || kmOf(this.distance) < PATROL_TOP_KM) {
-      this.speed += 5 * dt;
+      this.speed += ACCELERATION * dt;
     }
 
     this.distance += this.speed * dt;
@@ -317,7 +330,10 @@ export class GameState extends RunValues implements GameHooks {
     }
   }
 
+  /** One switch per car per step: a second tap before the step runs does nothing. */
   tapLeft(): void {
+    if (this.leftSwitched) return;
+    this.leftSwitched = true;
     this.leftPrevLane = this.leftLane;
     this.leftSinceSwitch = 0;
     this.leftLane = this.leftLane === 0 ? 1 : 0;
@@ -325,6 +341,8 @@ export class GameState extends RunValues implements GameHooks {
   }
 
   tapRight(): void {
+    if (this.rightSwitched) return;
+    this.rightSwitched = true;
     this.rightPrevLane = this.rightLane;
     this.rightSinceSwitch = 0;
     this.rightLane = this.rightLane === 3 ? 2 : 3;

@@ -1,4 +1,4 @@
-// The simulation's units. World units are the road area's pixels, five to the metre; the
+// The simulation's units. World units are the fixed road area's units, five to the metre; the
 // patrol cars sit on one line a fixed distance above the bottom of the area.
 
 /** World units in one kilometre. */
@@ -28,3 +28,10 @@ export function worldUnitsOfMetres(metres: number): number {
 export function bonusMetres(worldUnits: number): number {
   return Math.trunc(worldUnits / WORLD_UNITS_PER_METRE);
 }
+
+/**
+ * The one road area every run plays in, in world units: the same road on every screen, so
+ * a board compares like with like. The painter scales it to the screen.
+ */
+export const WORLD_WIDTH = 390;
+export const WORLD_HEIGHT = 844;

@@ -26,9 +26,10 @@ export interface DriveOptions {
   /** A normal run is ended after this much running time. */
   readonly seconds?: number;
   readonly fps?: number;
-  readonly width?: number;
-  readonly height?: number;
+  /** The start roster (all four types when absent); the rules grow it by the unlocks. */
   readonly roster?: Iterable<CriminalType>;
+  /** The dealt run's ticket the record carries. */
+  readonly ticket?: string | null;
 }
 
 export interface DrivenRun {
@@ -45,8 +46,6 @@ export const ALL_CRIMINALS = [CriminalType.car, CriminalType.van, CriminalType.b
 
 export function driveRun(options: DriveOptions): DrivenRun {
   const operation = options.operation ?? null;
-  const width = options.width ?? 390;
-  const height = options.height ?? 844;
   const frame = 1 / (options.fps ?? 60);
   const seed = (options.seed ?? 1) >>> 0;
   const taps = options.taps ?? [];
@@ -66,6 +65,7 @@ export function driveRun(options: DriveOptions): DrivenRun {
     daily: operation?.daily ?? null,
     seed: operation ? operation.rules.seed : seed,
     roster: g.roster,
+    ticket: options.ticket ?? null,
   });
 
   let running = 0;
@@ -77,7 +77,7 @@ export function driveRun(options: DriveOptions): DrivenRun {
     recorder.tap(side === 'L');
     played.push(`${side}@${running.toFixed(4)}`);
   };
-  const pilot = options.auto ? new Autopilot(g, height) : null;
+  const pilot = options.auto ? new Autopilot(g) : null;
   /** The taps due before this step, as the screen takes them between frames (never in the countdown). */
   const tapsDue = (): void => {
     if (g.countdown > 0) return;
@@ -88,8 +88,8 @@ export function driveRun(options: DriveOptions): DrivenRun {
     if (g.over) return;
     const counting = g.countdown > 0;
     tapsDue();
-    recorder.step(width, height);
-    g.update(FIXED_STEP, height, width);
+    recorder.step();
+    g.update(FIXED_STEP);
     if (!counting) running += FIXED_STEP;
   };
 

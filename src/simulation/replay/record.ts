@@ -3,9 +3,10 @@
 // checks every field and bounds every size before any step runs.
 import { RULES_VERSION } from '../game_state/rules';
 import { CriminalType } from '../game_state/types';
+import { isUnlockRoster } from '../game_state/roster';
 
 /** Version of the record's own layout (not of the rules). */
-export const RECORD_FORMAT = 1;
+export const RECORD_FORMAT = 2;
 
 /** Steps in a second; every run steps at this fixed rate. */
 export const STEPS_PER_SECOND = 60;
@@ -13,15 +14,8 @@ export const STEPS_PER_SECOND = 60;
 export const MAX_STEPS = 4 * 3600 * STEPS_PER_SECOND;
 /** Longest event list accepted, in characters (a few per tap). */
 export const MAX_EVENT_CHARS = 200_000;
-/** Size changes kept in one record (turning or folding a device, a split screen). */
-export const MAX_SIZE_CHANGES = 64;
-
-/**
- * The simulation area a phone or tablet in portrait can have, in CSS pixels: the width is
- * the screen's, capped at 500; the height is the screen's.
- */
-export const SIM_WIDTH = { min: 200, max: 500 } as const;
-export const SIM_HEIGHT = { min: 320, max: 2000 } as const;
+/** A dealt run's ticket, as the service writes them. */
+export const TICKET_PATTERN = /^[A-Za-z0-9_-]{16,64}$/;
 
 /** The JSON value of a record, as the game sends it in `run`. */
 export interface RunRecord {
@@ -35,12 +29,10 @@ export interface RunRecord {
   daily: string | null;
   /** Seed of the run's generator (an operation's own seed). */
   seed: number;
-  /** Criminal types a normal run may spawn at its start, one bit per type. */
+  /** Criminal types the run starts with, one bit per type; the rules grow it by the unlocks. */
   roster: number;
-  /** Roster growth during the run: pairs of [busts so far, new roster bits]. */
-  rosterChanges: number[];
-  /** The simulation size from a step on: triples of [step, width, height], the first at step 0. */
-  sizes: number[];
+  /** The ticket of the run the service dealt; null for a local seed, an operation or a daily chase. */
+  ticket: string | null;
   /** Taps, pauses, resumes, continues and the end, each at its step (see the event letters). */
   events: string;
   /** Steps the run took, to its end. */
@@ -70,33 +62,23 @@ export interface RunEvent {
   readonly kind: EventLetter;
 }
 
-export interface SizeChange {
-  readonly at: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-export interface RosterChange {
-  readonly busts: number;
-  readonly roster: number;
-}
-
 /** A record that passed every check. */
 export interface DecodedRecord {
+  readonly format: number;
+  readonly rules: number;
   readonly pro: boolean;
   readonly operation: string | null;
   readonly daily: string | null;
   readonly seed: number;
   readonly roster: number;
-  readonly rosterChanges: readonly RosterChange[];
-  readonly sizes: readonly SizeChange[];
+  readonly ticket: string | null;
   readonly events: readonly RunEvent[];
   readonly steps: number;
   readonly meters: number;
 }
 
-/** Why a record cannot be replayed: a rules version this code does not have, a size no device has, or anything else wrong. */
-export type RecordProblem = 'version' | 'size' | 'invalid';
+/** Why a record cannot be replayed: a format or rules version this code does not have, or anything else wrong. */
+export type RecordProblem = 'version' | 'invalid';
 
 export class RecordError extends Error {
   constructor(
@@ -157,41 +139,6 @@ function decodeEvents(text: string, steps: number): RunEvent[] {
   return events;
 }
 
-function decodeSizes(raw: unknown, steps: number): SizeChange[] {
-  if (!Array.isArray(raw) || raw.length === 0 || raw.length % 3 !== 0 || raw.length > MAX_SIZE_CHANGES * 3) {
-    throw invalid(`sizes must be 1 to ${MAX_SIZE_CHANGES} triples of step, width and height`);
-  }
-  const sizes: SizeChange[] = [];
-  for (let i = 0; i < raw.length; i += 3) {
-    const [at, width, height] = [raw[i], raw[i + 1], raw[i + 2]];
-    const previous = sizes.length ? sizes[sizes.length - 1].at : -1;
-    if (!isWhole(at, previous + 1, steps - 1) || (i === 0 && at !== 0)) throw invalid('sizes must start at step 0 and go forward');
-    if (typeof width !== 'number' || typeof height !== 'number') throw invalid('a size must be two numbers');
-    if (!(width >= SIM_WIDTH.min && width <= SIM_WIDTH.max && height >= SIM_HEIGHT.min && height <= SIM_HEIGHT.max)) {
-      throw new RecordError('size', `no phone or tablet has a ${width} × ${height} play area`);
-    }
-    sizes.push({ at, width, height });
-  }
-  return sizes;
-}
-
-function decodeRoster(raw: unknown, start: number): RosterChange[] {
-  if (!Array.isArray(raw) || raw.length % 2 !== 0 || raw.length > 8) throw invalid('rosterChanges must be up to 4 pairs');
-  const changes: RosterChange[] = [];
-  let busts = 0;
-  let roster = start;
-  for (let i = 0; i < raw.length; i += 2) {
-    const [at, bits] = [raw[i], raw[i + 1]];
-    if (!isWhole(at, busts + 1, MAX_STEPS)) throw invalid('roster changes must come after more busts');
-    // The roster only ever grows.
-    if (!isWhole(bits, 1, ALL_TYPES) || (bits & roster) !== roster || bits === roster) throw invalid('a roster change must add criminal types');
-    changes.push({ busts: at, roster: bits });
-    busts = at;
-    roster = bits;
-  }
-  return changes;
-}
-
 /** Checks a record from outside; gives it decoded or throws a RecordError saying what is wrong. */
 export function decodeRecord(raw: unknown): DecodedRecord {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw invalid('a record must be an object');
@@ -204,19 +151,22 @@ export function decodeRecord(raw: unknown): DecodedRecord {
   if (r.operation !== null && r.pro) throw invalid('an operation is not a pursuit');
   if (r.daily !== null && r.operation === null) throw invalid('a daily chase is an operation');
   if (!isWhole(r.seed, 0, 0xffff_ffff)) throw invalid('seed must be a 32-bit whole number');
-  if (!isWhole(r.roster, 1, ALL_TYPES)) throw invalid('roster must name at least one criminal type');
+  if (!isWhole(r.roster, 1, ALL_TYPES) || !isUnlockRoster(rosterTypes(r.roster))) throw invalid('roster must be one the unlocks give');
+  if (r.ticket !== null && !(typeof r.ticket === 'string' && TICKET_PATTERN.test(r.ticket))) throw invalid('bad ticket');
+  if (r.ticket !== null && r.operation !== null) throw invalid('an operation is not a dealt run');
   if (!isWhole(r.steps, 1, MAX_STEPS)) throw invalid(`steps must be 1 to ${MAX_STEPS} (four hours)`);
   if (!isWhole(r.meters, 0, Number.MAX_SAFE_INTEGER)) throw invalid('meters must be a whole number');
   if (typeof r.events !== 'string' || r.events.length > MAX_EVENT_CHARS) throw invalid(`events must be text of at most ${MAX_EVENT_CHARS} characters`);
   const steps = r.steps;
   return {
+    format: r.format,
+    rules: r.rules,
     pro: r.pro,
     operation: r.operation,
     daily: r.daily,
     seed: r.seed,
     roster: r.roster,
-    rosterChanges: decodeRoster(r.rosterChanges, r.roster),
-    sizes: decodeSizes(r.sizes, steps),
+    ticket: r.ticket,
     events: decodeEvents(r.events, steps),
     steps,
     meters: r.meters,

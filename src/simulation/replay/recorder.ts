@@ -10,30 +10,27 @@ export interface RecordingStart {
   operation: string | null;
   daily: string | null;
   seed: number;
+  /** The roster the run starts with (before its reset); the rules grow it themselves. */
   roster: Iterable<CriminalType>;
+  /** The ticket of a run the service dealt; none for a local seed, an operation or a daily chase. */
+  ticket?: string | null;
 }
 
 export class RunRecorder {
   /** Steps taken so far; a step counts from the moment it starts. */
   steps = 0;
   private readonly events: RunEvent[] = [];
-  private readonly sizes: number[] = [];
-  private readonly rosterChanges: number[] = [];
-  private width = NaN;
-  private height = NaN;
-  private roster: number;
+  private readonly roster: number;
+  /** The step each car's last tap landed before: the rules take one switch per car per step. */
+  private leftTapAt = -1;
+  private rightTapAt = -1;
 
   constructor(private readonly start: RecordingStart) {
     this.roster = rosterBits(start.roster);
   }
 
-  /** Before a step that will run with this simulation size. */
-  step(width: number, height: number): void {
-    if (width !== this.width || height !== this.height) {
-      this.width = width;
-      this.height = height;
-      this.sizes.push(this.steps, width, height);
-    }
+  /** Before each step of the run. */
+  step(): void {
     this.steps++;
   }
 
@@ -41,7 +38,15 @@ export class RunRecorder {
     this.events.push({ at: this.steps, kind });
   }
 
+  /** A tap; a second one for the same car before the next step is dropped, as the rules drop it. */
   tap(left: boolean): void {
+    if (left) {
+      if (this.leftTapAt === this.steps) return;
+      this.leftTapAt = this.steps;
+    } else {
+      if (this.rightTapAt === this.steps) return;
+      this.rightTapAt = this.steps;
+    }
     this.add(left ? 'L' : 'R');
   }
   pause(): void {
@@ -57,14 +62,6 @@ export class RunRecorder {
     this.add('E');
   }
 
-  /** The roster the rules now use; a change is kept with the busts that brought it. */
-  rosterNow(game: GameState): void {
-    const bits = rosterBits(game.roster);
-    if (bits === this.roster || (bits & this.roster) !== this.roster) return;
-    this.roster = bits;
-    this.rosterChanges.push(game.busts, bits);
-  }
-
   /** The record so far, ending with the distance the game shows now. */
   record(game: GameState): RunRecord {
     return {
@@ -74,9 +71,8 @@ export class RunRecorder {
       operation: this.start.operation,
       daily: this.start.daily,
       seed: this.start.seed >>> 0,
-      roster: rosterBits(this.start.roster),
-      rosterChanges: [...this.rosterChanges],
-      sizes: [...this.sizes],
+      roster: this.roster,
+      ticket: this.start.ticket ?? null,
       events: encodeEvents(this.events),
       steps: this.steps,
       meters: game.distanceMeters,

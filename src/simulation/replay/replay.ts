@@ -33,6 +33,7 @@ export function startReplay(game: GameState, record: DecodedRecord, options: Rep
     if (!operation) throw refuse(`unknown operation "${record.operation}"`);
     if (operation.seed >>> 0 !== record.seed) throw refuse('the seed is not the operation\'s');
   }
+  // The start roster; the rules grow it by the unlocks as the run's busts come.
   game.roster = rosterTypes(record.roster);
   game.reset(new SeededRandom(record.seed));
   game.pro = record.pro;
@@ -49,33 +50,13 @@ export class ReplayCursor {
   /** Steps done. */
   done = 0;
   private next = 0;
-  private size = 0;
-  private roster = 0;
   private continued = false;
   private paused = false;
-  private readonly ownHook: GameState['onBust'];
 
   constructor(
     readonly game: GameState,
     readonly record: DecodedRecord,
-  ) {
-    const onBust = game.onBust;
-    this.ownHook = onBust;
-    // Roster growth lands inside the step, right after the bust that brought it, as in play.
-    game.onBust = (...args) => {
-      const change = record.rosterChanges[this.roster];
-      if (change && change.busts === game.busts) {
-        game.roster = rosterTypes(change.roster);
-        this.roster++;
-      }
-      onBust?.(...args);
-    };
-  }
-
-  /** Gives the game its own bust hook back (a spectator leaving). */
-  detach(): void {
-    this.game.onBust = this.ownHook;
-  }
+  ) {}
 
   get finished(): boolean {
     return this.done >= this.record.steps;
@@ -94,11 +75,8 @@ export class ReplayCursor {
       this.applyEvents();
       if (this.done >= end) return;
       if (game.over) throw refuse(`the run ended at step ${this.done} but the record goes on to ${record.steps}`);
-      const sizes = record.sizes;
-      while (this.size + 1 < sizes.length && sizes[this.size + 1].at <= this.done) this.size++;
-      const { width, height } = sizes[this.size];
       this.done++;
-      game.update(FIXED_STEP, height, width);
+      game.update(FIXED_STEP);
     }
   }
 
@@ -106,7 +84,6 @@ export class ReplayCursor {
   check(): void {
     if (!this.finished) throw refuse('the record is not played to its end');
     if (this.next < this.record.events.length) throw refuse('events after the last step');
-    if (this.roster < this.record.rosterChanges.length) throw refuse('a roster change without its bust');
   }
 
   private applyEvents(): void {
