@@ -6,6 +6,7 @@ import pg from 'pg';
 import type { Report } from './run';
 import { benchBundle, lanes, loopbackClient, percentile } from './load';
 import { countDeltas } from '../server/rank_counts';
+import { hashTicket } from '../server/dealt_runs';
 import { openPostgres } from '../server/repository/postgres';
 import { startChildServer, type ChildServer } from '../server/testing/child_server';
 import { startTestPostgres } from '../server/testing/postgres';
@@ -19,11 +20,14 @@ const LOADS = 6_000;
 const SUBMISSIONS = 600;
 const CPUS = ['0-3', '4-7', '8-11'];
 /** Half-hour runs: their replays are the work that more instances share. */
-const RUNS = [drivenRecord({ seconds: 30 * 60 })];
+const RUN_SEED = 1;
+const RUNS = [drivenRecord({ seconds: 30 * 60, seed: RUN_SEED })];
 
 interface Player {
   id: string;
   token: string;
+  /** A run dealt to the player five hours ago, unspent. */
+  ticket: string;
 }
 
 /** Rows on both boards, their rank counts, and identities for the readers and submitters. */
@@ -50,7 +54,7 @@ async function seedPostgres(url: string): Promise<{ readers: Player[]; submitter
         [mode, keys.map((k) => k[0]), keys.map((k) => k[1]), [...counts.values()]],
       );
     }
-    const player = (id: string): Player => ({ id, token: randomBytes(32).toString('base64url') });
+    const player = (id: string): Player => ({ id, token: randomBytes(32).toString('base64url'), ticket: randomBytes(32).toString('base64url') });
     const readers = ids.slice(0, READERS).map(player);
     const submitters = Array.from({ length: SUBMITTERS }, () => player(randomBytes(16).toString('base64url')));
     const all = [...readers, ...submitters];
@@ -58,6 +62,12 @@ async function seedPostgres(url: string): Promise<{ readers: Player[]; submitter
       all.map((p) => p.id),
       all.map((p) => createHash('sha256').update(p.token).digest()),
       all.map(() => 0),
+    ]);
+    await pool.query('INSERT INTO run_tickets ("ticketHash", uid, mode, seed, "dealtAt") SELECT h, u, 0, $3, $4 FROM unnest($1::bytea[], $2::text[]) AS t(h, u)', [
+      submitters.map((p) => hashTicket(p.ticket)),
+      submitters.map((p) => p.id),
+      RUN_SEED,
+      Date.now() - 5 * 3_600_000,
     ]);
     await pool.query('ANALYZE');
     return { readers, submitters };
@@ -94,7 +104,7 @@ export default async function serverInstancesBench(report: Report): Promise<void
           const k = sent++;
           const p = submitters[k % submitters.length];
           const run = RUNS[Math.min(RUNS.length - 1, Math.floor(k / submitters.length))];
-          const a = await clients[lane][turn++ % count].call('PUT', '/api/v1/leaderboard/patrol/best', p.token, { name: 'Bench', run });
+          const a = await clients[lane][turn++ % count].call('PUT', '/api/v1/leaderboard/patrol/best', p.token, { name: 'Bench', run: { ...run, ticket: p.ticket } });
           if (a.status === 200) done++;
           else refused++;
         });
