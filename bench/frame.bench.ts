@@ -27,5 +27,11 @@ export default async function frameBench(report: Report): Promise<void> {
     // With the canvas rasterised in software on the spot (headless, no GPU): an upper bound.
     report('frame with software raster median', percentile(raster, 0.5), 'ms');
     report('frame with software raster p95', percentile(raster, 0.95), 'ms');
+    // A player's run after the warm-up: lane changes, near misses, crashes and revives.
+    const play = await page.evaluate(() => window.playLikeAPlayer!());
+    report('frame play lane changes', play.laneChanges, 'taps');
+    report('frame play near misses', play.nearMisses, 'near misses');
+    report('frame play crashes and revives', Math.min(play.crashes, play.revives), 'crashes');
+    report('frame play sprites made after the warm-up', play.spritesMade, 'sprites');
   });
 }

@@ -19,11 +19,11 @@ const SAMPLED = 4_000; // players with a token, spread over every rank
 const CONCURRENCY = 8;
 /** Players without a score yet who send bests: every send beats their last, so every one is replayed. */
 const SUBMITTERS = 2_000;
-/** Their runs: patrol runs of 20 s to 5 minutes, each longer than the one before, all on the seed their tickets deal. */
+/** Their runs: 10-minute patrol runs, as a good player's bests are, each going further than the last, all on the seed their tickets deal. */
 const RUN_SEED = 1;
 /** Tickets stored for each submitter: more than an identity could hold, so no send meets a spent one. */
 const TICKETS_EACH = 8;
-const RUNS = Array.from({ length: 15 }, (_, i) => drivenRecord({ seconds: 20 * (i + 1), seed: RUN_SEED }));
+const RUNS = Array.from({ length: 4 }, (_, i) => drivenRecord({ seconds: 600 + 10 * i, seed: RUN_SEED }));
 
 function rng(seed: number) {
   let s = seed >>> 0;
@@ -118,7 +118,8 @@ function client(base: string) {
           port: url.port,
           method,
           path,
-          headers: { authorization: `Bearer ${token}`, ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}) },
+          // What a browser asks for: the board comes compressed.
+          headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'br, gzip', ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}) },
         },
         (res) => {
           res.resume();

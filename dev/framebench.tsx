@@ -20,6 +20,7 @@ import '../src/screen/game_screen/game_screen.css';
 declare global {
   interface Window {
     runFrameBench?: (frames: number) => { issue: number[]; raster: number[]; rebuilds: number; screenRebuilds: number; objects: number; spritesMade: number };
+    playLikeAPlayer?: () => { spritesMade: number; laneChanges: number; nearMisses: number; crashes: number; revives: number };
   }
 }
 
@@ -121,5 +122,45 @@ window.runFrameBench = (frames) => {
     idlePeriod();
   }
   return { issue, raster, rebuilds: rebuilds - before, screenRebuilds: screenRebuilds - screenBefore, objects: objects / frames, spritesMade: partSprites.renders - madeBefore };
+};
+// Real play after the warm-up: lane changes on both sides, near misses, crashes into what
+// comes and a revive after each, with every sprite made along the way counted.
+window.playLikeAPlayer = () => {
+  const g = screen.game;
+  const madeBefore = partSprites.renders;
+  const nearBefore = g.nearMisses;
+  let laneChanges = 0;
+  let crashes = 0;
+  let revives = 0;
+  const tap = (left: boolean) => {
+    screen.tap(left ? 10 : WIDTH - 10);
+    laneChanges++;
+  };
+  for (let round = 0; round < 3; round++) {
+    for (let i = 0; i < 900; i++) {
+      keepAlive();
+      if (i % 11 === 0) tap((i / 11) % 2 === 0);
+      frame();
+      idlePeriod();
+    }
+    g.lives = 1;
+    g.shield = false;
+    for (let i = 0; i < 60 * 120 && !g.over; i++) {
+      g.invulnerable = 0;
+      if (i % 7 === 0) tap(round % 2 === 0);
+      frame();
+      idlePeriod();
+    }
+    if (!g.over) continue;
+    crashes++;
+    for (let i = 0; i < 90; i++) {
+      frame();
+      idlePeriod();
+    }
+    screen.continueRun();
+    screen.adverts.continueUsed = false;
+    if (!g.over) revives++;
+  }
+  return { spritesMade: partSprites.renders - madeBefore, laneChanges, nearMisses: g.nearMisses - nearBefore, crashes, revives };
 };
 void ready.then(() => (document.documentElement.dataset.benchReady = 'true'));

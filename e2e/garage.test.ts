@@ -181,10 +181,14 @@ describe('the garage', () => {
     expect(await tiles(page)).toContain('CADET, EQUIPPED, selected');
     await expect.poll(() => pref(page, 'selected_skin')).toBe('cadet');
     await page.screenshot({ path: `${SHOTS}/garage-paint-equipped.png` });
+    const previews = () => page.evaluate(() => (window as unknown as { __zarv: { canvases: { previews: number } } }).__zarv.canvases.previews);
+    expect(await previews()).toBeGreaterThan(0);
 
     await page.getByRole('button', { name: 'Back' }).tap();
     await page.locator('[data-route="garage"]').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Garage. CRUISER, CADET equipped' }).waitFor();
+    // A closed garage keeps none of its pictures.
+    expect(await previews()).toBe(0);
 
     await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
     await readUntil(page, gameView, (g) => g.started && g.countdown > 0, 6000);

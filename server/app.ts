@@ -8,6 +8,8 @@ import type { LeaderboardRepository } from './repository/types';
 import { HttpError, LeaderboardCore } from './service';
 import { readSettings, type Settings } from './settings';
 import { registerApi } from './http/routes';
+import { ProfileCore } from './profile/core';
+import { registerProfileRoutes } from './http/profile';
 import { RequestLog } from './http/logging';
 import { registerSecurity } from './http/security';
 import { inlineStyleHashes, registerWebApp, wantsAppPage } from './http/web';
@@ -121,6 +123,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const gate = new ReplayGate(replayer, replayer.threads, counters, budget, now);
   const core = new LeaderboardCore(repository, gate, now, options.dealer);
   registerApi(app, core, settings.rateLimits, gate);
+  registerProfileRoutes(app, { profiles: new ProfileCore(repository.profiles, options.now), identify: (token) => core.identify(token), limits: settings.rateLimits });
   await registerAds(app, {
     catalogue: loadCatalogue(settings.adsDir, (line) => app.log.warn(line)),
     core,

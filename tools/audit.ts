@@ -6,7 +6,9 @@
 //   and accessibility;
 // - the bytes the server writes to the sockets (compressed, headers included) for the
 //   first screen, and for the first visit in all with the offline cache filled;
-// - a returning player's PLAY to the first frame of the run, under slow 4G and 4× CPU.
+// - a returning player's PLAY to the first frame of the run, under slow 4G and 4× CPU;
+// - a new player's first visit under slow 4G and 4× CPU: the name screen's first frame;
+// - a return visit under slow 4G: how long the page itself took to come (from the offline cache).
 // Usage: npm run audit [-- --runs N]
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Socket } from 'node:net';
@@ -178,6 +180,46 @@ window.__frameAt = new Promise((resolve) => {
   }, { capture: true });
 });`;
 
+const NAME_PROBE = `
+window.__nameAt = new Promise((resolve) => {
+  const seen = () => {
+    const field = document.querySelector('input');
+    if (field && field.getBoundingClientRect().height > 0) requestAnimationFrame((t) => resolve(t));
+    else requestAnimationFrame(seen);
+  };
+  requestAnimationFrame(seen);
+});`;
+
+/** A new player's first visit on a slow phone: milliseconds from the navigation to the name screen's first frame. */
+async function firstVisitNameScreen(browser: Browser, url: string): Promise<number> {
+  const context = await phone(browser, 'block');
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript({ content: NAME_PROBE });
+  await page.goto(url);
+  const ms = (await page.evaluate('window.__nameAt')) as number;
+  await context.close();
+  return ms;
+}
+
+/** A return visit under slow 4G: milliseconds from the navigation until the page had come, wherever from. */
+async function returnVisitPageWait(browser: Browser, url: string): Promise<number> {
+  const context = await phone(browser, 'allow');
+  const page = await context.newPage();
+  await page.goto(url);
+  await installServiceWorker(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  await page.reload();
+  const ms = (await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).responseEnd)) as number;
+  await context.close();
+  return ms;
+}
+
 async function playToFirstFrame(browser: Browser, url: string): Promise<number> {
   const context = await phone(browser, 'allow');
   const page = await context.newPage();
@@ -220,10 +262,14 @@ async function main(): Promise<void> {
     const first: number[] = [];
     const visit: number[] = [];
     const play: number[] = [];
+    const name: number[] = [];
+    const back: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       first.push(await firstScreenBytes(browser, url, meter));
       visit.push(await firstVisitBytes(browser, url, meter));
       play.push(await playToFirstFrame(browser, url));
+      name.push(await firstVisitNameScreen(browser, url));
+      back.push(await returnVisitPageWait(browser, url));
     }
     const pick = (k: string) => lh.map((r) => r[k]);
     print('lighthouse mobile performance', pick('performance'), 'points', 0);
@@ -234,6 +280,8 @@ async function main(): Promise<void> {
     print('first screen over the wire', first.map((b) => b / 1024), 'KB', 1);
     print('first visit in all, offline cache included', visit.map((b) => b / 1024), 'KB', 1);
     print('returning player PLAY to first run frame (slow 4G, 4x CPU)', play, 'ms', 0);
+    print('first visit name screen (slow 4G, 4x CPU)', name, 'ms', 0);
+    print('return visit page arrived (slow 4G)', back, 'ms', 0);
   } finally {
     await browser?.close();
     await server.close();

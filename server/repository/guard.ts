@@ -67,5 +67,6 @@ function guardObject<T extends object>(target: T, deadlineMs: number, skip: read
 export function guardRepository(repo: LeaderboardRepository, deadlineMs = STORE_DEADLINE_MS): LeaderboardRepository {
   const guardedRepo = guardObject(repo, deadlineMs, ['close']);
   if (repo.counters) guardedRepo.counters = guardObject<Counters>(repo.counters, deadlineMs);
+  guardedRepo.profiles = guardObject(repo.profiles, deadlineMs);
   return guardedRepo;
 }

@@ -1,4 +1,6 @@
 import pg from 'pg';
+import { POSTGRES_PROFILE_MIGRATION } from '../profile/store';
+import { postgresProfiles } from '../profile/postgres_store';
 import type { BestWire, BoardMode } from '../../src/shared/leaderboard_wire';
 import { TOP_SIZE } from '../../src/shared/leaderboard_wire';
 import { boardPlan, runPlan, type BoardRow, type BoardStep } from '../board';
@@ -40,6 +42,7 @@ const MIGRATIONS: string[] = [
      clicks BIGINT NOT NULL DEFAULT 0
    );`,
   RUN_COLUMNS_MIGRATION,
+  POSTGRES_PROFILE_MIGRATION,
   ...INTEGRITY_MIGRATIONS,
   `CREATE TABLE ad_serves (
      serve BYTEA PRIMARY KEY,
@@ -278,6 +281,7 @@ export async function openPostgres(connectionString: string): Promise<Leaderboar
         await pool.query('UPDATE service_counters SET n = GREATEST(0, n - $2) WHERE key = $1', [key, amount]);
       },
     },
+    profiles: postgresProfiles(pool, (work) => inTransaction(pool, 'BEGIN', work)),
     async close() {
       await pool.end();
     },

@@ -1,5 +1,7 @@
 import Database from 'better-sqlite3';
 import type { AdEventName } from '../../src/shared/ad_wire';
+import { SQLITE_PROFILE_MIGRATION } from '../profile/store';
+import { sqliteProfiles } from '../profile/sqlite_store';
 import type { BestWire, BoardMode } from '../../src/shared/leaderboard_wire';
 import { TOP_SIZE } from '../../src/shared/leaderboard_wire';
 import { boardPlan, runPlanSync, type BoardRow, type BoardStep } from '../board';
@@ -38,6 +40,7 @@ const MIGRATIONS: string[] = [
      clicks INTEGER NOT NULL DEFAULT 0
    );`,
   RUN_COLUMNS_MIGRATION,
+  SQLITE_PROFILE_MIGRATION,
   ...INTEGRITY_MIGRATIONS,
   `CREATE TABLE ad_serves (
      serve BLOB PRIMARY KEY NOT NULL,
@@ -199,6 +202,7 @@ export function openSqlite(file: string): LeaderboardRepository {
     async probe() {
       probe.run(Date.now());
     },
+    profiles: sqliteProfiles(db),
     async close() {
       db.close();
     },

@@ -1,3 +1,4 @@
+import type { ProfileStore } from '../profile/store';
 import type { BestWire, BoardMode, BoardWire } from '../../src/shared/leaderboard_wire';
 import type { AdEventName } from '../../src/shared/ad_wire';
 import type { Counters } from '../http/limits';
@@ -11,6 +12,8 @@ export interface LeaderboardRepository extends IntegrityRepository {
   findIdentity(tokenHash: Buffer): Promise<Identity | null>;
   /** The player's stored best in `mode`, 0 when none. */
   storedBest(uid: string, mode: BoardMode): Promise<number>;
+  /** Players' profiles and the codes that move an identity to another device. */
+  profiles: ProfileStore;
   /**
    * Raises the player's best in `mode` to `meters` if higher, with the name and the record
    * of the run (JSON text) that reached it; never lowers it.

@@ -10,6 +10,7 @@ import { openSqlite } from '../repository/sqlite';
 import type { LeaderboardRepository } from '../repository/types';
 import { countDeltas } from '../rank_counts';
 import { startTestPostgres } from './postgres';
+import { PROFILE_TABLES } from '../profile/store';
 
 export interface StoredRow {
   id: string;
@@ -39,7 +40,7 @@ export interface TestDb {
   env: Record<string, string>;
 }
 
-const TABLES = ['leaderboard_zarv', 'leaderboard_zarv_counts', 'leaderboard_identities', 'ad_counts', 'run_tickets', 'held_bests', 'review_codes', 'moderation_log', 'ad_serves'];
+const TABLES = ['leaderboard_zarv', 'leaderboard_zarv_counts', 'leaderboard_identities', 'ad_counts', 'run_tickets', 'held_bests', 'review_codes', 'moderation_log', 'ad_serves', ...PROFILE_TABLES];
 /** Tables only PostgreSQL has: the counters every instance shares. */
 const POSTGRES_TABLES = [...TABLES, 'service_counters'];
 

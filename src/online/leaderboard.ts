@@ -95,6 +95,8 @@ export class LeaderboardService {
   submissionQueue: Promise<void> = Promise.resolve();
 
   private identity: Identity | null = null;
+  /** The identity this page made itself: the service keeps nothing of it yet. */
+  private madeHere: string | null = null;
   private resolved: LeaderboardDeps | null = null;
   private memoryPending: PendingBestStore | null = null;
   private retryTimer = false;
@@ -136,7 +138,9 @@ export class LeaderboardService {
         identity = null;
       }
       if (!identity) {
-        identity = await transport.createSession();
+        // A stored identity that cannot be read is kept apart, never written over.
+        if (identities.damaged?.()) identities.setAside?.();
+        identity = this.made(await transport.createSession());
         identities.save(identity);
       }
       this.identity = identity;
@@ -274,6 +278,48 @@ export class LeaderboardService {
     }
     return new LeaderboardBoard(wire.entries.map(entryOf), wire.me ? entryOf(wire.me) : null, true, wire.nearby ? wire.nearby.map(entryOf) : null);
   };
+
+  /** The identity once signed in, or null: the save file carries it. */
+  readonly currentIdentity = async (): Promise<Identity | null> => {
+    await this.init();
+    return this.signedIn ? this.identity : null;
+  };
+
+  /**
+   * Takes over an identity (from a transfer code or a save file): it replaces this device's
+   * own, and the next call checks it with the service.
+   */
+  readonly adopt = (identity: Identity, checked: boolean): void => {
+    try {
+      this.d.identities.save(identity);
+    } catch {
+      // kept for this page
+    }
+    this.identity = identity;
+    this.signedIn = checked;
+    this.initTask = checked ? Promise.resolve() : null;
+  };
+
+  private made(identity: Identity): Identity {
+    this.madeHere = identity.uid;
+    return identity;
+  }
+
+  /** True when `uid` was made on this page, so the service has no profile of it to give back. */
+  readonly isNew = (uid: string): boolean => this.madeHere === uid;
+
+  /** Runs `task` in the queue the bests go through, after what waits there already. */
+  readonly enqueue = <T>(task: () => Promise<T>): Promise<T> => {
+    const next = this.submissionQueue.then(task);
+    this.submissionQueue = next.then(
+      () => undefined,
+      () => undefined,
+    );
+    return next;
+  };
+
+  /** A call with `token` was refused (401): the identity goes, as for the leaderboard's own calls. */
+  readonly refused = (error: unknown, token: string): void => this.forgetIfRefused(error, token);
 
   /** The player's token once signed in, or null (the house adverts report with it). */
   readonly currentToken = async (): Promise<string | null> => {

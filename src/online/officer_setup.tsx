@@ -5,6 +5,7 @@ import { Icon } from '../shell/icon';
 import { Shell } from '../shell/palette';
 import { GameWordmark, ShellPrimaryButton } from '../shell/shell_ui';
 import { limitGraphemes, MAX_NAME_CHARACTERS, officerNameError } from '../shared/profanity';
+import { ProgressRows, type ProgressActions } from '../shell/progress/progress_rows';
 import './officer_setup.css';
 
 export const SAVE_FAILED_MESSAGE = 'Could not save your name. Please try again.';
@@ -12,10 +13,14 @@ export const SAVE_FAILED_MESSAGE = 'Could not save your name. Please try again.'
 export interface OfficerSetupProps {
   /** Stores the trimmed name; a rejection means the store refused it. */
   save: (name: string) => Promise<void>;
+  /** The ways back in for a player who played before (a code, a save file); absent, none shows. */
+  progress?: ProgressActions;
+  /** A transfer code the game was opened with. */
+  code?: string;
 }
 
 /** The name screen of a first launch: no way past it without a name. */
-export function OfficerSetup({ save }: OfficerSetupProps) {
+export function OfficerSetup({ save, progress, code }: OfficerSetupProps) {
   const [name, setName] = useState('');
   const [saving, setSaving] = useState(false);
   const [edited, setEdited] = useState(false);
@@ -119,7 +124,21 @@ export function OfficerSetup({ save }: OfficerSetupProps) {
           dataKey="officer-save"
         />
         <p class="officer-setup-hint">You can change this in Settings.</p>
+        {progress && <PlayedBefore progress={progress} code={code ?? ''} />}
       </div>
+    </div>
+  );
+}
+
+/** "Played before?": a code from the other device or a save file brings the progress back. */
+function PlayedBefore({ progress, code }: { progress: ProgressActions; code: string }) {
+  const [open, setOpen] = useState(code !== '');
+  return (
+    <div class="officer-played-before">
+      <button type="button" class="officer-played-before-toggle" data-key="played-before" aria-expanded={open} onClick={() => setOpen(!open)}>
+        Played before?
+      </button>
+      {open && <ProgressRows actions={progress} rows={['enter', 'import']} code={code} />}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  DAMAGED_PREFIX,
   LOCAL_STORAGE_PREFIX,
   LocalStoragePreferenceStore,
   type PreferenceStore,
@@ -171,6 +172,22 @@ describe('LocalStoragePreferenceStore', () => {
     storage.items.set(LOCAL_STORAGE_PREFIX + 'k', '{"t":"int","v":1}');
     storage.failReads = true;
     expect(new LocalStoragePreferenceStore(() => storage).getInt('k')).toBeUndefined();
+  });
+
+  it('tells the values it cannot read and sets them apart untouched, leaving the rest', () => {
+    const storage = new FakeStorage();
+    storage.items.set(LOCAL_STORAGE_PREFIX + 'lt_runs', '{"t":"int","v":');
+    storage.items.set(LOCAL_STORAGE_PREFIX + 'lt_busts', '{"t":"int","v":4}');
+    storage.items.set(LOCAL_STORAGE_PREFIX + 'selected_skin', '{"t":"colour","v":"red"}');
+    storage.items.set('zarv.leaderboard.identity', 'not ours to judge');
+    const store = new LocalStoragePreferenceStore(() => storage);
+    const damaged = store.unreadable();
+    expect(damaged.sort()).toEqual(['lt_runs', 'selected_skin']);
+    store.setAside(damaged);
+    expect(store.unreadable()).toEqual([]);
+    expect(storage.items.get(DAMAGED_PREFIX + 'lt_runs')).toBe('{"t":"int","v":');
+    expect(store.getInt('lt_busts')).toBe(4);
+    expect(storage.items.get('zarv.leaderboard.identity')).toBe('not ours to judge');
   });
 
   it('reports false when there is no storage at all', async () => {

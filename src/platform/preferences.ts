@@ -16,6 +16,17 @@ export interface PreferenceStore {
 
 export type Preferences = PreferenceStore;
 
+/** A store that can tell the values it holds but cannot read (damaged storage). */
+export interface DamageCheck {
+  /** Keys whose stored value cannot be read. */
+  unreadable(): string[];
+  /** Moves those values out of the store's way, kept apart and never read again. */
+  setAside(keys: readonly string[]): void;
+}
+
+/** Where damaged values are moved to, so nothing a player had is destroyed. */
+export const DAMAGED_PREFIX = 'zarv.damaged.';
+
 export type PrefValue =
   | { t: 'int'; v: number }
   | { t: 'bool'; v: boolean }
@@ -105,7 +116,7 @@ export const LOCAL_STORAGE_PREFIX = 'zarv.pref.';
  * access (private mode, disabled cookies) or on write (quota): reads then give
  * undefined and writes false.
  */
-export class LocalStoragePreferenceStore extends TypedStore {
+export class LocalStoragePreferenceStore extends TypedStore implements DamageCheck {
   private readonly storage: () => Storage | null | undefined;
   private readonly prefix: string;
 
@@ -139,6 +150,42 @@ export class LocalStoragePreferenceStore extends TypedStore {
     if (!storage) return false;
     storage.removeItem(this.prefix + key);
     return true;
+  }
+
+  unreadable(): string[] {
+    const damaged: string[] = [];
+    try {
+      const storage = this.storage();
+      if (!storage) return [];
+      for (let i = 0; i < storage.length; i++) {
+        const full = storage.key(i);
+        if (!full?.startsWith(this.prefix)) continue;
+        let ok = false;
+        try {
+          ok = asPrefValue(JSON.parse(storage.getItem(full) ?? '')) !== undefined;
+        } catch {
+          ok = false;
+        }
+        if (!ok) damaged.push(full.slice(this.prefix.length));
+      }
+    } catch {
+      // storage that cannot be listed shows no damage
+    }
+    return damaged;
+  }
+
+  setAside(keys: readonly string[]): void {
+    try {
+      const storage = this.storage();
+      for (const key of keys) {
+        const text = storage?.getItem(this.prefix + key);
+        if (text == null) continue;
+        storage!.setItem(DAMAGED_PREFIX + key, text);
+        storage!.removeItem(this.prefix + key);
+      }
+    } catch {
+      // a full store: the damaged values stay where they are
+    }
   }
 }
 

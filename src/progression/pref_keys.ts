@@ -22,6 +22,7 @@ export const PrefKeys = {
   /** bool */ shownTutorial: 'shown_tutorial',
   /** bool */ reviewRequested: 'review_requested',
   /** string (JSON object of medals) */ operationMedals: 'operation_medals_v1',
+  /** string (JSON object): when each choice of the profile was last made, wall-clock ms */ choiceTimes: 'profile_choice_times',
   /** int, a friend's dare: the metres to beat */ challengeMetres: 'challenge_beat',
   /** string, a friend's dare: who set it */ challengeBy: 'challenge_by',
 } as const;

@@ -4,6 +4,7 @@ import type { BodyStyle, CarSkin, RoadTheme } from '../progression/skins';
 import { BODY_FAMILY, DISPLAY_FAMILY, fontSpec, loadFonts } from './fonts';
 import { css, drawCar, type Argb } from './game_painter';
 import { drawRoad } from './game_painter/road';
+import { withoutSprites } from './game_painter/sprites';
 
 // The image a player shares after a run: wordmark, headline, the big number, three
 // statistics, the officer, a strip of road with both patrol cars, a dare and the address.
@@ -203,7 +204,8 @@ export function paintShareCard(ctx: CanvasRenderingContext2D, input: ShareCardIn
 
   if (input.officerName.length > 0) text(ctx, input.officerName.toUpperCase(), MUTED, 540, 790, 26, { spacing: 4 });
 
-  drawRoadBand(ctx, input);
+  // Painted once: its road and cars would only push the run's sprites out of the caches.
+  withoutSprites(() => drawRoadBand(ctx, input));
 
   const dare = operation ? 'Can you earn gold on this assignment?' : 'Think you can hold the line longer?';
   text(ctx, dare, INK, 540, 1244, 30);

@@ -1,9 +1,24 @@
-import { asPrefValue, MemoryPreferenceStore, type PrefType, type PrefValue } from '../preferences';
+import { asPrefValue, MemoryPreferenceStore, type DamageCheck, type PrefType, type PrefValue } from '../preferences';
 
 export type PrefSeed = Record<string, number | boolean | string | readonly string[]>;
 
 /** In-memory preferences seeded by hand, whose writes can be made to fail and are logged. */
-export class FakePreferenceStore extends MemoryPreferenceStore {
+export class FakePreferenceStore extends MemoryPreferenceStore implements DamageCheck {
+  /** Keys to report as unreadable, set by hand; setAside takes them out. */
+  damaged: string[] = [];
+  readonly setApart: string[] = [];
+
+  unreadable(): string[] {
+    return [...this.damaged];
+  }
+  setAside(keys: readonly string[]): void {
+    for (const key of keys) {
+      this.values.delete(key);
+      this.setApart.push(key);
+    }
+    this.damaged = this.damaged.filter((k) => !keys.includes(k));
+  }
+
   /** When true every write and removal fails (reports false) and changes nothing. */
   failWrites = false;
   /** Keys of successful writes and removals, in order, for tests that check write order. */

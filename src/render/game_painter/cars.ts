@@ -19,6 +19,8 @@ export interface CarOptions {
   speed?: number;
   /** Road offset that drives wheels, exhaust and bob; absent draws the car still. */
   travel?: number;
+  /** The rotation is a crash's spin, each angle shown once: no sprite is made for it. */
+  spin?: boolean;
 }
 
 const PAPER: Argb = 0xfff5f2e9;
@@ -28,6 +30,9 @@ const TAIL_LIGHT: Argb = 0xffff6b61;
 /** Room for every body with its shadow, mirrors, push bar and ink. */
 const CAR_BOUNDS = [-25, -36, 26, 38] as const;
 const TURN = { turn: true };
+/** A patrol car's body is drawn in the look's paint: its sprites go when the look changes. */
+const PATROL_TURN = { turn: true, look: true };
+const PATROL_SPIN = { turn: true, look: true, passing: true };
 
 interface Panes {
   windscreen: Shape;
@@ -78,7 +83,7 @@ function carParts(
   color: Argb,
   rotation: number,
   police: boolean,
-  { body = CarBody.sedan, chevron = WHITE, lightPhase = false, speed = 0, travel }: CarOptions,
+  { body = CarBody.sedan, chevron = WHITE, lightPhase = false, speed = 0, travel, spin = false }: CarOptions,
 ): void {
   const g = bodyGeometry(body);
   const { F, E, T } = g;
@@ -92,7 +97,7 @@ function carParts(
   const lit = police && lightPhase;
   const key = `car|${g.body}|${color >>> 0}|${police ? `p${chevron >>> 0}|${lit ? 1 : 0}` : 'c'}`;
   const paintBody = (c: CanvasRenderingContext2D): void => carBody(c, g, color, police, chevron, lit);
-  cachedDraw(ctx, key, CAR_BOUNDS, paintBody, paintBody, TURN);
+  cachedDraw(ctx, key, CAR_BOUNDS, paintBody, paintBody, police ? (spin ? PATROL_SPIN : PATROL_TURN) : TURN);
 }
 
 /** Everything of a car that rides on the suspension: the same every frame for one look. */
@@ -175,9 +180,9 @@ export function drawPoliceCar(
   x: number,
   y: number,
   rotation: number,
-  { speed = 0, travel }: { speed?: number; travel?: number } = {},
+  { speed = 0, travel, spin }: { speed?: number; travel?: number; spin?: boolean } = {},
 ): void {
-  drawCar(ctx, x, y, color, rotation, true, { body, chevron, lightPhase, speed, travel });
+  drawCar(ctx, x, y, color, rotation, true, { body, chevron, lightPhase, speed, travel, spin });
 }
 
 /** The blink of a patrol car that was hit. */
@@ -203,7 +208,8 @@ export function drawPatrol(
   let paint = color;
   let rotation = lean;
   let wheels = travel;
-  if (fatal != null && fatal.leftUnit === left) {
+  const crashed = fatal != null && fatal.leftUnit === left;
+  if (fatal != null && crashed) {
     const t = still ? 0 : clamp((view.overTime - 0.1) / 0.6, 0, 1);
     const d = left ? -1 : 1;
     const g = fatal.carY;
@@ -242,5 +248,6 @@ export function drawPatrol(
   drawPoliceCar(ctx, paint, view.body, view.chevronColor, still ? false : view.lightPhase, cx, cy, rotation, {
     speed: game.speed,
     travel: wheels,
+    spin: crashed,
   });
 }

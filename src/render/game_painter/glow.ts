@@ -114,3 +114,10 @@ export function drawGlow(ctx: CanvasRenderingContext2D, spec: GlowSpec, x: numbe
 export function glowCacheSize(): number {
   return sprites.size;
 }
+
+/** Backing store of the glow sprites held: 4 bytes a device pixel. */
+export function glowBytes(): number {
+  let bytes = 0;
+  for (const s of sprites.values()) if (s) bytes += s.surface.width * s.surface.height * 4;
+  return bytes;
+}

@@ -7,6 +7,7 @@ import { drawFinishLine, finishLineY } from './finish_line';
 import { drawOil, drawPothole, drawToolbox } from './hazards';
 import { drawRoad, drawSpeedLines, drawWeather, type Size } from './road';
 import { clamp, mod, panel } from './shared';
+import { partSprites } from './sprites';
 import type { Listenable, PaintedGame, PaintedMotion, PaintedSpark, RoadPalette, SceneView } from './view';
 
 export { drawCar, drawPatrol, drawPoliceCar, type CarOptions } from './cars';
@@ -14,9 +15,12 @@ export { drawArrest, drawBike, drawBustMeter, drawCriminal, drawLaneSignal, draw
 export { drawOil, drawPothole, drawToolbox } from './hazards';
 export { celBody, drawExhaust, glass, lightBarAt, panel, settleBody, wheel } from './shared';
 export { drawGlow, PANIC_GLOW, SHIELD_GLOW, type GlowSpec } from './glow';
-export { ScenePreparation } from './prepare';
+export { patrolLook, ScenePreparation } from './prepare';
+import { patrolLook } from './prepare';
 export { drawFinishLine, finishLineY, FINISH_LINE_HEIGHT } from './finish_line';
-export { withLayer } from './layer';
+export { layerBytes, withLayer } from './layer';
+export { glowBytes } from './glow';
+export { releaseRunSprites, spriteBytes, withoutSprites } from './sprites';
 export { setSurfaceFactory, type Surface, type SurfaceFactory } from './surfaces';
 export { bodyGeometry, ALL_BODIES, type BodyGeometry } from './bodies';
 export { DASH, type Size } from './road';
@@ -128,6 +132,8 @@ export class GamePainter {
     const travel = !still && game.started && !(game.countdown > 0) && !game.over && game.speed > 0 ? roadOffset : undefined;
     const speed = game.speed;
     const motion = { speed, travel };
+    // One look's patrol sprites at a time: a run in a new paint lets the last one's go.
+    partSprites.useLook(patrolLook(m));
 
     drawRoad(ctx, size, m.theme, mod(roadOffset, 48) - 48);
     if (!still) drawSpeedLines(ctx, w, h, speed, roadOffset, m.theme.daylight);

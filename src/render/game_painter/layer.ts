@@ -11,6 +11,13 @@ onSurfaceFactoryChange(() => {
   scratch.length = 0;
 });
 
+/** Backing store of the scratch layers: 4 bytes a device pixel. */
+export function layerBytes(): number {
+  let bytes = 0;
+  for (const s of scratch) if (s) bytes += s.width * s.height * 4;
+  return bytes;
+}
+
 function scratchSurface(level: number, width: number, height: number): Surface | null {
   let s = scratch[level];
   if (!s || s.width < width || s.height < height) {

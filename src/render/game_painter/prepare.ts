@@ -5,9 +5,14 @@ import { drawArrest, drawCriminal } from './criminals';
 import { drawGlow, PANIC_ALPHA, PANIC_GLOW, SHIELD_ALPHA, SHIELD_GLOW } from './glow';
 import { drawOil, drawPothole, drawToolbox } from './hazards';
 import { drawRoad, type Size } from './road';
-import { ANGLE_STEP } from './sprites';
+import { ANGLE_STEP, partSprites } from './sprites';
 import { contextOf, createSurface } from './surfaces';
 import type { SceneView } from './view';
+
+/** Names what the patrol cars' sprites are drawn from: paint and body. */
+export function patrolLook(view: SceneView): string {
+  return `${view.body}|${view.driverColor >>> 0}|${view.partnerColor >>> 0}|${view.chevronColor >>> 0}`;
+}
 
 // A sprite made in the middle of a run costs that frame about a millisecond. Everything a
 // run can ask for is known from its look: the patrol cars' paint, the criminals, the
@@ -91,12 +96,14 @@ export class ScenePreparation {
   private readonly steps: Step[];
   private readonly ctx: CanvasRenderingContext2D | null;
   private next = 0;
+  private readonly look: string;
 
   constructor(
     view: SceneView,
     size: Size,
     private readonly density: number,
   ) {
+    this.look = patrolLook(view);
     const surface = createSurface(1, 1);
     this.ctx = surface ? contextOf(surface) : null;
     this.steps = this.ctx ? stepsFor(view, size) : [];
@@ -111,6 +118,7 @@ export class ScenePreparation {
   run(more: () => boolean): boolean {
     const ctx = this.ctx;
     if (!ctx) return false;
+    partSprites.useLook(this.look);
     do {
       if (this.next >= this.steps.length) return false;
       ctx.setTransform(this.density, 0, 0, this.density, 0, 0);

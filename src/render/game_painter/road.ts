@@ -48,7 +48,7 @@ function themePaints(theme: RoadPalette): ThemePaints {
  * The asphalt of a whole road, kept while the theme and size stay the same. It is opaque:
  * the canvas copies it over the whole frame instead of blending 1.3 million pixels at DPR 2.
  */
-const roadSprites = new SpriteCache(2, true);
+const roadSprites = new SpriteCache(1, true);
 
 function drawAsphalt(ctx: CanvasRenderingContext2D, w: number, h: number, theme: RoadPalette): void {
   const halves = themePaints(theme).halves;

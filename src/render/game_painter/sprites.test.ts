@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecordingCanvas, RecordingContext } from '../testing/recording_context';
 import { drawCar } from './cars';
-import { ANGLE_STEP, setSpriteCaching, SpriteCache } from './sprites';
+import { ANGLE_STEP, setSpriteCaching, SpriteCache, withoutSprites } from './sprites';
 import { setSurfaceFactory } from './surfaces';
 
 let made: RecordingCanvas[];
@@ -143,5 +143,55 @@ describe('SpriteCache', () => {
     drawCar(ctx.asContext(), 0, 0, 0xff2979ff, 0, false);
     // The second identical car made nothing new; every changed look made exactly one body.
     expect(made.length - before).toBe(one + 3);
+  });
+
+  it('drops the sprites of the other looks when the look changes, and keeps the rest', () => {
+    const cache = new SpriteCache(16);
+    const ctx = new RecordingContext();
+    ctx.scale(2, 2);
+    const draw = (key: string, look: boolean) => cache.draw(ctx.asContext(), key, [-5, -5, 5, 5], square, square, { look });
+    cache.useLook('blue');
+    draw('body', true);
+    draw('wheel', false);
+    expect([cache.size, cache.bytes]).toEqual([2, 2 * 20 * 20 * 4]);
+    cache.useLook('blue');
+    draw('body', true);
+    expect(cache.renders).toBe(2);
+    cache.useLook('green');
+    expect([cache.size, cache.bytes]).toEqual([1, 20 * 20 * 4]);
+    draw('body', true);
+    draw('wheel', false);
+    expect(cache.renders).toBe(3);
+    cache.clear();
+    expect([cache.size, cache.bytes]).toEqual([0, 0]);
+  });
+
+  it('counts the bytes of what it holds as it drops the least recently used', () => {
+    const cache = new SpriteCache(2);
+    const ctx = new RecordingContext().asContext();
+    cache.draw(ctx, 'a', [0, 0, 10, 10], square);
+    cache.draw(ctx, 'b', [0, 0, 20, 20], square);
+    cache.draw(ctx, 'c', [0, 0, 5, 5], square);
+    expect(cache.bytes).toBe((20 * 20 + 5 * 5) * 4);
+  });
+
+  it('makes no sprite for an angle only passed through, but stamps one already made', () => {
+    const cache = new SpriteCache(8);
+    const ctx = new RecordingContext();
+    ctx.rotate(0.3);
+    cache.draw(ctx.asContext(), 'sq', [-5, -5, 5, 5], square, square, { turn: true, passing: true });
+    expect([cache.renders, ctx.ops('fillRect').length, ctx.ops('drawImage').length]).toEqual([0, 1, 0]);
+    cache.draw(ctx.asContext(), 'sq', [-5, -5, 5, 5], square, square, { turn: true });
+    cache.draw(ctx.asContext(), 'sq', [-5, -5, 5, 5], square, square, { turn: true, passing: true });
+    expect([cache.renders, ctx.ops('fillRect').length, ctx.ops('drawImage').length]).toEqual([1, 1, 2]);
+  });
+
+  it('passes every cache by inside withoutSprites', () => {
+    const cache = new SpriteCache(8);
+    const ctx = new RecordingContext();
+    withoutSprites(() => cache.draw(ctx.asContext(), 'sq', [-5, -5, 5, 5], square));
+    expect([cache.size, ctx.ops('fillRect').length]).toEqual([0, 1]);
+    cache.draw(ctx.asContext(), 'sq', [-5, -5, 5, 5], square);
+    expect(cache.size).toBe(1);
   });
 });

@@ -14,6 +14,16 @@ export interface SpriteOptions {
    * upright: an upright copy is several times cheaper than a rotated one.
    */
   turn?: boolean;
+  /**
+   * The drawing depends on the look in use (the patrol cars' paint and body): the sprite
+   * is dropped as soon as the cache is told of another look (see useLook).
+   */
+  look?: boolean;
+  /**
+   * The angle is one a drawing passes through only once (a crash's spin): a sprite already
+   * made is stamped, a missing one is drawn as paths instead of being made for one frame.
+   */
+  passing?: boolean;
 }
 
 /** Radians per baked angle step: under a pixel of travel at a car's corners. */
@@ -26,9 +36,13 @@ interface Sprite {
   /** Top left of the sprite relative to the drawing origin, in device pixels (turned sprites only). */
   readonly ox: number;
   readonly oy: number;
+  /** The look the sprite belongs to, or null when it belongs to every look. */
+  readonly look: string | null;
 }
 
 let enabled = true;
+/** Nesting depth of withoutSprites. */
+let suspended = 0;
 const caches = new Set<SpriteCache>();
 
 onSurfaceFactoryChange(() => {
@@ -41,8 +55,30 @@ export function setSpriteCaching(on: boolean): void {
   for (const c of caches) c.clear();
 }
 
+/**
+ * Runs `draw` with every sprite cache passed by (everything drawn as paths), for a picture
+ * that is itself kept (the garage's previews): its parts would only fill the caches.
+ */
+export function withoutSprites<T>(draw: () => T): T {
+  suspended++;
+  try {
+    return draw();
+  } finally {
+    suspended--;
+  }
+}
+
+/** Bytes of every sprite the part, road and dash caches hold. */
+export function spriteBytes(): number {
+  let bytes = 0;
+  for (const c of caches) bytes += c.bytes;
+  return bytes;
+}
+
 export class SpriteCache {
   private readonly sprites = new Map<string, Sprite | null>();
+  private lookKey = '';
+  private held = 0;
   renders = 0;
 
   /**
@@ -60,8 +96,34 @@ export class SpriteCache {
     return this.sprites.size;
   }
 
+  /** Backing store of the sprites held: 4 bytes a device pixel. */
+  get bytes(): number {
+    return this.held;
+  }
+
+  /** The look in use. */
+  get look(): string {
+    return this.lookKey;
+  }
+
   clear(): void {
     this.sprites.clear();
+    this.held = 0;
+  }
+
+  /** Names the look in use; a new one drops every sprite of the others. */
+  useLook(key: string): void {
+    if (key === this.lookKey) return;
+    this.lookKey = key;
+    for (const [k, sprite] of this.sprites) {
+      if (sprite?.look != null) this.remove(k);
+    }
+  }
+
+  private remove(key: string): void {
+    const sprite = this.sprites.get(key);
+    if (sprite) this.held -= sprite.pw * sprite.ph * 4;
+    this.sprites.delete(key);
   }
 
   /**
@@ -77,7 +139,7 @@ export class SpriteCache {
     direct: (ctx: CanvasRenderingContext2D) => void = draw,
     options: SpriteOptions = {},
   ): void {
-    if (!enabled || typeof ctx.getTransform !== 'function') {
+    if (!enabled || suspended > 0 || typeof ctx.getTransform !== 'function') {
       direct(ctx);
       return;
     }
@@ -93,7 +155,8 @@ export class SpriteCache {
     if (options.turn && angle !== 0) {
       const q = Math.round(angle / ANGLE_STEP);
       // A turn too small for a step of its own is the upright sprite, placed the same way.
-      const sprite = q === 0 ? this.sprite(`${key}@${density}`, bounds, density, 0, draw) : this.sprite(`${key}@${density}@${q}`, bounds, density, q * ANGLE_STEP, draw);
+      const full = q === 0 ? `${key}@${density}` : `${key}@${density}@${q}`;
+      const sprite = options.passing && !this.sprites.has(full) ? null : this.sprite(full, bounds, density, q * ANGLE_STEP, draw, options);
       if (!sprite) {
         direct(ctx);
         return;
@@ -109,7 +172,7 @@ export class SpriteCache {
       ctx.restore();
       return;
     }
-    const sprite = this.sprite(`${key}@${density}`, bounds, density, 0, draw);
+    const sprite = this.sprite(`${key}@${density}`, bounds, density, 0, draw, options);
     if (!sprite) {
       direct(ctx);
       return;
@@ -117,7 +180,14 @@ export class SpriteCache {
     stamp(ctx, sprite.surface, bounds[0], bounds[1], sprite.pw, sprite.ph, density);
   }
 
-  private sprite(key: string, bounds: Bounds, density: number, angle: number, draw: (ctx: CanvasRenderingContext2D) => void): Sprite | null {
+  private sprite(
+    key: string,
+    bounds: Bounds,
+    density: number,
+    angle: number,
+    draw: (ctx: CanvasRenderingContext2D) => void,
+    options: SpriteOptions,
+  ): Sprite | null {
     const hit = this.sprites.get(key);
     if (hit !== undefined) {
       // Re-insert so the map's order is least recently used first.
@@ -151,9 +221,10 @@ export class SpriteCache {
       ctx.setTransform(cos, sin, 0 - sin, cos, -ox, -oy);
       draw(ctx);
       this.renders++;
-      sprite = { surface, pw: surface.width, ph: surface.height, ox, oy };
+      sprite = { surface, pw: surface.width, ph: surface.height, ox, oy, look: options.look ? this.lookKey : null };
+      this.held += sprite.pw * sprite.ph * 4;
     }
-    if (this.sprites.size >= this.capacity) this.sprites.delete(this.sprites.keys().next().value as string);
+    if (this.sprites.size >= this.capacity) this.remove(this.sprites.keys().next().value as string);
     this.sprites.set(key, sprite);
     return sprite;
   }
@@ -179,6 +250,11 @@ export function stamp(ctx: CanvasRenderingContext2D, surface: Surface, l: number
 // Room for everything a run can ask for (see prepare.ts) and some to spare: up to about
 // 100 kB each at DPR 2 for a turned body; wheels and hazards are a few kB.
 export const partSprites = new SpriteCache(560);
+
+/** Lets every part sprite go (the road's asphalt and dashes stay). */
+export function releaseRunSprites(): void {
+  partSprites.clear();
+}
 
 /** Shorthand for the parts cache. */
 export function cachedDraw(

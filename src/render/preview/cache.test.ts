@@ -6,6 +6,7 @@ import { CriminalType } from '../../simulation/game_state';
 import { CachedPreview, PreviewCache, type KeyedPainter } from './cache';
 import { CASE_RED, CasePreviewPainter } from './case_preview';
 import { css } from '../game_painter/colors';
+import { partSprites } from '../game_painter/sprites';
 import { GarageCardPainter, GarageStagePainter, GarageStripes, ThemePreviewPainter } from './garage';
 
 afterEach(() => setSurfaceFactory(null));
@@ -40,6 +41,22 @@ const atDensity = (scale: number) => {
 };
 
 describe('PreviewCache', () => {
+  it('counts the bytes of its pictures, paints them without filling the run’s sprites, and lets them all go', () => {
+    recordingSurfaces();
+    const cache = new PreviewCache(2);
+    const stage = new CachedPreview(new GarageStagePainter({ skin: Skins.all[1], body: Bodies.all[2], pair: true }), cache);
+    const ctx = atDensity(2);
+    const sprites = partSprites.size;
+    stage.paint(ctx.asContext(), { width: 100, height: 60 });
+    expect(partSprites.size).toBe(sprites);
+    new CachedPreview(counting('a'), cache).paint(ctx.asContext(), { width: 10, height: 10 });
+    expect(cache.bytes).toBe((200 * 120 + 20 * 20) * 4);
+    new CachedPreview(counting('b'), cache).paint(ctx.asContext(), { width: 5, height: 5 });
+    expect(cache.bytes).toBe((20 * 20 + 10 * 10) * 4);
+    cache.clear();
+    expect([cache.size, cache.bytes]).toEqual([0, 0]);
+  });
+
   it('paints a picture once per key, size and density, then only stamps it', () => {
     const made = recordingSurfaces();
     const cache = new PreviewCache(10);

@@ -1,10 +1,13 @@
+import { withoutSprites } from '../game_painter/sprites';
 import { contextOf, createSurface, deviceScale, onSurfaceFactoryChange, type Surface } from '../game_painter/surfaces';
 import type { Painter, Size } from '../painter';
 
 // The garage shows up to 29 previews, and opening it must not stall its page transition:
 // each picture is painted once per entry, size and pixel density into an offscreen
 // surface and afterwards only stamped. A painter names what it draws in its cache key;
-// the cache adds the size in device pixels.
+// the cache adds the size in device pixels. The pictures are painted as paths, not through
+// the run's sprite caches: each is painted once, and its parts would only crowd out the
+// run's. The garage lets them all go when it closes.
 
 /** A painter whose picture depends only on what its cache key names. */
 export interface KeyedPainter extends Painter<never> {
@@ -17,6 +20,7 @@ interface Picture {
 
 export class PreviewCache {
   private readonly pictures = new Map<string, Picture>();
+  private held = 0;
   /** Pictures painted so far (a repeat stamp does not count). */
   renders = 0;
 
@@ -28,8 +32,14 @@ export class PreviewCache {
     return this.pictures.size;
   }
 
+  /** Backing store of the pictures held: 4 bytes a device pixel. */
+  get bytes(): number {
+    return this.held;
+  }
+
   clear(): void {
     this.pictures.clear();
+    this.held = 0;
   }
 
   /** The full key of a picture: what it shows, then its size in device pixels. */
@@ -64,7 +74,12 @@ export class PreviewCache {
       }
       picture = made;
       this.pictures.set(full, picture);
-      while (this.pictures.size > this.capacity) this.pictures.delete(this.pictures.keys().next().value!);
+      this.held += bytesOf(picture.surface);
+      while (this.pictures.size > this.capacity) {
+        const oldest = this.pictures.keys().next().value!;
+        this.held -= bytesOf(this.pictures.get(oldest)!.surface);
+        this.pictures.delete(oldest);
+      }
     }
     ctx.drawImage(picture.surface as CanvasImageSource, 0, 0, size.width, size.height);
   }
@@ -76,13 +91,17 @@ export class PreviewCache {
     pctx.setTransform(pw / size.width, 0, 0, ph / size.height, 0, 0);
     pctx.save();
     try {
-      paint(pctx, size);
+      withoutSprites(() => paint(pctx, size));
     } finally {
       pctx.restore();
     }
     this.renders++;
     return { surface };
   }
+}
+
+function bytesOf(surface: Surface): number {
+  return surface.width * surface.height * 4;
 }
 
 /** Room for every garage picture at two sizes (tiles and hero) and then some. */

@@ -18,16 +18,59 @@ import { takeLaunchQuery } from '../../platform/launch_link';
 import { renderShareCard } from '../../render/share_card';
 import { CHALLENGE_KEYS } from './challenge_link';
 import type { ScreenNavigation } from './navigation';
-import type { GameScreenServices } from './services';
+import type { GameScreenServices, ScreenProgress } from './services';
+import { ProfileSync } from '../../online/profile_sync';
+import { HttpProfileTransport } from '../../online/profile_transport';
+import { LocalIdentityStore } from '../../online/identity_store';
+import { LocalPendingProfileStore } from '../../online/pending_profile';
+import { browserStorageKeep } from '../../platform/storage_keep';
+import { browserSaveFiles } from '../../platform/save_file';
+import type { PreferenceStore } from '../../platform/preferences';
+
+/** The profile kept by the service, over the store the game writes through. */
+function appProgress(prefs: PreferenceStore): { progress: ScreenProgress; prefs: PreferenceStore } {
+  const sync = new ProfileSync({
+    prefs,
+    identities: new LocalIdentityStore(),
+    leaderboard: Leaderboard,
+    transport: new HttpProfileTransport(serviceUrl()),
+    pending: new LocalPendingProfileStore(),
+    clock: systemClock,
+    keep: browserStorageKeep(),
+  });
+  const files = browserSaveFiles();
+  const webPage = shareLinks().webPage;
+  let launchCode = new URLSearchParams(takeLaunchQuery(['transfer'])).get('transfer') ?? '';
+  return {
+    prefs: sync.watch(),
+    progress: {
+      prepare: () => sync.prepare(),
+      createCode: () => sync.createCode(),
+      claim: (code) => sync.claim(code),
+      exportSave: () => sync.exportSave(),
+      importSave: (text) => sync.importSave(text),
+      onMerged: (listener) => sync.onMerged(listener),
+      saveFile: (name, text) => files.save(name, text),
+      codeLink: (code) => `${webPage}${webPage.includes('?') ? '&' : '?'}transfer=${encodeURIComponent(code)}`,
+      takeLaunchCode: () => {
+        const code = launchCode;
+        launchCode = '';
+        return code;
+      },
+    },
+  };
+}
 
 /** The app's services around the navigation of the shell the screen is shown in. */
 export function appServices(navigation: ScreenNavigation): GameScreenServices {
   // Read once and then followed, so the frame loop never queries media per frame.
   let reduceMotion = prefersReducedMotion();
   watchReducedMotion((on) => (reduceMotion = on));
+  const { prefs, progress } = appProgress(openPreferences());
   return {
     renderModel: (game) => new RenderModel(game),
-    prefs: openPreferences(),
+    prefs,
+    progress,
     sound: new SoundManager(),
     prepareSound: wantSound,
     haptics: appHaptics,

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact
 import { CanvasHost, followElementSize } from '../../render/canvas_host';
 import { GamePainter } from '../../render/game_painter';
 import { OfficerSetup } from '../../online/officer_setup';
+import { progressActions } from './progress';
 import { useLayers } from '../../shell/layers';
 import { useBackHandler } from '../../shell/app_shell';
 import { useNavigator, useRoute, type RouteSpec } from '../../shell/navigation';
@@ -11,6 +12,7 @@ import { Shell } from '../../shell/palette';
 import { RunEndReveal } from '../run_transition';
 import { REVEAL_AT } from '../run_transition/timing';
 import { exposeForTests } from '../test_handle';
+import { heldCanvases } from '../../render/canvas_memory';
 import { HudFaces, RunHud } from './hud';
 import { PauseMenu } from './pause_menu';
 import { LazyModule, lazyView, whenIdle } from '../../shell/lazy';
@@ -106,9 +108,11 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
     onState?.(screen);
     const hide = exposeForTests('game', () => testSnapshot(screen, overlayOf(screen)));
     const hideCode = exposeForTests('code', () => ({ laterArrived }));
+    const hideCanvases = exposeForTests('canvases', heldCanvases);
     return () => {
       hide();
       hideCode();
+      hideCanvases();
       observer?.disconnect();
       screen.dispose();
       unsubscribe();
@@ -127,12 +131,15 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
     // sprites ready, but not every frame.
     let stopSize: (() => void) | null = null;
     let paintedUnderHome: string | null = null;
+    let lastOverlay: string | null = null;
     const warmup = new RunWarmup(screen.rm, () => roadLook(screen.rm));
     const stopModel = screen.rm.subscribe(() => {
       // Under a pushed page (the garage, say) the road is covered too, so the page's own
       // transition has the frame to itself.
       if (page !== null && !page.isCurrent()) return;
       const overlay = overlayOf(screen);
+      if (overlay === 'home' && lastOverlay !== 'home' && lastOverlay !== null) warmup.release();
+      lastOverlay = overlay;
       if (overlay === 'name') return;
       if (overlay === 'run') warmup.shown(host.size, host.pixelScale);
       const look = overlay === 'home' ? roadLook(screen.rm) : null;
@@ -200,7 +207,15 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
         aria-hidden={prompts.showTutorial ? 'true' : undefined}
       >
         {overlay === 'loading' && <div class="game-loading" role="progressbar" aria-label="Loading" />}
-        {overlay === 'name' && <OfficerSetup save={(name) => screen.saveFirstName(name)} />}
+        {overlay === 'name' && <OfficerSetup save={(name) => screen.saveFirstName(name)} progress={progressActions(screen)} code={profile.launchCode} />}
+        {profile.storageNote && (overlay === 'name' || overlay === 'home') && (
+          <div class="storage-note" role="status" data-key="storage-note">
+            <p class="storage-note-text">{profile.storageNote}</p>
+            <button type="button" class="storage-note-close" aria-label="Dismiss" data-key="storage-note-close" onClick={() => screen.dismissStorageNote()}>
+              ×
+            </button>
+          </div>
+        )}
         {overlay === 'home' && (
           <HomeBriefing
             pro={g.pro}

@@ -15,6 +15,7 @@ import type { WallClock } from '../../platform/clock';
 import type { Operation, OperationProgress } from '../../progression/operations';
 import type { StatsView } from '../../progression/skins';
 import type { GarageInput } from '../garage/state';
+import type { ProgressActions } from '../../shell/progress/progress_rows';
 
 export type { GarageInput };
 export type { WatchRequest } from './spectator';
@@ -30,6 +31,10 @@ export interface ConfirmInput {
 
 /** The settings dialog: the switches as they stand, and what to call when one changes. */
 export interface SettingsInput {
+  /** The progress rows' actions; absent, the rows do not show. */
+  readonly progress?: ProgressActions;
+  /** A code to open the code row with; '' or absent, it opens closed. */
+  readonly transferCode?: string;
   readonly musicOn: boolean;
   readonly sfxOn: boolean;
   readonly vibrationOn: boolean;

@@ -25,6 +25,12 @@ export class ProfileFields {
   operationProgress = new OperationProgress();
   /** False until the profile is in: the home panel shows a spinner and no run starts. */
   profileLoaded = false;
+  /** The one line about damaged storage found on start, or null. */
+  storageNote: string | null = null;
+  /** Counts the times the profile was replaced (a code taken, a save loaded) while the screen lived. */
+  replacements = 0;
+  /** A transfer code the game was opened with (a scanned QR code), for the name screen; '' when none. */
+  launchCode = '';
   skin: CarSkin = Skins.byId(PrefDefaults.selectedSkin);
   body: BodyStyle = Bodies.byId(PrefDefaults.selectedBody);
   theme: RoadTheme = Themes.byId(PrefDefaults.selectedTheme);
@@ -39,8 +45,11 @@ export class ProfileFields {
   reviewRequested: boolean = PrefDefaults.reviewRequested;
 }
 
-export async function loadProfile(screen: GameScreenState): Promise<void> {
+export async function loadProfile(screen: GameScreenState, { prepare = true } = {}): Promise<void> {
   const prefs = screen.services.prefs;
+  // A profile lost or damaged on this device comes back from the service first.
+  const note = prepare && screen.services.progress ? await screen.services.progress.prepare().catch(() => null) : null;
+  if (prepare) screen.profile.storageNote = note;
   const stats = await LifetimeStats.load(prefs);
   const progress = await OperationProgress.load(prefs);
   if (!screen.mounted) return;
@@ -64,6 +73,17 @@ export async function loadProfile(screen: GameScreenState): Promise<void> {
   p.reviewRequested = prefs.getBool(PrefKeys.reviewRequested) ?? PrefDefaults.reviewRequested;
   p.profileLoaded = true;
   screen.rebuild();
+  if (prepare) offerLaunchCode(screen);
+}
+
+/** A scanned code: the name screen offers it, or, for a player already here, Settings opens with it. */
+function offerLaunchCode(screen: GameScreenState): void {
+  const code = screen.services.progress?.takeLaunchCode() ?? '';
+  if (!code) return;
+  if (screen.profile.officerName === '') {
+    screen.profile.launchCode = code;
+    screen.rebuild();
+  } else void screen.showSettings(code);
 }
 
 /** Stores the three switches and the name; renames on the board only when the name changed. */

@@ -5,6 +5,7 @@ import type { Unlockable } from '../../progression/skins';
 import type { ConfirmInput } from './navigation';
 import { wantAdverts } from './adverts';
 import type { GameScreenState } from './state';
+import { progressActions } from './progress';
 
 /** Any way of closing a confirmation other than its confirm button answers no. */
 export async function confirm(screen: GameScreenState, input: ConfirmInput): Promise<boolean> {
@@ -12,11 +13,14 @@ export async function confirm(screen: GameScreenState, input: ConfirmInput): Pro
 }
 
 /** The settings dialog: switches apply at once, the name when it closes. */
-export async function showSettings(screen: GameScreenState): Promise<void> {
+export async function showSettings(screen: GameScreenState, transferCode = ''): Promise<void> {
   screen.uiTap();
   screen.services.haptics.uiHaptic();
   const p = screen.profile;
+  const replacements = p.replacements;
   const name = await screen.services.navigation.open('settings', {
+    progress: progressActions(screen),
+    transferCode,
     musicOn: p.musicOn,
     sfxOn: p.sfxOn,
     vibrationOn: p.vibrationOn,
@@ -26,7 +30,8 @@ export async function showSettings(screen: GameScreenState): Promise<void> {
     onVibration: (on) => screen.setVibration(on),
   });
   if (!screen.mounted) return;
-  await screen.applySettings({ officerName: name });
+  // A profile taken over meanwhile brought its own name; the field still shows the old one.
+  await screen.applySettings(p.replacements === replacements ? { officerName: name } : {});
 }
 
 /** The field guide; its PRACTICE opens the driving lesson. */

@@ -117,7 +117,30 @@ export interface ScreenSharing {
   takeLaunchQuery(): string;
 }
 
+/** The profile kept by the service: restoring it on start, moving it to another device, the save file. */
+export interface ScreenProgress {
+  /** Before the profile is read: sets damaged values apart and restores; the line to show, or null. */
+  prepare(): Promise<string | null>;
+  /** A transfer code for the other device; rejects with the words to show. */
+  createCode(): Promise<string>;
+  /** Takes over the identity of a code; rejects with the words to show. */
+  claim(code: string): Promise<void>;
+  exportSave(): string;
+  /** Reads a save file back; rejects with the words to show and changes nothing. */
+  importSave(text: string): Promise<void>;
+  /** Offers a file for download; false when the browser would not. */
+  saveFile(name: string, text: string): boolean;
+  /** The address the code's QR code opens. */
+  codeLink(code: string): string;
+  /** Calls back when the service's merge brought changes from another device; gives the unsubscribe. */
+  onMerged(listener: () => void): () => void;
+  /** The transfer code the game was opened with (a scanned QR code), once; '' after or without one. */
+  takeLaunchCode(): string;
+}
+
 export interface GameScreenServices {
+  /** Absent, the profile lives on this device only. */
+  progress?: ScreenProgress;
   /** Makes the render model over the screen's run (the app passes the real one). */
   renderModel: (game: GameState) => SceneModel;
   prefs: PreferenceStore;

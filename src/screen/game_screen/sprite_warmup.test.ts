@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { GamePainter, ScenePreparation, setSurfaceFactory } from '../../render/game_painter';
+import { GamePainter, ScenePreparation, setSurfaceFactory, spriteBytes } from '../../render/game_painter';
 import { RecordingCanvas, RecordingContext } from '../../render/testing/recording_context';
 import { WORLD_UNITS_PER_KM } from '../../simulation/game_state';
 import { GameScreenState } from './state';
@@ -48,16 +48,32 @@ function busyRun(prefs: Record<string, unknown>) {
       frame();
       expect(screen.game.started).toBe(true);
     },
-    /** Plays `frames` frames past 9 km with the lives topped up. */
-    play(frames: number) {
+    /** Plays `frames` frames past 9 km with the lives topped up; with `tapEvery`, a lane change on each side in turn that often. */
+    play(frames: number, tapEvery = 0) {
       while (screen.game.countdown > 0 || screen.run.goTimer > 0) frame();
       screen.game.distance = Math.max(screen.game.distance, 9.5 * WORLD_UNITS_PER_KM);
       for (let i = 0; i < frames; i++) {
         if (screen.game.lives < 3) screen.game.lives = 3;
         if (screen.game.rushTimer <= 0) screen.game.rushTimer = 10;
+        if (tapEvery > 0 && i % tapEvery === 0) screen.tap((i / tapEvery) % 2 === 0 ? 10 : SIZE.width - 10);
         frame();
       }
     },
+    /** Taps one side again and again until the run ends, then paints the crash to its end. */
+    crash(side: 'left' | 'right') {
+      screen.game.lives = 1;
+      screen.game.invulnerable = 0;
+      screen.game.shield = false;
+      for (let i = 0; i < 60 * 120 && !screen.game.over; i++) {
+        if (i % 7 === 0) screen.tap(side === 'left' ? 10 : SIZE.width - 10);
+        screen.game.invulnerable = 0;
+        frame();
+      }
+      expect(screen.game.over).toBe(true);
+      for (let i = 0; i < 90; i++) frame();
+      return screen.game.fatalHit;
+    },
+    frame,
   };
 }
 
@@ -73,6 +89,30 @@ describe('warming a run’s sprites', () => {
     const prepared = made;
     run.play(4000);
     expect(prepared).toBeGreaterThan(300);
+    expect(made - prepared).toBe(0);
+  });
+
+  it.each([
+    ['the default look', { selected_theme: 'rain' }],
+    ['a bike, a pickup and another paint', { selected_theme: 'night', selected_body: 'hauler', selected_skin: 'midnight' }],
+  ])('leaves nothing to make through lane changes, near misses, crashes and revives (%s)', async (_name, prefs) => {
+    const run = busyRun(prefs);
+    await run.start();
+    const preparation = new ScenePreparation(run.screen.rm, SIZE, DENSITY);
+    while (preparation.run(() => true));
+    const prepared = made;
+    const crashes = new Set<string>();
+    for (const side of ['left', 'right', 'left'] as const) {
+      run.play(900, 11);
+      const fatal = run.crash(side);
+      crashes.add(String(fatal?.type));
+      run.screen.continueRun();
+      expect(run.screen.game.over).toBe(false);
+      run.screen.adverts.continueUsed = false;
+    }
+    run.play(600, 5);
+    expect(run.screen.game.nearMisses).toBeGreaterThan(0);
+    expect(crashes.size).toBeGreaterThan(0);
     expect(made - prepared).toBe(0);
   });
 
@@ -167,5 +207,20 @@ describe('RunWarmup', () => {
     expect(idle.pending).toBe(1);
     warmup.dispose();
     expect(idle.pending).toBe(0);
+  });
+
+  it('lets the run’s sprites go at home and warms the same look again for the next run', async () => {
+    const run = busyRun({ selected_theme: 'rain' });
+    await run.start();
+    const idle = fakeIdle();
+    const warmup = new RunWarmup(run.screen.rm, () => 'a', () => idle.time);
+    warmup.shown(SIZE, DENSITY);
+    while (idle.pending > 0) idle.period();
+    const warm = spriteBytes();
+    expect(warm).toBeGreaterThan(0);
+    warmup.release();
+    expect(spriteBytes()).toBeLessThan(warm / 4);
+    warmup.shown(SIZE, DENSITY);
+    expect(idle.pending).toBe(1);
   });
 });

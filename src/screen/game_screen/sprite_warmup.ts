@@ -1,6 +1,6 @@
 // The sprites of a run are made in the idle time of its first frames (the countdown's),
 // a short slice at a time, so no frame of the run itself has to make one.
-import { ScenePreparation, type SceneView, type Size } from '../../render/game_painter';
+import { releaseRunSprites, ScenePreparation, type SceneView, type Size } from '../../render/game_painter';
 
 /** Longest slice of sprite making: a small part of a frame's idle time. */
 export const WARM_SLICE_MS = 3;
@@ -80,6 +80,16 @@ export class RunWarmup {
     this.warmed = key;
     this.stop?.();
     this.stop = warmWhenIdle(new ScenePreparation(this.view, size, density), this.time());
+  }
+
+  /**
+   * Home is showing: the run's sprites go (a phone keeps little behind the home screen),
+   * and the next run warms them again in its countdown.
+   */
+  release(): void {
+    this.dispose();
+    this.warmed = null;
+    releaseRunSprites();
   }
 
   dispose(): void {

@@ -20,6 +20,7 @@ import { HudModel, readHud, type HudReadout } from './hud_model';
 import { freshGenerator, goHome, leaveRun, notice, RunFields, startPro, startRun, type StartOptions } from './run';
 import { onBack, onLifecycle, openPauseMenu, resumeGame } from './pause';
 import { RevealFields } from './reveal';
+import { dismissStorageNote, followMerges } from './progress';
 import {
   applySettings,
   equip,
@@ -69,6 +70,7 @@ export class GameScreenState {
   private renderModel: SceneModel | null = null;
   private readonly listeners = new Set<() => void>();
   private unsubscribeLifecycle: (() => void) | null = null;
+  private unfollowMerges: (() => void) | null = null;
 
   constructor(services: GameScreenServices, options: GameScreenOptions = {}) {
     this.services = services;
@@ -161,6 +163,7 @@ export class GameScreenState {
     installHooks(this);
     this.ticker = s.ticker((now) => this.onTick(now));
     this.ticker.start();
+    this.unfollowMerges = followMerges(this);
   }
 
   dispose(): void {
@@ -168,6 +171,8 @@ export class GameScreenState {
     this.mounted = false;
     this.unsubscribeLifecycle?.();
     this.unsubscribeLifecycle = null;
+    this.unfollowMerges?.();
+    this.unfollowMerges = null;
     this.ticker?.dispose();
     this.ticker = null;
     this.services.sound.dispose();
@@ -363,6 +368,11 @@ export class GameScreenState {
     equip(this, item);
   }
 
+  /** The line about damaged storage goes. */
+  dismissStorageNote(): void {
+    dismissStorageNote(this);
+  }
+
   // ---- Prompts ----
 
   dismissTutorial(): void {
@@ -426,8 +436,9 @@ export class GameScreenState {
 
   // ---- Pages and sheets ----
 
-  showSettings(): Promise<void> {
-    return showSettings(this);
+  /** Settings; with a transfer code (a scanned QR code) its code row opens filled in. */
+  showSettings(transferCode?: string): Promise<void> {
+    return showSettings(this, transferCode);
   }
 
   showInfo(): Promise<void> {

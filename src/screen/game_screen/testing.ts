@@ -4,6 +4,7 @@ import type {
   GameScreenServices,
   ScreenHaptics,
   ScreenLeaderboard,
+  ScreenProgress,
   ScreenSound,
   ScreenTicker,
 } from './services';
@@ -267,4 +268,67 @@ export function fakeServices(seed: PrefSeed = {}): FakeServices {
     sharing: fakeSharing(),
   };
   return services;
+}
+
+/** The profile service by hand: each call can write into the screen's preferences first. */
+export class FakeProgress implements ScreenProgress {
+  note: string | null = null;
+  /** What a claim, an import or the start writes into the store, as the real sync would. */
+  brings: PrefSeed = {};
+  refusal: Error | null = null;
+  readonly files: { name: string; text: string }[] = [];
+  /** The code the game was "opened with". */
+  launchCode = '';
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly prefs: FakePreferenceStore) {}
+
+  private async bring(): Promise<void> {
+    if (this.refusal) throw this.refusal;
+    for (const [key, value] of Object.entries(this.brings)) {
+      if (typeof value === 'number') await this.prefs.setInt(key, value);
+      else if (typeof value === 'boolean') await this.prefs.setBool(key, value);
+      else if (typeof value === 'string') await this.prefs.setString(key, value);
+      else await this.prefs.setStringList(key, value);
+    }
+  }
+  async prepare(): Promise<string | null> {
+    await this.bring();
+    return this.note;
+  }
+  async createCode(): Promise<string> {
+    if (this.refusal) throw this.refusal;
+    return '7K3MQ9XZ';
+  }
+  claim(): Promise<void> {
+    return this.bring();
+  }
+  exportSave(): string {
+    return '{"kind":"zarv-save"}';
+  }
+  importSave(): Promise<void> {
+    return this.bring();
+  }
+  saveFile(name: string, text: string): boolean {
+    this.files.push({ name, text });
+    return true;
+  }
+  takeLaunchCode(): string {
+    const code = this.launchCode;
+    this.launchCode = '';
+    return code;
+  }
+  codeLink(code: string): string {
+    return `https://zarv.example.org/?transfer=${code}`;
+  }
+  onMerged(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** Another device's changes came back: writes `seed` and tells the listeners. */
+  async merged(seed: PrefSeed): Promise<void> {
+    this.brings = seed;
+    await this.bring();
+    for (const l of this.listeners) l();
+  }
 }

@@ -6,6 +6,7 @@ import { textScale } from '../../platform/display';
 import { useLayers } from '../../shell/layers';
 import { useReducedMotion } from '../../shell/motion';
 import { ScreenHeader } from '../../shell/shell_ui';
+import { gPreviewCache } from '../../render/preview/cache';
 import { exposeForTests } from '../test_handle';
 import { DetailPanel } from './detail_panel';
 import { GarageHero } from './hero';
@@ -78,6 +79,8 @@ export function GarageScreen({ input }: { input: GarageInput }) {
       observer?.disconnect();
       unsubscribe();
       garage.dispose();
+      // Its pictures are painted again the next time it opens: a closed garage holds no canvases.
+      gPreviewCache.clear();
     };
   }, []);
 

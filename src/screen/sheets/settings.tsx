@@ -2,6 +2,7 @@ import { mdiMusicNote, mdiPoliceBadge, mdiVibrate, mdiVolumeHigh } from '@mdi/js
 import { useId, useReducer, useState } from 'preact/hooks';
 import { limitGraphemes, MAX_NAME_CHARACTERS, officerNameError } from '../../shared/profanity';
 import { Icon } from '../../shell/icon';
+import { ProgressRows } from '../../shell/progress/progress_rows';
 import { plainNameField } from '../../shell/name_field';
 import type { Layers } from '../../shell/layers';
 import type { SettingsInput } from '../game_screen/navigation';
@@ -77,6 +78,7 @@ function SettingsDialog({ input, draft, close }: { input: SettingsInput; draft: 
             </span>
           </div>
         </div>
+        {input.progress && <ProgressRows actions={input.progress} code={input.transferCode} />}
       </div>
     </StyledDialog>
   );
