@@ -19,10 +19,10 @@ const SAMPLED = 4_000; // players with a token, spread over every rank
 const CONCURRENCY = 8;
 /** Players without a score yet who send bests: every send beats their last, so every one is replayed. */
 const SUBMITTERS = 2_000;
-/** Their runs: 10-minute patrol runs, as a good player's bests are, each going further than the last, all on the seed their tickets deal. */
+/** Their runs: 10-minute patrol runs, as a good player's bests are, on the seed their tickets deal; each goes further than the last. */
 const RUN_SEED = 1;
 /** Tickets stored for each submitter: more than an identity could hold, so no send meets a spent one. */
-const TICKETS_EACH = 8;
+const TICKETS_EACH = 16;
 const RUNS = Array.from({ length: 4 }, (_, i) => drivenRecord({ seconds: 600 + 10 * i, seed: RUN_SEED }));
 
 function rng(seed: number) {

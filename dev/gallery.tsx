@@ -20,10 +20,12 @@ import {
   drawPothole,
   drawToolbox,
   GamePainter,
+  COLOUR_VISIONS,
+  type ColourVision,
   type SceneView,
 } from '../src/render/game_painter';
 import { CarBody } from '../src/progression/skins';
-import { busyScene, crashScene, hitScene, idleScene, panicScene, PHONE, shieldScene } from './scenes';
+import { busyScene, crashScene, hitScene, idleScene, panicScene, PHONE, shieldScene, VISION_TILE_SLOTS } from './scenes';
 
 type Draw = (ctx: CanvasRenderingContext2D, size: { width: number; height: number }) => void;
 
@@ -127,6 +129,25 @@ function CriminalTile({ type }: { type: CriminalType }) {
   );
 }
 
+function VisionTile({ vision, skinId }: { vision: ColourVision; skinId: string }) {
+  const skin = Skins.byId(skinId);
+  const { criminals, patrols, y } = VISION_TILE_SLOTS;
+  return (
+    <Tile
+      id={`vision-${vision}-${skin.id}`}
+      caption={`${vision}: car, van, bike and smuggler beside ${skin.name}'s patrol cars`}
+      width={PHONE.width}
+      height={124}
+      draw={(ctx, size) => {
+        asphalt(ctx, size);
+        [CriminalType.car, CriminalType.van, CriminalType.bike, CriminalType.smuggler].forEach((t, i) => drawCriminal(ctx, t, false, criminals[i], y, 0, { vision }));
+        drawPoliceCar(ctx, skin.driverColor, CarBody.sedan, skin.chevronColor, false, patrols[0], y, 0);
+        drawPoliceCar(ctx, skin.partnerColor, CarBody.sedan, skin.chevronColor, false, patrols[1], y, 0);
+      }}
+    />
+  );
+}
+
 const OBJECT_TILES: { id: string; caption: string; draw: Draw }[] = [
   {
     id: 'object-traffic',
@@ -205,6 +226,10 @@ function Gallery() {
         {[CriminalType.car, CriminalType.van, CriminalType.bike, CriminalType.smuggler].map((t) => (
           <CriminalTile key={t} type={t} />
         ))}
+      </section>
+      <section data-key="section-vision">
+        <h2>Colour-vision modes</h2>
+        {COLOUR_VISIONS.flatMap((v) => ['classic', 'cadet'].map((skin) => <VisionTile key={`${v}-${skin}`} vision={v} skinId={skin} />))}
       </section>
       <section data-key="section-objects">
         <h2>Traffic and hazards</h2>

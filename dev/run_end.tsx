@@ -18,6 +18,7 @@ import { TutorialOverlay, type DrivingLessonState } from '../src/screen/driving_
 import { GameScreenState } from '../src/screen/game_screen/state';
 import { fakeServices } from '../src/screen/game_screen/testing';
 import { shellNavigation } from '../src/screen/game_screen/route_table';
+import { LINK_COPIED } from '../src/screen/game_screen/share';
 
 const params = new URLSearchParams(location.search);
 const view = params.get('view') ?? 'debrief';
@@ -48,6 +49,9 @@ const CASES: Record<string, Partial<PursuitDebriefProps>> = {
   nice: {},
   first: { newBest: true, modeBest: 1234, statsAtStart: new LifetimeStats(), stats: new LifetimeStats({ busts: 1 }) },
   best: { newBest: true, modeBest: 1234, statsAtStart: new LifetimeStats({ busts: 8, noobBestMeters: 1000 }), stats: new LifetimeStats({ busts: 12 }) },
+  local: { newBest: true, modeBest: 1234, boardStatus: 'local', statsAtStart: new LifetimeStats({ noobBestMeters: 1000 }) },
+  refused: { newBest: true, modeBest: 1234, boardStatus: 'refused', statsAtStart: new LifetimeStats({ noobBestMeters: 1000 }) },
+  outdated: { newBest: true, modeBest: 1234, boardStatus: 'outdated', statsAtStart: new LifetimeStats({ noobBestMeters: 1000 }) },
   unlocks: { newUnlocks: unlocks, equippedIds: new Set(['cadet', 'cruiser', 'day']) },
   revive: { canRevive: true, onRevive: noop, rewardMessage: 'The video was closed early. Try again?' },
   quit: { game: { ...RUN, quit: true }, hitText: null },
@@ -108,6 +112,22 @@ function Debrief() {
   return <PursuitDebrief {...base} {...c} />;
 }
 
+/** &snack=1: the debrief in a shell whose SHARE shows the snack bar a copied link shows. */
+function DebriefInShell() {
+  const [shell] = useState(() => {
+    const layers = new Layers();
+    const c = CASES[params.get('case') ?? 'nice'] ?? {};
+    const page = () => (
+      <div style={{ position: 'absolute', inset: 0, overflow: 'auto' }}>
+        <PursuitDebrief {...base} {...c} onShare={() => layers.showSnackBar(LINK_COPIED)} />
+      </div>
+    );
+    return { layers, navigator: new Navigator({ name: 'debrief', render: page }) };
+  });
+  useEffect(ready, []);
+  return <AppShell navigator={shell.navigator} layers={shell.layers} pressFeedback={noop} />;
+}
+
 function Sheets() {
   const [shell] = useState(() => {
     const layers = new Layers();
@@ -129,7 +149,7 @@ function Sheets() {
 function Page() {
   if (view === 'lesson') return <Lesson />;
   if (view === 'settings' || view === 'guide') return <Sheets />;
-  return <Debrief />;
+  return params.get('snack') === '1' ? <DebriefInShell /> : <Debrief />;
 }
 
 render(<Page />, document.getElementById('app')!);

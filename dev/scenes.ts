@@ -19,6 +19,9 @@ import { RenderModel } from '../src/screen/render_model';
 
 export const PHONE = { width: 390, height: 844 } as const;
 
+/** Where the gallery's colour-vision tiles put each vehicle: the four criminals, then a paint's two patrol cars. */
+export const VISION_TILE_SLOTS = { criminals: [35, 95, 150, 205], patrols: [265, 325], y: 62 } as const;
+
 function modelFor(game: GameState, theme: RoadTheme = Themes.byId('night')): RenderModel {
   const model = new RenderModel(game);
   model.theme = theme;

@@ -120,7 +120,7 @@ describe('the career page', () => {
     expect(await c.locator('[data-key="career-best-pro"]').innerText()).toContain('YOUR LONGEST CHASE');
     for (const [label, value] of [
       ['Arrests made', '312'],
-      ['Distance chased', '12345.7 km'],
+      ['Distance chased', '12,345.7 km'],
       ['Close calls', '845'],
       ['Chases completed', '403'],
     ]) {

@@ -255,6 +255,9 @@ describe('the first run on a phone', () => {
     ['silver', 'COMPLETE', 'Gold next time: reach 7 arrests (2 more).'],
     ['bronze', 'COMPLETE', 'Silver next time: reach 3 arrests (1 more).'],
     ['failed', 'SO CLOSE!', 'Next try: 3 vans; finish all 75s.'],
+    ['local', 'NEW BEST!', '234 m beyond your previous best.'],
+    ['refused', 'NEW BEST!', '234 m beyond your previous best.'],
+    ['outdated', 'NEW BEST!', '234 m beyond your previous best.'],
   ])('lays out the %s debrief on a phone', async (name, headline, goal) => {
     const { context, page } = await openPhonePage(browser, `dev/run_end.html?view=debrief&case=${name}`);
     await page.waitForFunction(() => document.documentElement.dataset.ready === 'true');
@@ -267,6 +270,21 @@ describe('the first run on a phone', () => {
     expect(again!.y + again!.height).toBeLessThanOrEqual(844);
     await page.waitForTimeout(900);
     await page.screenshot({ path: `${SHOTS}/debrief-${name}.png` });
+    await context.close();
+  });
+
+  it.each([
+    ['local', 'NEW BEST ON THIS DEVICE', 'Played offline: this chase stays on your device'],
+    ['refused', 'NEW BEST ON THIS DEVICE', 'Not verified by the board'],
+    ['outdated', 'NEW BEST ON THIS DEVICE', 'Update the game to post this chase'],
+    ['best', 'NEW PERSONAL BEST!', null],
+  ])('says where the %s debrief’s best stands with the world board', async (name, best, status) => {
+    const { context, page } = await openPhonePage(browser, `dev/run_end.html?view=debrief&case=${name}`);
+    await page.waitForFunction(() => document.documentElement.dataset.ready === 'true');
+    expect(await page.locator('[data-key="debrief-best"]').textContent()).toBe(best);
+    // The line is a status, so a screen reader says it when it comes.
+    const lines = await page.getByRole('status').allTextContents();
+    expect(lines).toEqual(status === null ? [] : [status]);
     await context.close();
   });
 

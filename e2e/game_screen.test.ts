@@ -3,7 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, openPhonePage } from './browser';
 import { nameOfficer, pref, readUntil } from './flows';
-import { replayRun, type RunRecord } from '../src/simulation/replay';
+import { decodeRecord, replayRun, type RunRecord } from '../src/simulation/replay';
+import { TICKET_PATTERN } from '../src/simulation/replay/record';
+import { WORLD_HEIGHT, WORLD_WIDTH } from '../src/simulation/game_state';
 
 const SHOTS = '/tmp/zarv-shots';
 
@@ -23,6 +25,7 @@ interface GameView {
   distanceMeters: number;
   lives: number;
   screenWidth: number;
+  tickets: { patrol: number; pursuit: number };
 }
 
 const game = (page: Page) => page.evaluate(() => (window as unknown as { __zarv: { game: GameView } }).__zarv.game);
@@ -88,16 +91,20 @@ describe('the game screen on a phone', () => {
     const { context, page } = await openPhonePage(browser);
     // A stand-in leaderboard service that records the submitted bests.
     const submitted: { path: string; body: unknown }[] = [];
+    let dealt = 0;
     await context.route('**/api/v1/**', async (route) => {
       const request = route.request();
       const path = new URL(request.url()).pathname;
       if (path.endsWith('/session')) return route.fulfill({ json: { uid: 'u-1', token: 'tok-1' } });
+      if (path.endsWith('/runs')) return route.fulfill({ status: 201, json: { ticket: `dealt-run-${++dealt}-0123456789`, seed: 4242 + dealt } });
       if (path.endsWith('/best')) submitted.push({ path, body: request.postDataJSON() });
       return route.fulfill({ json: {} });
     });
     await nameAndReachHome(page);
     expect((await game(page)).overlay).toBe('home');
     await page.getByText('BEST 0.00 KM').waitFor();
+    // Online, the stock of dealt runs fills in the background.
+    await until(page, (g) => g.tickets.patrol > 0);
     await page.screenshot({ path: `${SHOTS}/game-1-home.png` });
 
     // PLAY counts 3, 2, 1, GO! before the road moves.
@@ -180,6 +187,8 @@ describe('the game screen on a phone', () => {
     // The best goes as the record of the run, which replays to what the player saw.
     const sent = submitted[0] as { path: string; body: { name: string; run: RunRecord } };
     expect([sent.path, sent.body.name, sent.body.run.meters]).toEqual(['/api/v1/leaderboard/patrol/best', 'Kestrel 7', metres]);
+    // It played the run the service dealt first.
+    expect([sent.body.run.seed, (sent.body.run as { ticket?: string }).ticket]).toEqual([4243, 'dealt-run-1-0123456789']);
     expect(sent.body.run.events).toMatch(/L.*R|R.*L/);
     expect(replayRun(sent.body.run)).toMatchObject({ meters: metres, over: true });
     await page.screenshot({ path: `${SHOTS}/game-6-home-after.png` });
@@ -328,24 +337,47 @@ describe('the game screen on a phone', () => {
   it.each([
     [320, 568],
     [768, 1024],
-  ])('keeps the road at most 500 wide and centred at %i × %i', async (width, height) => {
+    [390, 2100],
+    [390, 300],
+  ])('paints the one world scaled to fit and centred at %i × %i, and records its run in the new format', async (width, height) => {
     const context: BrowserContext = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
     const page = await context.newPage();
     await page.goto(baseUrl());
     await nameAndReachHome(page, 'Wren');
-    // The hero picture gives way first on a short screen, and stops growing on a tall one.
-    const hero = await page.getByRole('img', { name: 'Blue and green patrol cars ready for the chase' }).locator('..').boundingBox();
-    expect(hero!.height).toBe(height < 600 ? 90 : 310);
-    await page.screenshot({ path: `${SHOTS}/game-home-${width}.png` });
+    // The hero picture gives way first on a short screen (to nothing, if need be), and stops growing on a tall one.
+    const hero = await page.locator('.home-hero').boundingBox();
+    if (height < 600) expect(hero?.height ?? 0).toBeLessThan(90);
+    else expect(hero!.height).toBe(310);
+    await page.screenshot({ path: `${SHOTS}/game-home-${width}x${height}.png` });
+    // Online: the run plays one the service dealt.
+    await until(page, (g) => g.tickets.patrol > 0);
     await playToRunning(page);
-    const road = await page.locator('.game-canvas').boundingBox();
-    expect(road!.width).toBe(Math.min(width, 500));
-    expect(road!.x).toBeCloseTo((width - road!.width) / 2, 0);
-    expect(road!.height).toBe(height);
+    const scale = Math.min(width / WORLD_WIDTH, height / WORLD_HEIGHT);
+    const road = (await page.locator('.game-canvas').boundingBox())!;
+    expect([road.width, road.height]).toEqual([expect.closeTo(WORLD_WIDTH * scale, 0), expect.closeTo(WORLD_HEIGHT * scale, 0)]);
+    expect([road.x, road.y]).toEqual([expect.closeTo((width - road.width) / 2, 0), expect.closeTo((height - road.height) / 2, 0)]);
+    // Painted: the middle of a lane is opaque in the backing store, top to bottom of the world.
+    const painted = await page.evaluate(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>('.game-canvas')!;
+      const ctx = canvas.getContext('2d')!;
+      return [0.1, 0.5, 0.9].map((y) => ctx.getImageData(Math.round(canvas.width * 0.375), Math.round(canvas.height * y), 1, 1).data[3]);
+    });
+    expect(painted).toEqual([255, 255, 255]);
     // The halves are the screen's: a tap left of centre moves the left car even off the road.
-    await page.touchscreen.tap(Math.max(4, (width - 500) / 2 - 20), height / 2);
+    await page.touchscreen.tap(Math.max(4, road.x - 20), height / 2);
     await until(page, (g) => g.leftLane === 1);
-    await page.screenshot({ path: `${SHOTS}/game-run-${width}.png` });
+    await page.touchscreen.tap(width - 4, height / 2);
+    await until(page, (g) => g.rightLane === 2);
+    await page.screenshot({ path: `${SHOTS}/game-run-${width}x${height}.png` });
+    // The record so far, read in one go with the state it describes, decodes and replays to it.
+    const { record, distanceMeters } = await page.evaluate(() => {
+      const g = (window as unknown as { __zarv: { game: { record: RunRecord; distanceMeters: number } } }).__zarv.game;
+      return { record: g.record, distanceMeters: g.distanceMeters };
+    });
+    expect(decodeRecord(record)).toMatchObject({ format: 2, ticket: expect.stringMatching(TICKET_PATTERN) });
+    expect(record).not.toHaveProperty('sizes');
+    expect(record.events).toMatch(/L.*R/);
+    expect(replayRun(record).meters).toBe(distanceMeters);
     await context.close();
   });
 });

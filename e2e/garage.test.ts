@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expectNoSeriousAxeViolations } from './axe';
 import { baseUrl, launchBrowser } from './browser';
 import { nameOfficer, pref, readUntil } from './flows';
+import { Skins } from '../src/progression/skins';
 
 const SHOTS = '/tmp/zarv-shots';
 
@@ -112,25 +113,25 @@ describe('the garage', () => {
     await page.screenshot({ path: `${SHOTS}/garage-new-body.png` });
 
     const expected: [string, string[]][] = [
-      ['BODY', ['CRUISER, EQUIPPED, selected', 'RACER, 0.0/3 KM', 'MUSCLE, 0/60', 'HAULER, 0/120', 'PURSUIT, 0.0/25 KM', 'ENFORCER, 0/200', 'RALLY, 0/750']],
-      ['PAINT', ['CLASSIC, EQUIPPED, selected', 'CADET, 0/3', 'MIDNIGHT, 0/35', 'STUNT, 0/250', 'INTERCEPTOR, 0.0/15 KM', 'GHOST, 0.0/300 KM', 'CHROME, WATCH TO UNLOCK']],
+      ['BODY', ['CRUISER, EQUIPPED, selected', 'RACER, 0.0/3 KM', 'MUSCLE, 0/60 ARRESTS', 'HAULER, 0/120 CHASES', 'PURSUIT, 0.0/25 KM', 'ENFORCER, 0/200 ARRESTS', 'RALLY, 0/750 NEAR MISSES']],
+      ['PAINT', ['CLASSIC, EQUIPPED, selected', 'CADET, 0/3 ARRESTS', 'MIDNIGHT, 0/35 ARRESTS', 'STUNT, 0/250 NEAR MISSES', 'INTERCEPTOR, 0.0/15 KM', 'GHOST, 0.0/300 KM', 'CHROME, WATCH TO UNLOCK']],
       [
         'ROAD',
         [
           'DAY SHIFT, EQUIPPED, selected',
           'NIGHT SHIFT, READY TO EQUIP',
-          'GOLDEN HOUR, 0/3',
-          'RAINY NIGHT, 0/150',
+          'GOLDEN HOUR, 0/3 CHASES',
+          'RAINY NIGHT, 0/150 NEAR MISSES',
           'SNOW PATROL, 0.0/150 KM',
-          'NEON DISTRICT, 0/75',
+          'NEON DISTRICT, 0/75 ARRESTS',
           'DUST RUN, 0.0/18 KM',
-          'LOCKDOWN, 0/150',
+          'LOCKDOWN, 0/150 ARRESTS',
           'STORM CELL, 0.0/20 KM',
           'AURORA WATCH, 0.0/500 KM',
           'BLOOD MOON, WATCH TO UNLOCK',
         ],
       ],
-      ['RIVALS', ['THE RUNNER, ON THE STREETS, selected', 'ARMORED VAN, 0/6', 'GETAWAY BIKE, 0/18', 'THE SMUGGLER, 0/45']],
+      ['RIVALS', ['THE RUNNER, ON THE STREETS, selected', 'ARMORED VAN, 0/6 ARRESTS', 'GETAWAY BIKE, 0/18 ARRESTS', 'THE SMUGGLER, 0/45 ARRESTS']],
     ];
     for (const [label, labels] of expected) {
       await tab(page, label).tap();
@@ -192,13 +193,13 @@ describe('the garage', () => {
 
     await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
     await readUntil(page, gameView, (g) => g.started && g.countdown > 0, 6000);
-    // The driver's car in lane 0 on the car line (y = height − 190) wears the cadet red.
+    // The driver's car in lane 0 on the car line (y = height − 190) wears the cadet paint.
     const x = 390 / 8;
     const y = 844 - 190;
     await page.screenshot({ path: `${SHOTS}/garage-paint-next-run.png` });
     const points = [-16, -12, 12, 16].flatMap((dx) => [-20, -10, 0, 10, 20].map((dy) => [x + dx, y + dy] as const));
     const samples = await Promise.all(points.map(([px, py]) => roadPixel(page, px, py)));
-    expect(samples.some((rgb) => near(rgb, 0xe53935))).toBe(true);
+    expect(samples.some((rgb) => near(rgb, Skins.byId('cadet').driverColor & 0xffffff))).toBe(true);
     // The classic blue is gone from the driver's car.
     expect(samples.some((rgb) => near(rgb, 0x2979ff))).toBe(false);
     await context.close();
@@ -263,14 +264,16 @@ describe('the garage', () => {
   }, 120_000);
 
   it.each([
-    ['320 × 568', { width: 320, height: 568 }, 'narrow', 192],
+    // A small phone gives up the hero for two rows of tiles.
+    ['320 × 568', { width: 320, height: 568 }, 'narrow', 0],
     ['768 × 1024', { width: 768, height: 1024 }, 'panes', 340],
   ] as const)('lays out at %s with nothing cut off sideways', async (name, size, arrangement, hero) => {
     const { context, page } = await player(browser, { officer_name: 'Sizes', lt_busts: 20, lt_near_misses: 160 }, size);
     await home(page);
     await openGarage(page);
     expect((await garageView(page))!.arrangement).toBe(arrangement);
-    expect(await page.locator('[data-key="garage-hero"]').evaluate((el) => Math.round(el.getBoundingClientRect().height))).toBe(hero);
+    if (hero === 0) expect(await page.locator('[data-key="garage-hero"]').count()).toBe(0);
+    else expect(await page.locator('[data-key="garage-hero"]').evaluate((el) => Math.round(el.getBoundingClientRect().height))).toBe(hero);
     const overflow = await page.evaluate(() => {
       const root = document.querySelector('[data-route="garage"]')!;
       return [...root.querySelectorAll('*')].filter((el) => {

@@ -215,7 +215,7 @@ describe('the leaderboard screen against the real service', () => {
         'Rank 9, Unit 2, 4.56 kilometres',
       ]);
       expect(await board(page).getByRole('listitem', { name: 'Rank 7, Officer Jo, 4.65 kilometres, you' }).count()).toBe(2);
-      expect(await board(page).locator('[data-key="board-next-record"]').textContent()).toBe('36 m more to beat #6. Next record: 4686 m.');
+      expect(await board(page).locator('[data-key="board-next-record"]').textContent()).toBe('36 m more to beat #6. Next record: 4,686 m.');
       expect(await board(page).locator('.shown-label').textContent()).toBe('TOP 12');
       expect(await board(page).getByRole('button', { name: 'PATROL leaderboard' }).getAttribute('aria-pressed')).toBe('true');
       expect(await board(page).getByText('SPEED CAPPED AFTER 12 KM.').count()).toBe(1);
@@ -273,7 +273,7 @@ describe('the leaderboard screen against the real service', () => {
         'Rank 121, Unit 1, 7.90 kilometres',
         'Rank 122, Unit 2, 7.80 kilometres',
       ]);
-      expect(await board(page).locator('[data-key="board-next-record"]').textContent()).toBe('61 m more to beat #119. Next record: 8201 m.');
+      expect(await board(page).locator('[data-key="board-next-record"]').textContent()).toBe('61 m more to beat #119. Next record: 8,201 m.');
       expect(await board(page).locator('.shown-label').textContent()).toBe('TOP 50');
       expect(await labels(page, '.board-leaders')).toHaveLength(50);
       await shoot(page, 'rank-120');

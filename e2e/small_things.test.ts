@@ -112,17 +112,17 @@ describe('the small things', () => {
     await page.screenshot({ path: `${SHOTS}/small-pause-${width}.png` });
   });
 
-  it('keeps autocorrection, capitals and spelling out of the name, on the name screen and in settings', async () => {
+  it('keeps autocorrection and spelling out of the name and capitalises its words, on the name screen and in settings', async () => {
     const attributes = (page: Page, sel: string) =>
       page.locator(sel).evaluate((el) => ['autocorrect', 'autocapitalize', 'spellcheck'].map((a) => el.getAttribute(a)));
     const page = await open({});
     await page.getByRole('textbox', { name: 'Player name' }).waitFor();
-    expect(await attributes(page, '[data-key="officer-name"]')).toEqual(['off', 'off', 'false']);
+    expect(await attributes(page, '[data-key="officer-name"]')).toEqual(['off', 'words', 'false']);
     await page.getByRole('textbox', { name: 'Player name' }).pressSequentially('Kestrel 7');
     await page.getByRole('button', { name: 'LET’S ROLL' }).tap();
     await page.getByRole('button', { name: 'Settings' }).tap();
     await page.locator('[data-key="settings-name"]').waitFor();
-    expect(await attributes(page, '[data-key="settings-name"]')).toEqual(['off', 'off', 'false']);
+    expect(await attributes(page, '[data-key="settings-name"]')).toEqual(['off', 'words', 'false']);
   });
 
   it('lays out home, the HUD and the debrief at their own widths on a tablet', async () => {

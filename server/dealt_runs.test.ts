@@ -98,6 +98,13 @@ describe.each(TEST_DATABASES)('dealt runs on %s', (_name, openDb) => {
     expect([served.meters, served.run.meters]).toEqual([run.meters, run.meters]);
   });
 
+  it('answers 404, not an error, for a best kept with a record of the old format', async () => {
+    const [p, watcher] = [await player(), await player()];
+    await db.repo.submitBest(p.uid, 'patrol', 1500, 'Rook', clock, JSON.stringify({ ...patrol(10), format: 1, ticket: undefined, sizes: [0, 390, 844] }));
+    const res = await app.inject({ method: 'GET', url: `/api/v1/boards/patrol/runs/${p.uid}`, headers: watcher.auth });
+    expect([res.statusCode, res.json().error]).toEqual([404, expect.stringMatching(/older rules/)]);
+  });
+
   describe('refusals change nothing', () => {
     type Case = [string, number, (p: Player, other: Player) => Promise<unknown>];
     const run = () => patrol(20);

@@ -1,5 +1,5 @@
 import { graphemeCount, looksEmpty, MAX_NAME_CHARACTERS, sanitizeName } from '../src/shared/profanity';
-import { nameCharacterProblem } from '../src/shared/name_characters';
+import { characterRefusal } from '../src/shared/name_characters';
 
 // Boards show the same few hundred names over and over; filtering is pure, so remember it.
 const filtered = new Map<string, string>();
@@ -21,11 +21,9 @@ export function filterName(name: string): string {
  * a word past the filter.
  */
 export function acceptName(raw: string): { name: string } | { error: string } {
-  const broken = nameCharacterProblem(raw);
-  if (broken) return { error: broken };
-  const name = raw.normalize('NFKC').trim();
-  const problem = nameCharacterProblem(name);
+  const problem = characterRefusal(raw);
   if (problem) return { error: problem };
+  const name = raw.normalize('NFKC').trim();
   if (looksEmpty(name)) return { error: 'Name must not be empty' };
   if (graphemeCount(name) > MAX_NAME_CHARACTERS) return { error: `Name must be ${MAX_NAME_CHARACTERS} characters or fewer` };
   return { name: filterName(name) };

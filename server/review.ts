@@ -6,16 +6,19 @@ import { STEPS_PER_SECOND } from '../src/simulation/replay/record';
 
 /**
  * Past either figure a best is held for review. Measured with the autopilot
- * (`npm run sim -- --auto`, 390 × 844), the stand-in for an expert's play:
- * - patrol: it never crashes out; it makes 538–560 k m in 45 min and 716–755 k m in an hour
- *   (6 and 10 seeds). No person holds a shift that long: taking 30 min as a strong player's
- *   longest, with half again as margin, 45 min; and 600 k m, its farthest 45 min plus a bit.
- * - pursuit: over 300 seeds it lasts 235 s (median) to 321 s and reaches 60.8 k m (median)
- *   to 98.6 k m; half again on both, 8 min and 150 k m.
+ * (`npm run sim -- --auto`, rules version 2), the stand-in for an expert's play:
+ * - patrol: it does not crash out within the hour; it makes 538–560 k m in 45 min and
+ *   716–755 k m in an hour (6 and 10 seeds), 2.91–2.99 M m in four hours. No person holds a
+ *   shift that long: taking 30 min as a strong player's longest, with half again as margin,
+ *   45 min; and 600 k m, its farthest 45 min and a little over.
+ * - pursuit: over 1,000 seeds it lasts 235 s (median), 324 s (99th percentile), 389 s at most,
+ *   and reaches 60.6 k m (median), 105 k m (99th percentile), 142.3 k m at most. 8 min, about
+ *   the longest and a quarter; 110 k m, the 99th percentile and a little over, so the best of
+ *   many dealt seeds played by a bot, the lucky tail, waits for a moderator.
  */
 export const HUMAN_ENVELOPE: Readonly<Record<BoardMode, { readonly meters: number; readonly minutes: number }>> = {
   patrol: { meters: 600_000, minutes: 45 },
-  pursuit: { meters: 150_000, minutes: 8 },
+  pursuit: { meters: 110_000, minutes: 8 },
 };
 
 export function beyondHumanPlay(mode: BoardMode, meters: number, steps: number): boolean {

@@ -1,7 +1,7 @@
 // What the routes ask of the leaderboard: identities, bests, renames and boards.
 import { createHash, randomBytes } from 'node:crypto';
 import { TICKETS_KEPT, type BestWire, type BoardMode, type BoardWire, type DealtRunWire, type RenameWire, type RunWire, type SessionWire } from '../src/shared/leaderboard_wire';
-import { decodeRecord, RecordError, type DecodedRecord } from '../src/simulation/replay/record';
+import { decodeRecord, RECORD_FORMAT, RecordError, type DecodedRecord } from '../src/simulation/replay/record';
 import { meterBound } from '../src/simulation/replay/bounds';
 import { acceptName } from './names';
 import { checkTicket, hashTicket, newTicket, TICKET_LIFETIME_MS, type Dealt } from './dealt_runs';
@@ -125,7 +125,10 @@ export class LeaderboardCore {
     const [open, held] = await Promise.all([this.repo.loadRun(uid, mode), viewer === uid ? this.repo.heldBest(uid, mode) : null]);
     const found = held && held.meters > (open?.meters ?? 0) ? held : open;
     if (!found) throw new HttpError(404, 'No run of that player on this board');
-    return { id: uid, name: found.name, meters: found.meters, run: JSON.parse(found.run) as unknown };
+    const run = JSON.parse(found.run) as { format?: unknown };
+    // A best kept from before the record's present format cannot be played back by this game.
+    if (run.format !== RECORD_FORMAT) throw new HttpError(404, 'That best was driven under older rules and cannot be watched');
+    return { id: uid, name: found.name, meters: found.meters, run };
   }
 
   async rename(uid: string, name: string): Promise<RenameWire> {

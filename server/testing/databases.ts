@@ -40,7 +40,7 @@ export interface TestDb {
   env: Record<string, string>;
 }
 
-const TABLES = ['leaderboard_zarv', 'leaderboard_zarv_counts', 'leaderboard_identities', 'ad_counts', 'run_tickets', 'held_bests', 'review_codes', 'moderation_log', 'ad_serves', ...PROFILE_TABLES];
+const TABLES = ['leaderboard_zarv', 'leaderboard_zarv_counts', 'leaderboard_identities', 'ad_counts', ...PROFILE_TABLES, 'run_tickets', 'held_bests', 'review_codes', 'moderation_log', 'ad_serves'];
 /** Tables only PostgreSQL has: the counters every instance shares. */
 const POSTGRES_TABLES = [...TABLES, 'service_counters'];
 

@@ -3,93 +3,16 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
 import { sqliteTestDb, type TestDb } from '../../server/testing/databases';
 import { LOCAL_STORAGE_PREFIX } from '../platform/preferences';
-import { IDENTITY_KEY, LocalIdentityStore, type Identity, type IdentityStore } from './identity_store';
+import { IDENTITY_KEY, LocalIdentityStore } from './identity_store';
 import { LeaderboardBoard, LeaderboardEntry, LeaderboardService, competitionRanks, submittedName } from './leaderboard';
-import { HttpLeaderboardTransport, TransportError, type LeaderboardTransport } from './leaderboard_transport';
-import type { BoardMode, BoardWire } from '../shared/leaderboard_wire';
-import type { RunRecord } from '../simulation/replay/record';
-import { drivenRecord } from '../../server/testing/records';
+import { HttpLeaderboardTransport, TransportError } from './leaderboard_transport';
+import { drivenRecord, type RecordSpec } from '../../server/testing/records';
 import { LocalPendingBestStore, PENDING_KEY } from './pending_bests';
-
-/** A record for the fake transport, which only reads its distance. */
-const fakeRun = (meters: number): RunRecord => ({ meters }) as RunRecord;
-
-function deferred<T = void>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const networkDown = () => new TransportError(0, 'offline');
-const emptyBoard: BoardWire = { entries: [], me: null, online: true, nearby: null };
-
-/** A service in memory whose calls can be held, failed and counted. */
-class MemoryIdentityStore implements IdentityStore {
-  constructor(public identity: Identity | null = null) {}
-  load(): Identity | null {
-    return this.identity;
-  }
-  save(identity: Identity): void {
-    this.identity = { ...identity };
-  }
-  clear(): void {
-    this.identity = null;
-  }
-}
-
-class FakeTransport implements LeaderboardTransport {
-  log: string[] = [];
-  sessions = 0;
-  failSessions = 0;
-  known = new Set<string>();
-  hold: Promise<void> | null = null;
-  /** Holds taken one per call, before `hold`. */
-  holds: Promise<void>[] = [];
-  fail: Error | null = null;
-  board: BoardWire = emptyBoard;
-
-  async createSession() {
-    this.log.push('session');
-    if (this.failSessions > 0) {
-      this.failSessions--;
-      throw networkDown();
-    }
-    const id = { uid: `u${++this.sessions}`, token: `t${this.sessions}` };
-    this.known.add(id.token);
-    return id;
-  }
-  async checkSession(token: string) {
-    this.log.push(`check ${token}`);
-    return this.known.has(token);
-  }
-  private async call(entry: string) {
-    this.log.push(`${entry} start`);
-    const hold = this.holds.shift() ?? this.hold;
-    if (hold) await hold;
-    this.log.push(`${entry} end`);
-    if (this.fail) throw this.fail;
-  }
-  async submitBest(token: string, mode: BoardMode, name: string, run: RunRecord) {
-    await this.call(`best ${mode} ${run.meters} ${name}`);
-    return { meters: run.meters, improved: true };
-  }
-  async loadRun(token: string, mode: BoardMode, uid: string) {
-    await this.call(`run ${mode} ${uid}`);
-    return { id: uid, name: 'Rival', meters: 1, run: {} };
-  }
-  async updateName(token: string, name: string) {
-    await this.call(`name ${name}`);
-    return { updated: true };
-  }
-  async loadBoard(token: string, mode: BoardMode) {
-    await this.call(`board ${mode}`);
-    return this.board;
-  }
-}
+import { PreferenceTicketStore } from './ticket_stock';
+import { FakePreferenceStore } from '../platform/testing/preferences';
+import { PinnedSeedDealer } from '../../server/testing/dealer';
+import type { RunRecord } from '../simulation/replay/record';
+import { deferred, emptyBoard, FakeTransport, fakeRun, MemoryIdentityStore, networkDown } from './testing';
 
 function service(transport = new FakeTransport(), identities = new MemoryIdentityStore()) {
   return { lb: new LeaderboardService(() => ({ transport, identities, schedule: () => {} })), transport, identities };
@@ -305,6 +228,16 @@ describe('boards', () => {
     await expect(lb.loadBoard(false)).rejects.toThrow('offline');
   });
 
+  it('marks the player\u2019s rows when their own entry says their best is held for review', async () => {
+    const { lb, transport } = service();
+    const mine = { id: 'u1', name: 'Me', meters: 90, rank: 2 };
+    transport.board = { entries: [{ id: 'x', name: 'Top', meters: 100, rank: 1 }], me: { ...mine, review: true }, online: true, nearby: [{ id: 'x', name: 'Top', meters: 100, rank: 1 }, mine] };
+    const board = await lb.loadBoard(false);
+    expect([board.me?.review, board.nearby?.map((e) => e.review), board.entries[0].review]).toEqual([true, [false, true], false]);
+    transport.board = { ...transport.board, me: mine };
+    expect((await lb.loadBoard(false)).nearby?.map((e) => e.review)).toEqual([false, false]);
+  });
+
   it('filters the names it shows and keeps a degraded neighbourhood as none', async () => {
     const { lb, transport } = service();
     transport.board = { entries: [{ id: 'x', name: 'Sh1t', meters: 50, rank: 1 }], me: { id: 'u1', name: '', meters: 10, rank: 60 }, online: true, nearby: null };
@@ -343,9 +276,9 @@ describe('against the real service', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
     db = await sqliteTestDb();
-    // Each reading of the clock is an hour on, so every identity is old enough for its runs.
-    let hours = 0;
-    app = await buildApp({ repository: db.repo, settings: { rateLimits: null, webRoot: '/nonexistent' }, now: () => (hours += 3_600_000) });
+    // Each reading of the clock is a minute on, so every dealt run is old enough for the runs here.
+    let clock = 0;
+    app = await buildApp({ repository: db.repo, settings: { rateLimits: null, webRoot: '/nonexistent' }, now: () => (clock += 60_000), dealer: new PinnedSeedDealer().deal });
   });
   afterAll(async () => {
     await app.close();
@@ -364,14 +297,23 @@ describe('against the real service', () => {
   const viaInject = () => new HttpLeaderboardTransport('http://zarv.test/', injectFetch);
   const client = () => new LeaderboardService(() => ({ transport: viaInject(), identities: new MemoryIdentityStore() }));
 
+  /** A run driven on a run the service dealt `lb`, from its stock. */
+  async function dealtRecord(lb: LeaderboardService, spec: RecordSpec): Promise<RunRecord> {
+    await lb.init();
+    await lb.refillTickets();
+    const run = lb.takeTicket(spec.pro ?? false);
+    if (!run) throw new Error('no dealt run in stock');
+    return { ...drivenRecord({ ...spec, seed: run.seed }), ticket: run.ticket } as RunRecord;
+  }
+
   it('submits, renames and loads boards with ranks and neighbours', async () => {
     const [a, b, c] = [client(), client(), client()];
     await a.updateName('Nobody');
     expect((await db.snapshot()).rows).toEqual([]);
-    const [long, middle, short] = [drivenRecord({ seconds: 40 }), drivenRecord({ seconds: 30 }), drivenRecord({ seconds: 10 })];
+    const [long, middle, short] = [await dealtRecord(a, { seconds: 40 }), await dealtRecord(b, { seconds: 30 }), await dealtRecord(c, { seconds: 10 })];
     await a.submitBest(long.meters, 'Alpha', false, long);
     await b.submitBest(middle.meters, 'Bravo', false, middle);
-    await c.submitBest(middle.meters, 'Charlie', false, drivenRecord({ seconds: 30 }));
+    await c.submitBest(middle.meters, 'Charlie', false, await dealtRecord(c, { seconds: 30 }));
     await c.submitBest(short.meters, 'Lower', false, short);
     await b.updateName(' Dickens ');
     const board = await c.loadBoard(false);
@@ -392,22 +334,33 @@ describe('against the real service', () => {
     ['an overlong name', 'Commissioner Gordonsworth', 'Commissioner Gordons'],
   ])('stores a best sent with %s', async (_case, name, stored) => {
     const d = client();
-    const run = drivenRecord({ seconds: 12, pro: true });
+    const run = await dealtRecord(d, { seconds: 12, pro: true });
     await d.submitBest(run.meters, name, true, run);
     expect((await d.loadBoard(true)).me).toMatchObject({ meters: run.meters, name: stored });
   });
 
-  it('keeps a best reached while the service is away and sends it once it answers, also after a reload', async () => {
+  it('keeps a best driven offline on a stocked run and sends it once the service answers, also after a reload', async () => {
     const data = new Map<string, string>();
     const storage = { getItem: (k: string) => data.get(k) ?? null, setItem: (k: string, v: string) => void data.set(k, v), removeItem: (k: string) => void data.delete(k) } as unknown as Storage;
-    let up = false;
+    let up = true;
     const transport = new HttpLeaderboardTransport('http://zarv.test/', (url, init) => (up ? injectFetch(url, init) : Promise.reject(new TypeError('offline'))));
     const identities = new MemoryIdentityStore();
+    const prefs = new FakePreferenceStore();
     const retries: (() => void)[] = [];
     const page = () =>
-      new LeaderboardService(() => ({ transport, identities, pending: new LocalPendingBestStore(() => storage), schedule: (retry) => void retries.push(retry) }));
-    const run = drivenRecord({ seconds: 35, seed: 5 });
+      new LeaderboardService(() => ({
+        transport,
+        identities,
+        pending: new LocalPendingBestStore(() => storage),
+        tickets: new PreferenceTicketStore(prefs),
+        schedule: (retry) => void retries.push(retry),
+      }));
+    // Online once: the stock fills. Then the service goes away and a run is played from the stock.
     const first = page();
+    await first.init();
+    await first.refillTickets();
+    up = false;
+    const run = await dealtRecord(first, { seconds: 35 });
     await first.submitBest(run.meters, 'Away', false, run);
     expect(first.waiting.map((p) => p.meters)).toEqual([run.meters]);
     expect(data.has(PENDING_KEY)).toBe(true);

@@ -1,5 +1,5 @@
 // The leaderboard client's way to the service: one method per call of the HTTP API.
-import type { BestWire, BoardMode, BoardWire, EntryWire, RenameWire, RunWire, SessionWire } from '../shared/leaderboard_wire';
+import type { BestWire, BoardMode, BoardWire, DealtRunWire, EntryWire, RenameWire, RunWire, SessionWire } from '../shared/leaderboard_wire';
 import type { RunRecord } from '../simulation/replay/record';
 
 export interface LeaderboardTransport {
@@ -10,6 +10,10 @@ export interface LeaderboardTransport {
   submitBest(token: string, mode: BoardMode, name: string, run: RunRecord): Promise<BestWire>;
   /** The record of a player's best on a board. */
   loadRun(token: string, mode: BoardMode, uid: string): Promise<RunWire>;
+  /** A run dealt to the identity for a board: its ticket and seed. */
+  dealRun(token: string, mode: BoardMode): Promise<DealtRunWire>;
+  /** A best held for review, by the code of a moderator's link. */
+  loadReview(token: string | null, code: string): Promise<RunWire>;
   updateName(token: string, name: string): Promise<RenameWire>;
   loadBoard(token: string, mode: BoardMode): Promise<BoardWire>;
 }
@@ -31,6 +35,11 @@ type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 const isEntry = (e: unknown): e is EntryWire => {
   const r = e as EntryWire;
   return typeof r === 'object' && r !== null && typeof r.id === 'string' && typeof r.name === 'string' && Number.isInteger(r.meters) && Number.isInteger(r.rank);
+};
+
+const asRun = (r: RunWire): RunWire => {
+  if (typeof r?.name !== 'string' || !Number.isInteger(r?.meters) || typeof r?.run !== 'object' || r.run === null) throw new TransportError(0, 'malformed run');
+  return r;
 };
 
 function asBoard(raw: unknown): BoardWire {
@@ -113,9 +122,17 @@ export class HttpLeaderboardTransport implements LeaderboardTransport {
   }
 
   async loadRun(token: string, mode: BoardMode, uid: string): Promise<RunWire> {
-    const r = await this.call<RunWire>('GET', `/boards/${mode}/runs/${encodeURIComponent(uid)}`, token);
-    if (typeof r?.name !== 'string' || !Number.isInteger(r?.meters) || typeof r?.run !== 'object' || r.run === null) throw new TransportError(0, 'malformed run');
-    return r;
+    return asRun(await this.call<RunWire>('GET', `/boards/${mode}/runs/${encodeURIComponent(uid)}`, token));
+  }
+
+  async dealRun(token: string, mode: BoardMode): Promise<DealtRunWire> {
+    const d = await this.call<DealtRunWire>('POST', '/runs', token, { board: mode });
+    if (typeof d?.ticket !== 'string' || !Number.isInteger(d?.seed)) throw new TransportError(0, 'malformed dealt run');
+    return { ticket: d.ticket, seed: d.seed };
+  }
+
+  async loadReview(token: string | null, code: string): Promise<RunWire> {
+    return asRun(await this.call<RunWire>('GET', `/review/${encodeURIComponent(code)}`, token ?? undefined));
   }
 
   updateName(token: string, name: string): Promise<RenameWire> {

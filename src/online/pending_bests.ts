@@ -10,6 +10,11 @@ export interface PendingBest {
   meters: number;
   name: string;
   run: RunRecord;
+  /**
+   * The rules version of the game the service answered 409 ("update the game") to: the best
+   * is not sent again by a game of those rules, and kept for a later version to try.
+   */
+  outdated?: number;
 }
 
 export interface PendingBestStore {
@@ -24,7 +29,7 @@ function asPending(raw: unknown): PendingBest[] {
   if (!Array.isArray(raw)) return [];
   return raw.filter(
     (p): p is PendingBest =>
-      typeof p === 'object' && p !== null && BOARD_MODES.includes(p.mode) && Number.isInteger(p.meters) && p.meters > 0 && typeof p.name === 'string' && typeof p.run === 'object' && p.run !== null,
+      typeof p === 'object' && p !== null && BOARD_MODES.includes(p.mode) && Number.isInteger(p.meters) && p.meters > 0 && typeof p.name === 'string' && typeof p.run === 'object' && p.run !== null && (p.outdated === undefined || Number.isInteger(p.outdated)),
   );
 }
 

@@ -37,3 +37,9 @@ export function setThemeColor(css: string, doc: Document = document): void {
   }
   meta.content = css;
 }
+
+/** The device has a touch screen (a phone, a tablet, a touch laptop). */
+export function hasTouchScreen(win: Window = window): boolean {
+  if ((win.navigator?.maxTouchPoints ?? 0) > 0) return true;
+  return typeof win.matchMedia === 'function' && win.matchMedia('(pointer: coarse)').matches;
+}

@@ -42,14 +42,14 @@ describe('a tile and the detail panel, for every kind of entry', () => {
   it.each([
     ['free and equipped', 'classic', stats(), [], 'EQUIPPED', 'equipped', GarageColors.unlocked, false, 0, 'EQUIPPED', null],
     ['free, not equipped', 'night', stats(), [], 'READY TO EQUIP', null, GarageColors.unlocked, false, 0, 'EQUIP', 'equip'],
-    ['locked with progress in counts', 'midnight', stats({ busts: 12 }), [], '12/35', 'lock', GarageColors.locked, true, 12 / 35, 'LOCKED', null],
+    ['locked with progress in counts', 'midnight', stats({ busts: 12 }), [], '12/35 ARRESTS', 'lock', GarageColors.locked, true, 12 / 35, 'LOCKED', null],
     ['locked with progress in km', 'racer', stats({ lifetimeMeters: 1200 }), [], '1.2/3 KM', 'lock', GarageColors.locked, true, 0.4, 'LOCKED', null],
     ['unlocked exactly at the threshold', 'cadet', stats({ busts: 3 }), [], 'READY TO EQUIP', null, GarageColors.unlocked, false, 1, 'EQUIP', 'equip'],
     ['ad-exclusive, not yet watched', 'chrome', everything, [], 'WATCH TO UNLOCK', 'play', GarageColors.locked, false, 0, 'WATCH VIDEO', 'adUnlock'],
     ['ad-exclusive theme, not yet watched', 'bloodmoon', stats(), [], 'WATCH TO UNLOCK', 'play', GarageColors.locked, false, 0, 'WATCH VIDEO', 'adUnlock'],
     ['ad-exclusive, unlocked', 'chrome', stats(), ['chrome'], 'READY TO EQUIP', null, GarageColors.unlocked, false, 0, 'EQUIP', 'equip'],
     ['a case on the streets', 'runner', stats(), [], 'ON THE STREETS', null, GarageColors.caseUnlocked, false, 0, 'ON THE STREETS', undefined],
-    ['a locked case', 'van', stats({ busts: 2 }), [], '2/6', 'lock', GarageColors.locked, true, 2 / 6, 'RIVAL LOCKED', undefined],
+    ['a locked case', 'van', stats({ busts: 2 }), [], '2/6 ARRESTS', 'lock', GarageColors.locked, true, 2 / 6, 'RIVAL LOCKED', undefined],
   ] as const)('%s', (_case, id, s, ad, status, badge, tint, bar, ratio, label, command) => {
     gAdUnlocked.addAll(ad);
     const e = entry(id);
@@ -77,7 +77,7 @@ describe('a tile and the detail panel, for every kind of entry', () => {
 
   it('names a tile with its status, and says when it is selected', () => {
     expect(tileLabel(entry('cruiser'), stats(), equipped, true)).toBe('CRUISER, EQUIPPED, selected');
-    expect(tileLabel(entry('van'), stats(), equipped, false)).toBe('ARMORED VAN, 0/6');
+    expect(tileLabel(entry('van'), stats(), equipped, false)).toBe('ARMORED VAN, 0/6 ARRESTS');
   });
 
   it('captions the hero by the kind of entry', () => {

@@ -120,7 +120,7 @@ describe('texts', () => {
   it.each([
     ['first_shift', 'Bronze: complete the shift. Silver: 5 ARRESTS, at most 1 hit. Gold: 7 ARRESTS, no damage.'],
     ['heavy_metal', 'Bronze: complete the shift. Silver: 4 VANS, at most 1 hit. Gold: 6 VANS, no damage.'],
-    ['rush_hour', 'Bronze: complete the shift. Silver: 1 ARRESTS, at most 1 hit. Gold: 3 ARRESTS, no damage.'],
+    ['rush_hour', 'Bronze: complete the shift. Silver: 1 ARREST, at most 1 hit. Gold: 3 ARRESTS, no damage.'],
     [
       'spill_response',
       'Bronze: complete the shift. Silver: 4 SMUGGLERS, at most 1 hit. Gold: 6 SMUGGLERS, no damage.',

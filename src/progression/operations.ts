@@ -1,7 +1,7 @@
 // Operations: short scripted shifts with a fixed seed and medals, plus one daily
 // chase derived from the UTC date so every player meets the same one.
 
-import { arrestWord, CriminalType, medalFor } from '../simulation/game_state';
+import { arrestWord, arrestWordFor, CriminalType, medalFor } from '../simulation/game_state';
 import type { PreferenceStore } from '../platform/preferences';
 import type { WallClock } from '../platform/clock';
 import { PrefKeys } from './pref_keys';
@@ -66,25 +66,31 @@ export class Operation {
     Object.freeze(this);
   }
 
-  /** "ARRESTS", or the focused type's plural. Never singularised. */
+  /** "ARRESTS", or the focused type's plural (arrestWordFor gives a count's word). */
   get arrestWord(): string {
     return arrestWord(this);
   }
 
   get objective(): string {
     if (this.perCarArrests > 0) {
-      return `${this.arrestsRequired} arrests · ${this.perCarArrests} with each car`;
+      return `${this.arrestsRequired} ${arrestWordFor(this, this.arrestsRequired).toLowerCase()} · ${this.perCarArrests} with each car`;
     }
     if (this.arrestsRequired < 1) return `Survive the full ${this.durationSeconds} seconds`;
     const noDamage = this.maxHits === 0 ? ' · no damage' : '';
-    return `${this.arrestsRequired} ${this.arrestWord.toLowerCase()}${noDamage}`;
+    return `${this.arrestsRequired} ${arrestWordFor(this, this.arrestsRequired).toLowerCase()}${noDamage}`;
+  }
+
+  /** The objective names the shift's length itself (a survival shift). */
+  get objectiveHasTime(): boolean {
+    return this.perCarArrests <= 0 && this.arrestsRequired < 1;
   }
 
   get medalBriefing(): string {
-    const word = this.arrestWord;
+    const silver = this.arrestsRequired + 1;
+    const gold = this.arrestsRequired + 3;
     return (
-      `Bronze: complete the shift. Silver: ${this.arrestsRequired + 1} ${word}, at most 1 hit. ` +
-      `Gold: ${this.arrestsRequired + 3} ${word}, no damage.`
+      `Bronze: complete the shift. Silver: ${silver} ${arrestWordFor(this, silver)}, at most 1 hit. ` +
+      `Gold: ${gold} ${arrestWordFor(this, gold)}, no damage.`
     );
   }
 }

@@ -21,10 +21,12 @@ export const PrefKeys = {
   /** bool */ shownProWarning: 'shown_pro_warning',
   /** bool */ shownTutorial: 'shown_tutorial',
   /** bool */ reviewRequested: 'review_requested',
+  /** string: standard, redGreen or blueYellow */ colourVision: 'colour_vision',
   /** string (JSON object of medals) */ operationMedals: 'operation_medals_v1',
   /** string (JSON object): when each choice of the profile was last made, wall-clock ms */ choiceTimes: 'profile_choice_times',
   /** int, a friend's dare: the metres to beat */ challengeMetres: 'challenge_beat',
   /** string, a friend's dare: who set it */ challengeBy: 'challenge_by',
+  /** string (JSON of the runs the service dealt ahead, see online/ticket_stock) */ dealtRuns: 'dealt_runs',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
@@ -43,4 +45,5 @@ export const PrefDefaults = {
   shownProWarning: false,
   shownTutorial: false,
   reviewRequested: false,
+  colourVision: 'standard',
 } as const;

@@ -110,7 +110,7 @@ describe('catalogues', () => {
 
   it.each([
     ['classic', 0xff2979ff, 0xff00e676, 0xffffffff],
-    ['cadet', 0xffe53935, 0xffeceff1, 0xff263238],
+    ['cadet', 0xff283593, 0xffeceff1, 0xff263238],
     ['midnight', 0xff1c1f26, 0xff2e3440, 0xffffd54f],
     ['stunt', 0xffff6d00, 0xffffd600, 0xff212121],
     ['interceptor', 0xffeceff1, 0xff263238, 0xffb71c1c],
@@ -209,15 +209,16 @@ describe('unlockedBy', () => {
 
 describe('progress', () => {
   it.each([
-    ['midnight', { busts: 12 }, '12/35'],
+    ['midnight', { busts: 12 }, '12/35 arrests'],
     ['interceptor', { proBestMeters: 2_400 }, '2.4/15 km'],
     ['interceptor', { proBestMeters: 15_000 }, '15.0/15 km'],
     ['ghost', { lifetimeMeters: 450_000 }, '300.0/300 km'],
     ['racer', { lifetimeMeters: 1_200 }, '1.2/3 km'],
     ['racer', { lifetimeMeters: 0 }, '0.0/3 km'],
     ['desert', { bestRunMeters: 5_000 }, '5.0/18 km'],
-    ['cadet', { busts: 99 }, '3/3'],
-    ['hauler', { runs: 7 }, '7/120'],
+    ['cadet', { busts: 99 }, '3/3 arrests'],
+    ['hauler', { runs: 7 }, '7/120 chases'],
+    ['stunt', { nearMisses: 1 }, '1/250 near misses'],
     ['classic', maxed, '0/0'],
     ['chrome', maxed, '0/0'],
   ])('%s with %o reads %s', (id, init, text) => {

@@ -152,7 +152,7 @@ describe('PrefKeys', () => {
   it('names every stored key once', () => {
     const keys = Object.values(PrefKeys);
     expect(new Set(keys).size).toBe(keys.length);
-    expect(keys).toHaveLength(24);
+    expect(keys).toHaveLength(26);
     for (const key of keys) expect(key).toMatch(/^[a-z][a-z0-9_]*$/);
   });
 });

@@ -4,6 +4,7 @@ import {
   css,
   drawBike,
   drawCar,
+  drawGetawayCar,
   drawOil,
   drawPoliceCar,
   drawPothole,
@@ -116,7 +117,7 @@ export class ObjectPreviewPainter implements Painter<ObjectPreviewPainter> {
       case CriminalType.smuggler:
         return drawSmuggler(ctx, x, y, 0);
       case CriminalType.car:
-        return drawCar(ctx, x, y, this.color ?? GETAWAY_CAR, 0, false, { body: CarBody.sports });
+        return drawGetawayCar(ctx, x, y, this.color ?? GETAWAY_CAR, 0);
     }
     switch (this.type) {
       case ObjectType.toolbox:

@@ -12,6 +12,8 @@ setTimeout(() => {
   // The leaderboard signs in (and, later, the advert service starts) in the background;
   // neither is awaited, so a slow network never holds up the splash.
   void Leaderboard.init();
+  // Back online: waiting bests go and the stock of dealt runs fills without waiting for a retry.
+  window.addEventListener('online', () => Leaderboard.wake());
   // Offline play for the installed game; dev servers and test builds stay uncached.
   if (import.meta.env.PROD && import.meta.env.MODE !== 'test') void registerServiceWorker();
 }, 0);

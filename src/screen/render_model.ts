@@ -1,6 +1,7 @@
 import { CarBody, Themes, type RoadTheme } from '../progression/skins';
 import type { GameState, SparkParticle } from '../simulation/game_state';
 import type { ChallengeMark, Listenable, PaintedMotion, SceneView } from '../render/game_painter/view';
+import type { ColourVision } from '../render/game_painter/vision';
 
 // The per-frame view of a run that the scene painter draws. The game screen copies the
 // frame's values in and notifies; between notifications the values stand, so a repaint
@@ -17,6 +18,7 @@ export class RenderModel implements SceneView, Listenable {
   /** Seconds since the run ended. */
   overTime = 0;
   reduceMotion = false;
+  colourVision: ColourVision = 'standard';
   driverColor = 0xff2979ff;
   partnerColor = 0xff00e676;
   chevronColor = 0xffffffff;

@@ -27,6 +27,15 @@ export function nameCharacterProblem(name: string): string | null {
   return null;
 }
 
+/**
+ * Why the service refuses a name for its characters, or null: the raw text and its NFKC
+ * form are both judged, so a character that normalisation would bring in is caught too.
+ * The name screen, Settings and the service all ask this one check.
+ */
+export function characterRefusal(raw: string): string | null {
+  return nameCharacterProblem(raw) ?? nameCharacterProblem(raw.normalize('NFKC').trim());
+}
+
 /** A name in the form names are judged and stored in: NFKC, without its outer spaces. */
 export function normalName(name: string): string {
   return name.replace(LONE_SURROGATE_ALL, '\ufffd').normalize('NFKC').trim();

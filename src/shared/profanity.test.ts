@@ -73,7 +73,8 @@ describe('officerNameError', () => {
     ['B0ll0cks', 'B0ll0cks', refused],
     ['a blocked word in blanks', '  Dickens ', refused],
     ['a plain name', 'Alex', null],
-    ['a name with a zero-width space inside', 'Al\u200bex', null],
+    // The service refuses it, so the game does too, in the service's words.
+    ['a name with a zero-width space inside', 'Al\u200bex', 'Name must not hold control, direction or invisible characters (found U+200B)'],
   ])('%s gives %j', (_case, name, message) => {
     expect(officerNameError(name)).toBe(message);
   });

@@ -1,6 +1,7 @@
 // Leaderboard name filter. Words are matched as plain substrings of a folded copy
 // of the name (lower case, common look-alike symbols turned into letters) and the
 // matching positions of the original are masked with asterisks.
+import { characterRefusal } from './name_characters';
 
 /** Lower-case ASCII, 3–8 letters each. Substring matching is deliberate. */
 export const BLOCKED_WORDS: readonly string[] = Object.freeze([
@@ -136,6 +137,9 @@ export function looksEmpty(name: string): boolean {
 export function officerNameError(name: string): string | null {
   const n = name.trim();
   if (looksEmpty(n)) return NameErrors.empty;
+  // What the service would refuse is refused here too, with the service's own reason.
+  const broken = characterRefusal(name);
+  if (broken) return broken;
   if (graphemeCount(n) > MAX_NAME_CHARACTERS) return NameErrors.tooLong;
   if (sanitizeName(n) !== n) return NameErrors.refused;
   return null;

@@ -271,13 +271,35 @@ function ModalView({ layer, isTop }: { layer: ModalLayer; isTop: boolean }) {
   );
 }
 
+/** Marks a row of controls the snack bar must not cover (the debrief's links, say). */
+export const SNACKBAR_CLEAR = 'data-snackbar-clear';
+
+/** How far the bar at `bar` must rise to clear the marked controls it would cover. */
+function liftToClear(bar: DOMRect, doc: Document): number {
+  let lift = 0;
+  for (const el of doc.querySelectorAll(`[${SNACKBAR_CLEAR}]`)) {
+    const r = el.getBoundingClientRect();
+    const covers = r.width > 0 && r.left < bar.right && r.right > bar.left && r.top < bar.bottom + lift && r.bottom > bar.top;
+    if (covers) lift = Math.max(lift, bar.bottom - r.top + 8);
+  }
+  return lift;
+}
+
 function SnackBarView({ snack, onGone }: { snack: SnackBar; onGone: () => void }) {
+  const bar = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const timer = setTimeout(onGone, snack.durationMs);
     return () => clearTimeout(timer);
   }, [snack.id]);
+  // Measured once as it appears: it rises above the controls it would otherwise hide.
+  useLayoutEffect(() => {
+    const el = bar.current;
+    if (!el) return;
+    const lift = liftToClear(el.getBoundingClientRect(), el.ownerDocument);
+    if (lift > 0) el.style.marginBottom = `${lift}px`;
+  }, [snack.id]);
   return (
-    <div class="shell-snackbar" role="status" key={snack.id}>
+    <div ref={bar} class="shell-snackbar" role="status" key={snack.id}>
       {snack.text}
     </div>
   );

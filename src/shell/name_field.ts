@@ -1,4 +1,4 @@
-// A name is not prose: no autocorrection, no automatic capitals, no spelling marks.
+// A name is not prose: no autocorrection, no spelling marks; its words start with capitals.
 // Set as attributes: Chromium's `autocorrect` property is a boolean, so a framework
 // writing the text "off" to it turns autocorrection on.
 
@@ -6,6 +6,6 @@
 export function plainNameField(el: HTMLInputElement | null): void {
   if (!el) return;
   el.setAttribute('autocorrect', 'off');
-  el.setAttribute('autocapitalize', 'off');
+  el.setAttribute('autocapitalize', 'words');
   el.setAttribute('spellcheck', 'false');
 }

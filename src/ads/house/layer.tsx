@@ -1,6 +1,7 @@
 // The full-screen layer a house advert shows in: over everything, the page below inert so
 // focus stays inside, closable after INTERSTITIAL_CLOSE_MS (an interstitial) or at any time
 // (a rewarded video, which pays out after REWARD_MS or when its video ends, if sooner).
+import { clickLeadsAway } from './click';
 import { render } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { AdCreativeWire } from '../../shared/ad_wire';
@@ -91,6 +92,9 @@ function AdLayer({ options, close }: { options: AdLayerOptions; close: () => voi
     options.onClick();
     window.open(new URL(creative.click, location.href).href, '_blank', 'noopener,noreferrer');
   };
+  // An advert for the game itself has nowhere to send the player: a second copy of the game
+  // in a new tab is no place to go.
+  const leadsAway = clickLeadsAway(creative.click, location.href);
 
   return (
     <div
@@ -130,9 +134,11 @@ function AdLayer({ options, close }: { options: AdLayerOptions; close: () => voi
           <div class="ad-layer-progress-fill" style={{ width: `${Math.min(100, (elapsed / rewardAt) * 100)}%` }} />
         </div>
       )}
-      <button type="button" class="ad-layer-visit" data-key="ad-visit" onClick={visit}>
-        LEARN MORE
-      </button>
+      {leadsAway && (
+        <button type="button" class="ad-layer-visit" data-key="ad-visit" onClick={visit}>
+          LEARN MORE
+        </button>
+      )}
     </div>
   );
 }

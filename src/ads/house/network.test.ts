@@ -17,7 +17,14 @@ function fakeFetch(answer: (url: string) => { status: number; body: unknown }) {
   return { calls, fetch };
 }
 
-const creative = (kind: 'interstitial' | 'rewarded') => ({ id: 'reel', kind, media: { type: 'image', url: '/api/v1/ads/media/reel.png' }, click: '/', alt: 'A reel', serve: 'S'.repeat(32) });
+const creative = (kind: 'interstitial' | 'rewarded', click = 'https://partner.example/offer') => ({
+  id: 'reel',
+  kind,
+  media: { type: 'image', url: '/api/v1/ads/media/reel.png' },
+  click,
+  alt: 'A reel',
+  serve: 'S'.repeat(32),
+});
 
 function recorder(): AdCallbacks & { seen: string[] } {
   const seen: string[] = [];
@@ -70,7 +77,7 @@ describe('the house network', () => {
     vi.useRealTimers();
     await new Promise((r) => setTimeout(r, 0));
     expect(cb.seen).toEqual(['shown', 'reward', 'dismissed']);
-    expect(open).toHaveBeenCalledWith(expect.stringMatching(/\/$/), '_blank', 'noopener,noreferrer');
+    expect(open).toHaveBeenCalledWith('https://partner.example/offer', '_blank', 'noopener,noreferrer');
     const reports = calls.slice(1).map((c) => [c.url, c.init?.headers, c.init?.body]);
     expect(reports).toEqual(
       ['impression', 'completion', 'click'].map((event) => [
@@ -83,7 +90,7 @@ describe('the house network', () => {
 });
 
 describe('the advert layer', () => {
-  const layer = (kind: 'interstitial' | 'rewarded') => {
+  const layer = (kind: 'interstitial' | 'rewarded', click?: string) => {
     const app = document.createElement('div');
     app.id = 'app';
     document.body.append(app);
@@ -91,7 +98,7 @@ describe('the advert layer', () => {
     let handle!: ReturnType<typeof openAdLayer>;
     act(() => {
       handle = openAdLayer({
-      creative: creative(kind) as Parameters<typeof openAdLayer>[0]['creative'],
+      creative: creative(kind, click) as Parameters<typeof openAdLayer>[0]['creative'],
       media: document.createElement('img'),
       onShown: () => seen.push('shown'),
       onReward: () => seen.push('reward'),
@@ -129,6 +136,15 @@ describe('the advert layer', () => {
     advance(ms);
     act(() => l.close().click());
     expect(l.seen).toEqual(seen);
+  });
+
+  it.each([
+    ['the game itself', '/', false],
+    ['another site', 'https://partner.example/offer', true],
+  ])('offers LEARN MORE for a click-through to %s: %s', (_name, click, offered) => {
+    const l = layer('interstitial', click);
+    expect(document.querySelector('[data-key="ad-visit"]') !== null).toBe(offered);
+    act(() => l.handle.close());
   });
 
   it('taken away by its advert reports nothing', () => {

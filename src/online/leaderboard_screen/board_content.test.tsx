@@ -49,4 +49,23 @@ describe('BoardContent', () => {
     show(new LeaderboardBoard(top, me, true, top.slice(2)));
     expect(screen.queryAllByRole('button', { name: /^Watch / })).toHaveLength(0);
   });
+
+  it.each([
+    ['held for review', true, ['Rank 5, ME, 2.60 kilometres, you, under review'], 1],
+    ['on the board', false, ['Rank 5, ME, 2.60 kilometres, you'], 0],
+  ])('marks the player\u2019s own best when it is %s', (_case, review, labels, marks) => {
+    const held = new LeaderboardEntry('me', 'ME', 2600, 5, review);
+    // The mark goes with the player only: another row with the flag shows none.
+    const other = new LeaderboardEntry('x', 'X', 2700, 4, true);
+    show(new LeaderboardBoard(top.slice(0, 3), held, true, [other, held]));
+    expect([...document.querySelectorAll('.board-mine [role="listitem"][data-key="board-my-row"]')].map((el) => el.getAttribute('aria-label'))).toEqual(labels);
+    expect(screen.queryAllByText('UNDER REVIEW')).toHaveLength(marks);
+  });
+
+  it('shows a held best with no neighbours as the player\u2019s row alone, with no failure to retry', () => {
+    const held = new LeaderboardEntry('me', 'ME', 2600, 1, true);
+    show(new LeaderboardBoard([], held, true, null));
+    expect([...document.querySelectorAll('.board-mine [role="listitem"]')].map((el) => el.getAttribute('aria-label'))).toEqual(['Rank 1, ME, 2.60 kilometres, you, under review']);
+    expect([screen.queryByText('Nearby scores unavailable.'), document.querySelector('.board-leaders')]).toEqual([null, null]);
+  });
 });

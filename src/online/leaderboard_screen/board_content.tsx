@@ -45,7 +45,7 @@ export function BoardContent({ board, pro, textScale, onRetry, onWatch }: BoardC
               <p class="board-next-record" data-key="board-next-record">
                 {part.line}
               </p>
-            ) : (
+            ) : part.kind === 'held' ? null : (
               <div class="board-nearby-failed">
                 <span class="board-nearby-failed-text">{NEARBY_UNAVAILABLE}</span>
                 <ShellPressable label={RETRY} onTap={onRetry} class="board-text-button-host" dataKey="board-nearby-retry">
@@ -55,14 +55,16 @@ export function BoardContent({ board, pro, textScale, onRetry, onWatch }: BoardC
             )}
           </section>
         )}
-        <section class="board-leaders" aria-label={LEADERS}>
-          <div class={`board-leaders-header${large ? ' is-stacked' : ''}`} data-key="board-leaders-header">
-            <span class="division-label">{LEADERS}</span>
-            <span class="shown-label">{shownLabel(board.entries.length)}</span>
-          </div>
-          {podium > 0 && <Podium rows={board.entries.slice(0, podium)} playerId={playerId} onWatch={onWatch} />}
-          {rest.length > 0 && <RankLedger rows={rest} playerId={playerId} onWatch={onWatch} />}
-        </section>
+        {board.entries.length > 0 && (
+          <section class="board-leaders" aria-label={LEADERS}>
+            <div class={`board-leaders-header${large ? ' is-stacked' : ''}`} data-key="board-leaders-header">
+              <span class="division-label">{LEADERS}</span>
+              <span class="shown-label">{shownLabel(board.entries.length)}</span>
+            </div>
+            {podium > 0 && <Podium rows={board.entries.slice(0, podium)} playerId={playerId} onWatch={onWatch} />}
+            {rest.length > 0 && <RankLedger rows={rest} playerId={playerId} onWatch={onWatch} />}
+          </section>
+        )}
       </div>
     </div>
   );

@@ -1,6 +1,6 @@
 import type { LeaderboardEntry } from '../leaderboard';
 import { WatchAction, type WatchHandler } from './watch';
-import { rowLabel, YOU } from './texts';
+import { rowLabel, showsReview, UNDER_REVIEW, YOU } from './texts';
 
 /** One place on the board; the player's own row is tinted and tagged. */
 export function RankRow({ row, isPlayer, onWatch }: { row: LeaderboardEntry; isPlayer: boolean; onWatch?: WatchHandler }) {
@@ -12,6 +12,11 @@ export function RankRow({ row, isPlayer, onWatch }: { row: LeaderboardEntry; isP
       <span class="rank-row-name" aria-hidden="true">
         <span class="rank-row-name-text">{row.name}</span>
         {isPlayer && <span class="rank-row-you">{YOU}</span>}
+        {showsReview(row, isPlayer) && (
+          <span class="rank-row-review" data-key="board-under-review">
+            {UNDER_REVIEW}
+          </span>
+        )}
       </span>
       {isPlayer && onWatch && <WatchAction row={row} onWatch={onWatch} />}
       <span class="rank-row-km" aria-hidden="true">

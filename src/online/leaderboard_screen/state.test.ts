@@ -33,6 +33,7 @@ describe('what the board area shows', () => {
     ['a failed load', { status: 'failed' }, 'failed'],
     ['a failed sign-in', { status: 'loaded', board: LeaderboardBoard.offline() }, 'offline'],
     ['an empty board', { status: 'loaded', board: new LeaderboardBoard([], null, true, null) }, 'empty'],
+    ['a board whose only best is the player’s, held for review', { status: 'loaded', board: new LeaderboardBoard([], new LeaderboardEntry('me', 'Me', 9, 1, true), true, null) }, 'content'],
     ['a board with entries', { status: 'loaded', board: withEntries }, 'content'],
   ])('%s: %s', (_case, load, area) => {
     expect(areaOf(load)).toBe(area);

@@ -16,7 +16,8 @@ export function areaOf(load: BoardLoad): BoardArea {
   if (load.status === 'loading') return 'skeleton';
   if (load.status === 'failed') return 'failed';
   if (!load.board.online) return 'offline';
-  return load.board.entries.length === 0 ? 'empty' : 'content';
+  // A best held for review is the player's own before anyone else sees it: their part shows on an empty board.
+  return load.board.entries.length === 0 && !load.board.me ? 'empty' : 'content';
 }
 
 const LOADING: BoardLoad = { status: 'loading' };

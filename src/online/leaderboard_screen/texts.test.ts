@@ -11,8 +11,8 @@ describe('the next-record line', () => {
     ['leading', board(row('me', 900, 1), [row('me', 900, 1), row('b', 800, 2)]), 'YOU LEAD THIS DIVISION'],
     ['alone on the board', board(row('me', 900, 1), [row('me', 900, 1)]), 'YOU LEAD THIS DIVISION'],
     ['tied with the row above', board(me, [row('a', 1000, 1), row('t', 900, 2), me]), '1 m more breaks your tie. Next record: 901 m.'],
-    ['behind a rival', board(me, [row('a', 1200, 1), row('b', 1000, 2), me, row('c', 700, 4)]), '101 m more to beat #2. Next record: 1001 m.'],
-    ['behind two rivals on the same score', board(me, [row('a', 1000, 1), row('b', 1000, 1), me]), '101 m more to beat #1. Next record: 1001 m.'],
+    ['behind a rival', board(me, [row('a', 1200, 1), row('b', 1000, 2), me, row('c', 700, 4)]), '101 m more to beat #2. Next record: 1,001 m.'],
+    ['behind two rivals on the same score', board(me, [row('a', 1000, 1), row('b', 1000, 1), me]), '101 m more to beat #1. Next record: 1,001 m.'],
   ])('reads right when %s', (_case, b, line) => {
     expect(nextRecordLine(b)).toBe(line);
   });

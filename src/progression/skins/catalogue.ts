@@ -21,7 +21,8 @@ export const SKINS: readonly CarSkin[] = Object.freeze([
     id: 'cadet',
     name: 'CADET',
     blurb: 'First collar. They grow up so fast.',
-    driverColor: 0xffe53935,
+    // Academy indigo: red is the criminals' colour, never a patrol car's.
+    driverColor: 0xff283593,
     partnerColor: 0xffeceff1,
     chevronColor: 0xff263238,
     stat: StatKind.busts,

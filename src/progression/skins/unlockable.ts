@@ -2,7 +2,7 @@
 // opened by one lifetime statistic, free from the start, or by watching a rewarded advert.
 // The entries themselves are in ./catalogue.
 
-import type { CriminalType } from '../../simulation/game_state';
+import { groupDigits, wordFor, type CriminalType } from '../../simulation/game_state';
 import type { PreferenceStore } from '../../platform/preferences';
 import { PrefKeys } from '../pref_keys';
 import type { LifetimeStatsFields } from '../stats';
@@ -37,6 +37,13 @@ export enum ThemeWeather {
 
 /** Anything with the seven lifetime figures: a `LifetimeStats` or a plain record. */
 export type StatsView = Readonly<LifetimeStatsFields>;
+
+/** What a count of each kind counts, singular and plural: a tile says "4/60 arrests", not "4/60". */
+const COUNTED_AS: Partial<Record<StatKind, readonly [string, string]>> = {
+  [StatKind.busts]: ['arrest', 'arrests'],
+  [StatKind.nearMisses]: ['near miss', 'near misses'],
+  [StatKind.runs]: ['chase', 'chases'],
+};
 
 export function statValue(kind: StatKind, stats: StatsView): number {
   switch (kind) {
@@ -135,7 +142,9 @@ abstract class UnlockableEntry implements Unlockable {
     if (METRE_KINDS.has(this.stat)) {
       return `${(value / 1000).toFixed(1)}/${Math.trunc(this.threshold / 1000)} km`;
     }
-    return `${value}/${this.threshold}`;
+    const [singular, plural] = COUNTED_AS[this.stat] ?? ['', ''];
+    const count = `${groupDigits(value)}/${groupDigits(this.threshold)}`;
+    return singular === '' ? count : `${count} ${wordFor(this.threshold, singular, plural)}`;
   }
 }
 

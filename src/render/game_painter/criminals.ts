@@ -7,6 +7,7 @@ import { polygonShape, roundRectShape } from './shapes';
 import { cachedDraw } from './sprites';
 import { celBody, clamp, disc, drawExhaust, glass, line, panel, settleBody, wheel } from './shared';
 import type { PaintedArrest, PaintedCriminal } from './view';
+import { criminalPalette, drawWantedMark, type ColourVision } from './vision';
 
 // The four getaway vehicles, the bust ring around a criminal, the arrest flourish and
 // the arrow that announces a lane change.
@@ -14,14 +15,12 @@ import type { PaintedArrest, PaintedCriminal } from './view';
 export interface MotionOptions {
   speed?: number;
   travel?: number;
+  /** The player's colour-vision setting: which criminal colours to paint. */
+  vision?: ColourVision;
 }
 
-export const GETAWAY_CAR: Argb = 0xffe95645;
-export const SECOND_GETAWAY_CAR: Argb = 0xffd34d69;
-const VAN: Argb = 0xff8c83b4;
-const BIKE: Argb = 0xffee6451;
-const CAB: Argb = 0xff9db881;
-const CARGO: Argb = 0xffd59550;
+export const GETAWAY_CAR: Argb = criminalPalette('standard').getaway;
+export const SECOND_GETAWAY_CAR: Argb = criminalPalette('standard').secondGetaway;
 const HEADLIGHT: Argb = 0xffffe8a7;
 const TAIL_LIGHT: Argb = 0xffff675a;
 const AMBER: Argb = 0xffffc14c;
@@ -34,22 +33,37 @@ export function drawCriminal(
   x: number,
   y: number,
   lean: number,
-  { speed = 0, travel }: MotionOptions = {},
+  { speed = 0, travel, vision }: MotionOptions = {},
 ): void {
   switch (type) {
     case CriminalType.van:
-      drawVan(ctx, x, y, lean, { speed, travel });
+      drawVan(ctx, x, y, lean, { speed, travel, vision });
       break;
     case CriminalType.bike:
-      drawBike(ctx, x, y, lean, { speed, travel });
+      drawBike(ctx, x, y, lean, { speed, travel, vision });
       break;
     case CriminalType.smuggler:
-      drawSmuggler(ctx, x, y, lean, { speed, travel });
+      drawSmuggler(ctx, x, y, lean, { speed, travel, vision });
       break;
-    default:
-      drawCar(ctx, x, y, second ? SECOND_GETAWAY_CAR : GETAWAY_CAR, lean, false, { body: CarBody.sports, speed, travel });
+    default: {
+      const palette = criminalPalette(vision);
+      drawGetawayCar(ctx, x, y, second ? palette.secondGetaway : palette.getaway, lean, { speed, travel });
+    }
   }
 }
+
+/** The getaway car: a sports body in a criminal colour, with the criminals' mark on its roof. */
+export function drawGetawayCar(ctx: CanvasRenderingContext2D, x: number, y: number, color: Argb, lean: number, { speed = 0, travel }: MotionOptions = {}): void {
+  drawCar(ctx, x, y, color, lean, false, { body: CarBody.sports, speed, travel });
+  ctx.save();
+  ctx.translate(x, y);
+  ctx.rotate(lean);
+  drawWantedMark(ctx, 0, 6);
+  ctx.restore();
+}
+
+/** The sprite key of a criminal's body in a colour-vision setting. */
+const bodyKey = (name: string, vision: ColourVision | undefined) => (vision && vision !== 'standard' ? `${name}|${vision}` : name);
 
 /** Wheels on both flanks at the given ys; those ahead of the centre steer. */
 function flankWheels(ctx: CanvasRenderingContext2D, travel: number | undefined, lean: number, ys: readonly number[]): void {
@@ -63,19 +77,21 @@ const TURN = { turn: true };
 const VAN_BODY = roundRectShape(-24, -34, 24, 34, 6);
 const VAN_GLASS = polygonShape([-16, -25, 16, -25, 14, -16, -14, -16]);
 
-export function drawVan(ctx: CanvasRenderingContext2D, x: number, y: number, lean: number, { speed = 0, travel }: MotionOptions = {}): void {
+export function drawVan(ctx: CanvasRenderingContext2D, x: number, y: number, lean: number, { speed = 0, travel, vision }: MotionOptions = {}): void {
   ctx.save();
   ctx.translate(x, y);
   ctx.rotate(lean);
   drawExhaust(ctx, travel, 34);
   flankWheels(ctx, travel, lean, [-20, 12, 24]);
   settleBody(ctx, travel, speed, lean, 0.07 * x + 0.03 * y);
-  cachedDraw(ctx, 'van', [-26, -36, 27, 39], vanBody, vanBody, TURN);
+  const paint = (c: CanvasRenderingContext2D) => vanBody(c, criminalPalette(vision).van);
+  cachedDraw(ctx, bodyKey('van', vision), [-26, -36, 27, 39], paint, paint, TURN);
+  drawWantedMark(ctx, 0, 6);
   ctx.restore();
 }
 
-function vanBody(ctx: CanvasRenderingContext2D): void {
-  celBody(ctx, VAN_BODY, VAN);
+function vanBody(ctx: CanvasRenderingContext2D, color: Argb): void {
+  celBody(ctx, VAN_BODY, color);
   glass(ctx, VAN_GLASS);
   panel(ctx, -17, -11, 17, 23, 0xffaaa0ca, 3, 2);
   line(ctx, 0, -8, 0, 20, 0xff675e90, 3);
@@ -98,7 +114,7 @@ function vanBody(ctx: CanvasRenderingContext2D): void {
 
 const BIKE_FRAME = roundRectShape(-5, -18, 5, 19, 4);
 
-export function drawBike(ctx: CanvasRenderingContext2D, x: number, y: number, lean: number, { speed = 0, travel }: MotionOptions = {}): void {
+export function drawBike(ctx: CanvasRenderingContext2D, x: number, y: number, lean: number, { speed = 0, travel, vision }: MotionOptions = {}): void {
   ctx.save();
   ctx.translate(x, y);
   ctx.rotate(1.6 * lean);
@@ -106,12 +122,14 @@ export function drawBike(ctx: CanvasRenderingContext2D, x: number, y: number, le
   wheel(ctx, travel, 0, -16, 0.5 * lean, 7);
   wheel(ctx, travel, 0, 14, 0, 8);
   settleBody(ctx, travel, speed, lean, 0.07 * x + 0.03 * y);
-  cachedDraw(ctx, 'bike', [-11, -24, 11, 24], bikeBody, bikeBody, TURN);
+  const paint = (c: CanvasRenderingContext2D) => bikeBody(c, criminalPalette(vision).bike);
+  cachedDraw(ctx, bodyKey('bike', vision), [-11, -24, 11, 24], paint, paint, TURN);
+  drawWantedMark(ctx, 0, 9, 4.5);
   ctx.restore();
 }
 
-function bikeBody(ctx: CanvasRenderingContext2D): void {
-  celBody(ctx, BIKE_FRAME, BIKE);
+function bikeBody(ctx: CanvasRenderingContext2D, color: Argb): void {
+  celBody(ctx, BIKE_FRAME, color);
   line(ctx, -9, -10, 9, -10, INK, 3, 'round');
   panel(ctx, -8, 0, 8, 14, 0xff8b6bbc, 5, 2);
   disc(ctx, 0, -2, 6, INK);
@@ -125,21 +143,24 @@ const CAB_BODY = roundRectShape(-22, -39, 22, -16, 5);
 const CAB_GLASS = polygonShape([-15, -31, 15, -31, 13, -23, -13, -23]);
 const CARGO_BODY = roundRectShape(-24, -13, 24, 39, 4);
 
-export function drawSmuggler(ctx: CanvasRenderingContext2D, x: number, y: number, lean: number, { speed = 0, travel }: MotionOptions = {}): void {
+export function drawSmuggler(ctx: CanvasRenderingContext2D, x: number, y: number, lean: number, { speed = 0, travel, vision }: MotionOptions = {}): void {
   ctx.save();
   ctx.translate(x, y);
   ctx.rotate(lean);
   drawExhaust(ctx, travel, 39);
   flankWheels(ctx, travel, lean, [-26, 15, 29]);
   settleBody(ctx, travel, speed, lean, 0.07 * x + 0.03 * y);
-  cachedDraw(ctx, 'smuggler', [-26, -41, 27, 44], smugglerBody, smugglerBody, TURN);
+  const palette = criminalPalette(vision);
+  const paint = (c: CanvasRenderingContext2D) => smugglerBody(c, palette.cab, palette.cargo);
+  cachedDraw(ctx, bodyKey('smuggler', vision), [-26, -41, 27, 44], paint, paint, TURN);
+  drawWantedMark(ctx, 0, 21);
   ctx.restore();
 }
 
-function smugglerBody(ctx: CanvasRenderingContext2D): void {
-  celBody(ctx, CAB_BODY, CAB);
+function smugglerBody(ctx: CanvasRenderingContext2D, cab: Argb, cargo: Argb): void {
+  celBody(ctx, CAB_BODY, cab);
   glass(ctx, CAB_GLASS);
-  celBody(ctx, CARGO_BODY, CARGO);
+  celBody(ctx, CARGO_BODY, cargo);
   for (const y0 of [-3, 14, 29]) panel(ctx, -23, y0, 23, y0 + 4, 0xff634a39, 1, 0);
   for (const lx of [-14, 14]) {
     panel(ctx, lx - 4, -37, lx + 4, -33, HEADLIGHT, 1, 1);
@@ -148,14 +169,14 @@ function smugglerBody(ctx: CanvasRenderingContext2D): void {
 }
 
 /** The busted criminal swerving toward its road edge and fading inside a green ring. */
-export function drawArrest(ctx: CanvasRenderingContext2D, effect: PaintedArrest, x: number, reduceMotion = false): void {
+export function drawArrest(ctx: CanvasRenderingContext2D, effect: PaintedArrest, x: number, reduceMotion = false, vision?: ColourVision): void {
   const t = clamp(effect.age / 0.25, 0, 1);
   const e = reduceMotion ? 0 : 1 - (1 - t) * (1 - t);
   const d = effect.visualLane < 1.5 ? -1 : 1;
   const ax = x + 10 * d * e;
   const ay = effect.y + 13 * e;
   withLayer(ctx, ax - 55, ay - 70, 110, 140, 1 - t, (layer) => {
-    drawCriminal(layer, effect.type, effect.second, ax, ay, 0.09 * d * e, { speed: 0 });
+    drawCriminal(layer, effect.type, effect.second, ax, ay, 0.09 * d * e, { speed: 0, vision });
     disc(layer, ax - 10, ay + 27, 3, TAIL_LIGHT);
     disc(layer, ax + 10, ay + 27, 3, TAIL_LIGHT);
     layer.beginPath();

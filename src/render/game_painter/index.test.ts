@@ -1,18 +1,20 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Themes } from '../../progression/skins';
-import { Criminal, CriminalType, FallingObject, FatalHit, GameState, ObjectType, PowerUp, SparkParticle } from '../../simulation/game_state';
+import { Criminal, CriminalType, FallingObject, FatalHit, GameState, ObjectType, PowerUp, SparkParticle, WORLD_HEIGHT, WORLD_WIDTH } from '../../simulation/game_state';
 import { RenderModel } from '../../screen/render_model';
 import { pathPoints, RecordingCanvas, RecordingContext, RecordingGradient, rounded, type DrawCall } from '../testing/recording_context';
 import { css, withAlpha } from './colors';
 import { glowCacheSize, glowStops, type GlowSpec } from './glow';
-import { GamePainter, PANIC_GLOW, SHIELD_GLOW } from './index';
+import { GamePainter, PANIC_GLOW, SHIELD_GLOW, worldFit } from './index';
 import { setSurfaceFactory } from './surfaces';
 import { StepMotion } from '../../screen/step_motion';
 import { FIXED_STEP } from '../../simulation/fixed_step';
 
-const W = 400;
-const H = 800;
+const W = WORLD_WIDTH;
+const H = WORLD_HEIGHT;
 const CAR_Y = H - 190;
+/** The x of a lane position in the world. */
+const at = (p: number) => (p + 0.5) * (W / 4);
 const TREAD = css(0xff42556a);
 const RAIN = css(0x4fafcbe8);
 
@@ -41,6 +43,36 @@ const fills = (ctx: RecordingContext, colour: number): DrawCall[] => ctx.ops('fi
 const strokes = (ctx: RecordingContext, colour: string): DrawCall[] => ctx.ops('stroke').filter((c) => c.state.strokeStyle === colour);
 
 afterEach(() => setSurfaceFactory(null));
+
+describe('the one world on any screen', () => {
+  it.each([
+    ['the world itself', 390, 844, 1, 0, 0],
+    ['a tall phone: bands above and below', 390, 2100, 1, 0, 628],
+    ['a 300 px tall window: bands beside', 390, 300, 300 / 844, (390 - 390 * (300 / 844)) / 2, 0],
+    ['a wide desktop window', 1280, 720, 720 / 844, (1280 - 390 * (720 / 844)) / 2, 0],
+    ['a screen twice the world', 780, 1688, 2, 0, 0],
+  ])('%s (%i × %i) shows it whole, unstretched and centred', (_name, width, height, scale, x, y) => {
+    const fit = worldFit({ width, height });
+    expect(fit.scale).toBeCloseTo(scale, 9);
+    expect([fit.x, fit.y]).toEqual([expect.closeTo(x, 6), expect.closeTo(y, 6)]);
+    expect([fit.width / fit.height, fit.x * 2 + fit.width, fit.y * 2 + fit.height]).toEqual([expect.closeTo(W / H, 9), expect.closeTo(width, 6), expect.closeTo(height, 6)]);
+    // The painter draws the road through that fit, clipped to the world where bands are left.
+    const ctx = new RecordingContext();
+    new GamePainter(model((g) => running(g))).paint(ctx.asContext(), { width, height });
+    const road = ctx.calls.find((c) => c.op === 'fillRect')!;
+    expect(road.matrix.map((v) => Math.round(v * 1e6) / 1e6)).toEqual([scale, 0, 0, scale, x, y].map((v) => Math.round(v * 1e6) / 1e6));
+    const plain = new RecordingContext();
+    new GamePainter(model((g) => running(g))).paint(plain.asContext(), { width: W, height: H });
+    expect(ctx.ops('clip').length - plain.ops('clip').length).toBe(x >= 0.5 || y >= 0.5 ? 1 : 0);
+    expect(ctx.saveDepth).toBe(0);
+  });
+
+  it('paints nothing into an area with no room', () => {
+    const ctx = new RecordingContext();
+    new GamePainter(model((g) => running(g))).paint(ctx.asContext(), { width: 0, height: 600 });
+    expect(ctx.calls.filter((c) => c.op === 'fillRect' || c.op === 'fill')).toEqual([]);
+  });
+});
 
 describe('GamePainter.paint', () => {
   it('paints the road first and the weather last, leaving the context balanced', () => {
@@ -92,8 +124,8 @@ describe('GamePainter.paint', () => {
       const ys = pts.map((p) => p.y);
       return [(Math.min(...xs) + Math.max(...xs)) / 2, (Math.min(...ys) + Math.max(...ys)) / 2];
     };
-    expect(centreOf(fills(ctx, 0xff123456)[0])[0]).toBeCloseTo(100);
-    expect(centreOf(fills(ctx, 0xff654321)[0])[0]).toBeCloseTo(350);
+    expect(centreOf(fills(ctx, 0xff123456)[0])[0]).toBeCloseTo(at(0.5));
+    expect(centreOf(fills(ctx, 0xff654321)[0])[0]).toBeCloseTo(at(3));
     // With travel the body bobs by at most 0.18 px.
     expect(Math.abs(centreOf(fills(ctx, 0xff123456)[0])[1] - CAR_Y)).toBeLessThan(0.2);
   });
@@ -109,7 +141,7 @@ describe('GamePainter.paint', () => {
     }));
     const emblems = ctx.ops('fill').filter((c) => c.state.fillStyle === css(0xff111c2d) && pathPoints(c.path).length === corners);
     expect(emblems).toHaveLength(1);
-    expect(emblems[0].matrix[4]).toBe(250);
+    expect(emblems[0].matrix[4]).toBe(at(2));
   });
 
   it('ignores spent objects but draws the fatal slick again where it struck', () => {
@@ -121,7 +153,7 @@ describe('GamePainter.paint', () => {
     }));
     const slicks = fills(ctx, 0xff0b1521).filter((c) => c.path?.[0]?.kind === 'move');
     expect(slicks).toHaveLength(1);
-    expect([slicks[0].matrix[4], slicks[0].matrix[5]]).toEqual([150, 580]);
+    expect([slicks[0].matrix[4], slicks[0].matrix[5]]).toEqual([at(1), 580]);
   });
 
   it('blends the road, the objects and the patrol cars from the step before by the blend factor', () => {
@@ -179,7 +211,7 @@ describe('GamePainter.paint', () => {
       g.objects = [new FallingObject({ type: ObjectType.trafficCar, lane: 2, visualLane: 2, swerveLane: 1, y: 300 })];
     }));
     const [arrow] = strokes(ctx, css(0xffffc14c));
-    expect(pathPoints(arrow.path)[1].x).toBeCloseTo(250 - 28);
+    expect(pathPoints(arrow.path)[1].x).toBeCloseTo(at(2) - 28);
   });
 
   it("judges a criminal's lane signal by its own visual lane, not the painter's copy", () => {
@@ -189,8 +221,8 @@ describe('GamePainter.paint', () => {
       m.criminalLanes = [1.5];
     }));
     const [arrow] = strokes(ctx, css(0xffffc14c));
-    // Drawn at the copy's x (lane 1.5 → 200), pointing left.
-    expect(pathPoints(arrow.path)[1].x).toBeCloseTo(200 - 28);
+    // Drawn at the copy's x (lane 1.5), pointing left.
+    expect(pathPoints(arrow.path)[1].x).toBeCloseTo(at(1.5) - 28);
   });
 
   it('lights two amber drop-warning lamps under a criminal about to drop', () => {
@@ -201,8 +233,8 @@ describe('GamePainter.paint', () => {
     }));
     const lamps = ctx.ops('fill').filter((c) => c.state.fillStyle === css(0xffffc14c));
     expect(lamps.map((c) => (c.path?.[0]?.kind === 'rect' ? [c.path[0].x, c.path[0].y, c.path[0].w, c.path[0].h, c.path[0].radius] : []))).toEqual([
-      [137.5, 206.5, 5, 3, 1],
-      [157.5, 206.5, 5, 3, 1],
+      [at(1) - 12.5, 206.5, 5, 3, 1],
+      [at(1) + 7.5, 206.5, 5, 3, 1],
     ]);
   });
 
@@ -230,8 +262,8 @@ describe('GamePainter.paint', () => {
     const ovals = ring!.path!.filter((s) => s.kind === 'ellipse');
     const grown = age === 0 ? 0 : t;
     expect(ovals.map((o) => (o.kind === 'ellipse' ? [o.center.x, o.center.y, o.rx * 2, o.ry * 2] : []))).toEqual([
-      [50, CAR_Y, 46 + 30 * grown, 74 + 30 * grown],
-      [350, CAR_Y, 46 + 30 * grown, 74 + 30 * grown],
+      [at(0), CAR_Y, 46 + 30 * grown, 74 + 30 * grown],
+      [at(3), CAR_Y, 46 + 30 * grown, 74 + 30 * grown],
     ]);
     expect(ring!.state.strokeStyle).toBe(css(withAlpha(0xff9bd7e5, alpha)));
   });
@@ -290,9 +322,9 @@ describe('GamePainter.paint', () => {
     const about = (v: number) => ({ asymmetricMatch: (a: number) => Math.abs(a - v) <= 0.01 });
     const specs = [PANIC_GLOW, SHIELD_GLOW, SHIELD_GLOW];
     expect(lit.map((c, i) => [...centre(c), bakedAlpha(c, specs[i]), c.state.globalAlpha])).toEqual([
-      [near(150), near(180), about(0.45), 1],
-      [near(50), near(CAR_Y), about(0.3), 1],
-      [near(350), near(CAR_Y), about(0.3), 1],
+      [near(at(1)), near(180), about(0.45), 1],
+      [near(at(0)), near(CAR_Y), about(0.3), 1],
+      [near(at(3)), near(CAR_Y), about(0.3), 1],
     ]);
     expect(glows(false).map((c, i) => bakedAlpha(c, specs[i]))).toEqual([about(0.22), about(0.2), about(0.2)]);
     // One sprite per glow and alpha, rendered once each whatever the frame count.

@@ -9,9 +9,11 @@ import { drawRoad, drawSpeedLines, drawWeather, type Size } from './road';
 import { clamp, mod, panel } from './shared';
 import { partSprites } from './sprites';
 import type { Listenable, PaintedGame, PaintedMotion, PaintedSpark, RoadPalette, SceneView } from './view';
+import { WORLD_SIZE, worldFit } from './fit';
 
 export { drawCar, drawPatrol, drawPoliceCar, type CarOptions } from './cars';
-export { drawArrest, drawBike, drawBustMeter, drawCriminal, drawLaneSignal, drawSmuggler, drawVan, GETAWAY_CAR, SECOND_GETAWAY_CAR } from './criminals';
+export { drawArrest, drawBike, drawBustMeter, drawCriminal, drawGetawayCar, drawLaneSignal, drawSmuggler, drawVan, GETAWAY_CAR, SECOND_GETAWAY_CAR } from './criminals';
+export { COLOUR_VISIONS, CRIMINAL_PALETTES, criminalPalette, type ColourVision } from './vision';
 export { drawOil, drawPothole, drawToolbox } from './hazards';
 export { celBody, drawExhaust, glass, lightBarAt, panel, settleBody, wheel } from './shared';
 export { drawGlow, PANIC_GLOW, SHIELD_GLOW, type GlowSpec } from './glow';
@@ -27,6 +29,7 @@ export { DASH, type Size } from './road';
 export { blend, css, INK, withAlpha, type Argb } from './colors';
 export { outlineShape, polygonShape, roundRectShape, type Shape } from './shapes';
 export type * from './view';
+export { worldFit, WORLD_SIZE, type WorldFit } from './fit';
 
 const DROP_LAMP = 0xffffc14c;
 /**
@@ -119,7 +122,31 @@ export class GamePainter {
     drawRoad(ctx, size, theme, dashOffset, scale);
   }
 
+  /**
+   * Paints the frame into an area of `size`: the world scaled to fit, centred. Beside it the
+   * area is left as it was (the host clears it), so the scene's backdrop shows through.
+   */
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
+    const fit = worldFit(size);
+    if (!(fit.scale > 0)) return;
+    ctx.save();
+    try {
+      ctx.translate(fit.x, fit.y);
+      ctx.scale(fit.scale, fit.scale);
+      // Only an area of another shape has bands for the road's edges to spill into.
+      if (fit.x >= 0.5 || fit.y >= 0.5) {
+        ctx.beginPath();
+        ctx.rect(0, 0, WORLD_SIZE.width, WORLD_SIZE.height);
+        ctx.clip();
+      }
+      this.paintWorld(ctx, WORLD_SIZE);
+    } finally {
+      ctx.restore();
+    }
+  }
+
+  /** Paints the frame in world units. */
+  private paintWorld(ctx: CanvasRenderingContext2D, size: Size): void {
     const m = this.model;
     const game = m.game;
     const w = size.width;
@@ -131,7 +158,9 @@ export class GamePainter {
     const roadOffset = b.value(m.motion?.roadOffset, game.roadOffset, MAX_STEP_TRAVEL);
     const travel = !still && game.started && !(game.countdown > 0) && !game.over && game.speed > 0 ? roadOffset : undefined;
     const speed = game.speed;
+    const vision = m.colourVision;
     const motion = { speed, travel };
+    const criminalMotion = { speed, travel, vision };
     // One look's patrol sprites at a time: a run in a new paint lets the last one's go.
     partSprites.useLook(patrolLook(m));
 
@@ -166,7 +195,7 @@ export class GamePainter {
       else if (fatal.type === ObjectType.pothole) drawPothole(ctx, x, fatal.y);
     }
 
-    for (const a of game.arrests) drawArrest(ctx, a, at(a.visualLane), still);
+    for (const a of game.arrests) drawArrest(ctx, a, at(a.visualLane), still, vision);
 
     const criminals = game.criminals;
     for (let i = 0; i < criminals.length; i++) {
@@ -174,7 +203,7 @@ export class GamePainter {
       const x = at(b.lane(c, m.criminalLanes[i] ?? c.visualLane));
       const y = b.y(c);
       if (c.panicking) drawGlow(ctx, PANIC_GLOW, x, y, m.lightPhase ? PANIC_ALPHA.lit : PANIC_ALPHA.dark);
-      drawCriminal(ctx, c.type, i === 1, x, y, m.criminalLeans[i] ?? 0, motion);
+      drawCriminal(ctx, c.type, i === 1, x, y, m.criminalLeans[i] ?? 0, criminalMotion);
       const diff = (c.pendingLane ?? c.lane) - c.visualLane;
       if (Math.abs(diff) > 0.05) drawLaneSignal(ctx, x, y, diff);
       if (c.dropWarning) {

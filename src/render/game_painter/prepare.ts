@@ -48,6 +48,8 @@ type Step = (ctx: CanvasRenderingContext2D) => void;
 
 function stepsFor(view: SceneView, size: Size): Step[] {
   const { body, chevronColor: chevron } = view;
+  // Criminals are painted in the player's colour-vision palette, so their sprites are too.
+  const vision = view.colourVision;
   const steps: Step[] = [];
   // Both dash columns the road's scroll alternates between.
   for (const offset of [-47.5, -0.5]) steps.push((c) => drawRoad(c, size, view.theme, offset));
@@ -68,18 +70,18 @@ function stepsFor(view: SceneView, size: Size): Step[] {
     (c) => drawGlow(c, SHIELD_GLOW, 0, 0, SHIELD_ALPHA.dark),
     // The scratch layer of a fading arrest, the largest translucent group, and so of a
     // blinking patrol car too.
-    (c) => drawArrest(c, { type: CriminalType.car, visualLane: 0, y: 0, second: false, age: 0.1 }, 0),
+    (c) => drawArrest(c, { type: CriminalType.car, visualLane: 0, y: 0, second: false, age: 0.1 }, 0, false, vision),
     (c) => drawPoliceCar(c, withAlpha(view.driverColor, 0.35), body, chevron, false, 0, 0, 0),
   );
   for (const { type, second, turns, lean } of CRIMINALS) {
-    for (const q of turns) steps.push((c) => drawCriminal(c, type, second, 0, 0, (q * ANGLE_STEP) / lean));
+    for (const q of turns) steps.push((c) => drawCriminal(c, type, second, 0, 0, (q * ANGLE_STEP) / lean, { vision }));
   }
   for (let i = 0; i < TREAD_PHASES; i++) {
     const travel = i * QUARTER_TRAVEL;
     steps.push(
       (c) => drawPoliceCar(c, view.driverColor, body, chevron, false, 0, 0, 0, { travel }),
       (c) => drawCar(c, 0, 0, TRAFFIC_COLORS[0], 0, false, { travel }),
-      (c) => drawCriminal(c, CriminalType.bike, false, 0, 0, 0, { travel }),
+      (c) => drawCriminal(c, CriminalType.bike, false, 0, 0, 0, { travel, vision }),
     );
   }
   for (const q of TRAFFIC_TURNS) {

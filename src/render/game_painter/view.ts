@@ -1,3 +1,4 @@
+import type { ColourVision } from './vision';
 import type { CarBody, ThemeWeather } from '../../progression/skins';
 import type { CriminalType, ObjectType, PowerUp } from '../../simulation/game_state';
 import type { Argb } from './colors';
@@ -135,4 +136,6 @@ export interface SceneView {
   readonly sparks: readonly PaintedSpark[];
   /** The dare this run races, when there is one. */
   readonly challengeMark?: ChallengeMark | null;
+  /** The player's colour-vision setting; standard when absent. */
+  readonly colourVision?: ColourVision;
 }

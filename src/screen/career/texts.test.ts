@@ -25,7 +25,7 @@ describe('the rank header', () => {
       name: 'one arrest short of a rank',
       arrests: 9,
       officerName: 'Kim',
-      expected: { label: 'Kim, ROOKIE. 1 arrests to OFFICER.', nameLine: 'KIM', countLine: '9 / 10', progress: 0.9 },
+      expected: { label: 'Kim, ROOKIE. 1 arrest to OFFICER.', nameLine: 'KIM', countLine: '9 / 10', progress: 0.9 },
     },
     {
       name: 'exactly at a rank',

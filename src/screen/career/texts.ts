@@ -1,4 +1,5 @@
 // What the career screen says, from the statistics and the name alone.
+import { counted, groupDigits, wordFor } from '../../simulation/game_state';
 import { nextRank, rankFor, RANKS } from '../../progression/career';
 import { collectionCount } from '../../progression/collection';
 import type { StatsView } from '../../progression/skins';
@@ -21,13 +22,13 @@ export function rankHeader(stats: StatsView, officerName: string): RankHeader {
   const name = officerName.trim();
   const toGo = next ? next.threshold - arrests : 0;
   return {
-    label: `${name === '' ? 'Officer' : name}, ${rank.title}. ${next ? `${toGo} arrests to ${next.title}.` : 'Highest rank earned.'}`,
+    label: `${name === '' ? 'Officer' : name}, ${rank.title}. ${next ? `${counted(toGo, 'arrest')} to ${next.title}.` : 'Highest rank earned.'}`,
     nameLine: name === '' ? 'YOUR BADGE. YOUR STORY.' : name.toUpperCase(),
     title: rank.title,
     nextLine: next ? `NEXT UP: ${next.title}` : 'TOP OF THE FORCE',
-    countLine: next ? `${arrests} / ${next.threshold}` : `${arrests} ARRESTS`,
+    countLine: next ? `${groupDigits(arrests)} / ${groupDigits(next.threshold)}` : counted(arrests, 'ARREST', 'ARRESTS'),
     progress: rank.progress,
-    encouragement: next ? `${toGo} more arrests. You’ve got this.` : 'Chief. That has a nice ring to it.',
+    encouragement: next ? `${groupDigits(toGo)} more ${wordFor(toGo, 'arrest')}. You’ve got this.` : 'Chief. That has a nice ring to it.',
   };
 }
 
@@ -54,12 +55,18 @@ export interface CareerNumberTexts {
   label: string;
 }
 
+/** Metres as kilometres to one decimal, the whole part grouped: 1234567 gives "1,234.5". */
+function kmWithSeparators(meters: number): string {
+  const tenths = Math.round(meters / 100);
+  return `${groupDigits(Math.trunc(tenths / 10))}.${tenths % 10}`;
+}
+
 export function careerNumbers(stats: StatsView): CareerNumberTexts[] {
   return [
-    { icon: 'badge', value: String(stats.busts), label: 'Arrests made' },
-    { icon: 'route', value: `${(stats.lifetimeMeters / 1000).toFixed(1)} km`, label: 'Distance chased' },
-    { icon: 'bolt', value: String(stats.nearMisses), label: 'Close calls' },
-    { icon: 'flag', value: String(stats.runs), label: 'Chases completed' },
+    { icon: 'badge', value: groupDigits(stats.busts), label: 'Arrests made' },
+    { icon: 'route', value: `${kmWithSeparators(stats.lifetimeMeters)} km`, label: 'Distance chased' },
+    { icon: 'bolt', value: groupDigits(stats.nearMisses), label: 'Close calls' },
+    { icon: 'flag', value: groupDigits(stats.runs), label: 'Chases completed' },
   ];
 }
 
@@ -70,7 +77,7 @@ export interface RankChip {
 }
 
 export function rankChips(arrests: number): RankChip[] {
-  return RANKS.map((r) => ({ title: r.title, caption: `${r.threshold} arrests`, reached: arrests >= r.threshold }));
+  return RANKS.map((r) => ({ title: r.title, caption: counted(r.threshold, 'arrest'), reached: arrests >= r.threshold }));
 }
 
 export function collectionLine(stats: StatsView): string {

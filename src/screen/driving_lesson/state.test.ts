@@ -41,9 +41,11 @@ function lesson() {
 /** Plays the lesson the right way up to the given step. */
 function playTo(l: ReturnType<typeof lesson>, step: number) {
   const s = l.state;
+  // A frame between taps: the rules take one switch per car per step.
   if (step >= 1) s.tap(true);
   if (step >= 2) s.tap(false);
   if (step >= 3) {
+    l.run(FRAME);
     s.tap(true); // back to lane 0, out of the oil's way
     while (s.step === 2) l.run(FRAME);
   }
@@ -58,6 +60,26 @@ function playTo(l: ReturnType<typeof lesson>, step: number) {
   expect(s.step).toBe(step);
 }
 
+describe('the lives the lesson speaks of', () => {
+  it('shows the lives plate only on the steps about lives, with the life down and back', () => {
+    const shown: [number, boolean, number][] = [];
+    for (let step = 0; step <= 5; step++) {
+      const l = lesson();
+      playTo(l, step);
+      shown.push([l.state.step, l.state.showsLives, l.state.game.lives]);
+    }
+    expect(shown.map(([step, lives]) => [step, lives])).toEqual([
+      [0, false],
+      [1, false],
+      [2, false],
+      [3, false],
+      [4, true],
+      [5, true],
+    ]);
+    expect(shown.slice(4).map(([, , lives]) => lives)).toEqual([2, 3]);
+  });
+});
+
 describe('DrivingLessonState start-up', () => {
   it('starts on an empty day road with the equipped look and its own ticker', () => {
     const l = lesson();
@@ -69,12 +91,17 @@ describe('DrivingLessonState start-up', () => {
     expect(l.state.counter).toBe('1 / 5');
   });
 
-  it('derives its positions from the layout and the panel', () => {
+  it('plays in the world and keeps the practice below the panel', () => {
     const l = lesson();
     expect([l.state.carY, l.state.oilStart, l.state.suspectY]).toEqual([654, 374, 390]);
-    // A short screen with a tall inset pushes the restart point below the panel.
+    // A short screen with a tall inset: the world is scaled down to 560 / 844, and the panel's
+    // 250 pixels reach further into it, so the restart point moves down below the panel.
     l.state.layout(390, 560, 60);
-    expect([l.state.carY, l.state.oilStart, l.state.suspectY]).toEqual([370, 274, 300]);
+    const panelBottom = 250 / (560 / 844);
+    expect([l.state.carY, l.state.oilStart, l.state.suspectY]).toEqual([654, expect.closeTo(panelBottom + 24, 9), 390]);
+    // A tall phone leaves bands above and below the world: the panel covers less of it.
+    l.state.layout(390, 2100, 0);
+    expect([l.state.carY, l.state.oilStart]).toEqual([654, 374]);
   });
 
   it('lets go of the ticker, the lifecycle and the model on dispose', () => {
@@ -105,6 +132,7 @@ describe('taps per step', () => {
   ])('step $step, left $left: counts $counts', ({ step, left, counts }) => {
     const l = lesson();
     playTo(l, step);
+    l.run(FRAME);
     const g = l.state.game;
     const before = { left: g.leftLane, right: g.rightLane, haptics: l.haptics };
     l.state.tap(left);
@@ -135,6 +163,25 @@ describe('taps per step', () => {
 });
 
 describe('the practice oil (step 2)', () => {
+  it.each([
+    [390, 844],
+    [320, 568],
+  ])('reaches the car line as long after it appears on %i × %i as on a tall phone', (width, height) => {
+    const l = lesson();
+    l.state.layout(width, height, 0);
+    playTo(l, 2);
+    const s = l.state;
+    expect(s.oilY).toBe(s.oilStart);
+    // The left car waits in the oil's lane: the practice hit comes when the slick reaches it.
+    let seconds = 0;
+    while (!s.retry && seconds < 10) {
+      l.run(FRAME);
+      seconds += FRAME;
+    }
+    // 250 px of the 280 at 145 px/s on a tall phone.
+    expect(seconds).toBeCloseTo(250 / 145, 1);
+  });
+
   it('gives a practice hit in lane 1: no life lost, the slick comes again, the text changes', () => {
     const l = lesson();
     playTo(l, 2);
@@ -166,6 +213,7 @@ describe('the practice oil (step 2)', () => {
     playTo(l, 2);
     const s = l.state;
     s.retry = true;
+    l.run(FRAME);
     s.tap(true);
     while (s.step === 2) l.run(FRAME);
     expect(s.step).toBe(3);

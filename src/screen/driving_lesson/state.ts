@@ -2,7 +2,8 @@
 // TypeScript with no DOM, so the whole lesson can be stepped headless.
 import type { CarBody} from '../../progression/skins';
 import { Themes } from '../../progression/skins';
-import { CAR_LINE_OFFSET, Criminal, CriminalType, FallingObject, GameState, ObjectType } from '../../simulation/game_state';
+import { CAR_LINE_OFFSET, Criminal, CriminalType, FallingObject, GameState, ObjectType, WORLD_HEIGHT, WORLD_WIDTH } from '../../simulation/game_state';
+import { worldFit } from '../../render/game_painter/fit';
 import { RenderModel } from '../render_model';
 
 /** The frame ticker the lesson runs on: calls back with seconds since it started. */
@@ -56,8 +57,16 @@ export const LAST_STEP = 5;
 export const LESSON_MAX_FRAME = 0.05;
 /** Seconds behind the suspect to fill its ring. */
 export const HOLD_SECONDS = 3;
-/** Speed of the practice oil and toolbox, px per second. */
-const OBJECT_SPEED = 145;
+/** A practice object touches a car this far above the car line. */
+const TOUCH_REACH = 30;
+/**
+ * How long the practice oil and toolbox take from where they appear to touching the cars:
+ * on a tall phone 250 px at 145 px per second. A short screen has less road between the
+ * panel and the cars, so they move slower there rather than arrive sooner.
+ */
+const OBJECT_LEAD_SECONDS = (280 - TOUCH_REACH) / 145;
+/** The steps whose text speaks of the shared lives: the plate shows them. */
+const LIVES_STEPS: ReadonlySet<number> = new Set([4, 5]);
 /** The panel's height at the normal text size; a larger text size makes it taller. */
 export const PANEL_HEIGHT = 190;
 /** How long the left car blinks red after a practice hit, as after a real one. */
@@ -123,11 +132,20 @@ export class DrivingLessonState {
   }
 
   get carY(): number {
-    return this.size.height - CAR_LINE_OFFSET;
+    return WORLD_HEIGHT - CAR_LINE_OFFSET;
   }
 
   get oilStart(): number {
     return Math.max(this.panelBottom + 24, this.carY - 280);
+  }
+
+  /** The practice objects' speed in px per second: they reach the car line OBJECT_LEAD_SECONDS after they appear. */
+  get objectSpeed(): number {
+    return Math.max(this.carY - TOUCH_REACH - this.oilStart, 1) / OBJECT_LEAD_SECONDS;
+  }
+
+  get showsLives(): boolean {
+    return LIVES_STEPS.has(this.step);
   }
 
   get suspectY(): number {
@@ -170,10 +188,15 @@ export class DrivingLessonState {
     this.renderModel?.dispose();
   }
 
-  /** The lesson area's size and the top safe-area inset, from the last layout. */
+  /**
+   * The lesson area's size and the top safe-area inset, from the last layout. The lesson
+   * plays in the rules' world, painted scaled to fit the area: the panel's bottom edge is
+   * kept in world units, so the practice objects start below it on any screen.
+   */
   layout(width: number, height: number, topInset: number): void {
     this.size = { width, height };
-    this.panelBottom = topInset + PANEL_HEIGHT;
+    const fit = worldFit(this.size);
+    this.panelBottom = fit.scale > 0 ? (topInset + PANEL_HEIGHT - fit.y) / fit.scale : PANEL_HEIGHT;
   }
 
   tap(left: boolean): void {
@@ -220,11 +243,11 @@ export class DrivingLessonState {
   private driveOil(dt: number): void {
     const game = this.game;
     const carY = this.carY;
-    this.oilY += OBJECT_SPEED * dt;
+    this.oilY += this.objectSpeed * dt;
     this.oil.y = this.oilY;
     game.objects.length = 0;
     game.objects.push(this.oil);
-    if (this.oilY >= carY - 30 && this.oilY <= carY + 30 && game.leftVisualLane > 0.65) {
+    if (this.oilY >= carY - TOUCH_REACH && this.oilY <= carY + TOUCH_REACH && game.leftVisualLane > 0.65) {
       // A practice hit costs nothing but a blink: the slick comes again.
       game.hitLeft = true;
       game.hitFlash = PRACTICE_FLASH;
@@ -260,11 +283,11 @@ export class DrivingLessonState {
   private driveToolbox(dt: number): void {
     const game = this.game;
     const carY = this.carY;
-    this.toolboxY += OBJECT_SPEED * dt;
+    this.toolboxY += this.objectSpeed * dt;
     this.toolbox.y = this.toolboxY;
     game.objects.length = 0;
     game.objects.push(this.toolbox);
-    if (Math.abs(this.toolboxY - carY) <= 48 && (game.leftVisualLane * this.size.width) / 4 < 40) {
+    if (Math.abs(this.toolboxY - carY) <= 48 && (game.leftVisualLane * WORLD_WIDTH) / 4 < 40) {
       this.services.uiHaptic();
       game.objects.length = 0;
       game.lives = 3;

@@ -11,6 +11,7 @@ import { exposeForTests } from '../test_handle';
 import { Shell } from '../../shell/palette';
 import { ShellPrimaryButton } from '../../shell/shell_ui';
 import { DrivingLessonState, LAST_STEP, PANEL_HEIGHT, type LessonServices } from './state';
+import { LivesPlate } from '../game_screen/hud';
 import './driving_lesson.css';
 
 export interface DrivingLessonProps {
@@ -119,6 +120,11 @@ export function DrivingLesson({ driverColor, partnerColor, chevronColor, body, o
           <p class="lesson-text" aria-live="polite">
             {text}
           </p>
+          {lesson.showsLives && (
+            <div class="lesson-lives" data-key="lesson-lives">
+              <LivesPlate lives={lesson.game.lives} shield={false} />
+            </div>
+          )}
           <div class="lesson-progress" aria-hidden="true">
             <div class="lesson-progress-fill" style={{ width: `${lesson.progress * 100}%` }} />
           </div>

@@ -17,6 +17,8 @@ import { sharedTempFiles } from '../../platform/temp_files';
 import { takeLaunchQuery } from '../../platform/launch_link';
 import { renderShareCard } from '../../render/share_card';
 import { CHALLENGE_KEYS } from './challenge_link';
+import { REVIEW_KEY } from './review_link';
+import { webGamepads } from '../../platform/gamepads';
 import type { ScreenNavigation } from './navigation';
 import type { GameScreenServices, ScreenProgress } from './services';
 import { ProfileSync } from '../../online/profile_sync';
@@ -92,7 +94,8 @@ export function appServices(navigation: ScreenNavigation): GameScreenServices {
       files: sharedTempFiles(),
       links: shareLinks(),
       renderCard: (input) => renderShareCard(input),
-      takeLaunchQuery: () => takeLaunchQuery(CHALLENGE_KEYS),
+      takeLaunchQuery: () => takeLaunchQuery([...CHALLENGE_KEYS, REVIEW_KEY]),
     },
+    gamepads: webGamepads(),
   };
 }

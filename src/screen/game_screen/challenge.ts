@@ -19,11 +19,11 @@ export class ChallengeFields {
   beaten = false;
 }
 
-/** Reads the stored dare; a dare in the opening link replaces it and is stored. */
-export function loadChallenge(screen: GameScreenState): void {
-  const { prefs, sharing } = screen.services;
+/** Reads the stored dare; a dare in the opening link (`launchQuery`) replaces it and is stored. */
+export function loadChallenge(screen: GameScreenState, launchQuery: string): void {
+  const prefs = screen.services.prefs;
   const fields = screen.challenge;
-  const linked = parseChallengeLink(sharing.takeLaunchQuery());
+  const linked = parseChallengeLink(launchQuery);
   if (linked) {
     fields.open = linked;
     void prefs.setInt(PrefKeys.challengeMetres, linked.metres).catch(() => false);

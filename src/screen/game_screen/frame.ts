@@ -51,6 +51,11 @@ export function stepFrame(screen: GameScreenState, now: number): void {
   const dt = Math.min(now - previous, MAX_FRAME_SECONDS);
 
   if (game.over) {
+    // A watched chase that ends lets go of its last notice: the end card stands alone.
+    if (screen.spectator.watching && screen.run.noticeText !== null) {
+      screen.run.noticeText = null;
+      screen.run.noticeTime = 0;
+    }
     const before = screen.reveal.overTime;
     screen.reveal.overTime += dt;
     if (before < REVEAL_AT && screen.reveal.overTime >= REVEAL_AT && screen.profile.sfxOn && !game.quit) {

@@ -4,6 +4,7 @@ import { CAR_LINE_OFFSET, ObjectType, PowerUp, SparkParticle, WORLD_HEIGHT, WORL
 import { Bodies, Foes, Skins, Themes, type Unlockable } from '../../progression/skins';
 import { blend } from '../../render/game_painter/colors';
 import type { GameScreenState } from './state';
+import { postBest, tellBoardNotice } from './board_post';
 
 /** Notice priorities: routine, power-ups and the shield, the run's announcements. */
 export const NoticePriority = { routine: 0, powerUp: 1, announcement: 2 } as const;
@@ -160,11 +161,7 @@ export function runEndAccounting(screen: GameScreenState): void {
 
   const metres = game.distanceMeters;
   const bestBefore = game.pro ? stats.proBestMeters : stats.noobBestMeters;
-  // A new best goes to the board with the record the service replays it from.
-  const recorder = screen.run.recorder;
-  if (!game.operation && metres > bestBefore && recorder) {
-    s.leaderboard.submitBest(metres, screen.profile.officerName, game.pro, recorder.record(game)).catch(() => {});
-  }
+  postBest(screen, metres > bestBefore);
 
   const lockedBefore = catalogueEntries().filter((u) => !u.unlockedBy(stats));
 
@@ -189,5 +186,6 @@ export function runEndAccounting(screen: GameScreenState): void {
   const newUnlocks = lockedBefore.filter((u) => u.unlockedBy(stats));
   screen.reveal.newUnlocks = newUnlocks;
   screen.reveal.newBest = !game.operation && bestBefore < metres;
+  tellBoardNotice(screen);
   screen.rebuild();
 }

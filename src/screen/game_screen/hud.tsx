@@ -64,7 +64,8 @@ const DARK_PLATE = plate(PLATE_DARK);
 const LIGHT_PLATE = plate(PLATE_LIGHT);
 const PAUSE_PLATE = plate(Shell.amber, 9);
 
-function LivesPlate({ lives, shield }: { lives: number; shield: boolean }) {
+/** The lives plate of the HUD (the driving lesson shows it too, where it speaks of lives). */
+export function LivesPlate({ lives, shield }: { lives: number; shield: boolean }) {
   const lastLife = lives === 1;
   const carColor = lastLife ? Shell.amber : Shell.brandBlue;
   return (

@@ -1,7 +1,8 @@
 import type { ComponentChild } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { CanvasHost, followElementSize } from '../../render/canvas_host';
-import { GamePainter } from '../../render/game_painter';
+import { GamePainter, WORLD_SIZE, worldFit } from '../../render/game_painter';
+import { WORLD_HEIGHT, WORLD_WIDTH } from '../../simulation/game_state';
 import { OfficerSetup } from '../../online/officer_setup';
 import { progressActions } from './progress';
 import { useLayers } from '../../shell/layers';
@@ -23,6 +24,9 @@ import type { GameScreenServices, SceneModel } from './services';
 import { GameScreenState } from './state';
 import { testSnapshot } from './snapshot';
 import { RunWarmup } from './sprite_warmup';
+import { KeyHint, useRunKeys } from './key_input';
+import { KEY_HINT_RUNS } from './controls';
+import { hasTouchScreen } from '../../platform/display';
 import { lessonSlot, prefetchLesson } from '../game_screen_slots';
 import { challengeBanner } from './challenge_link';
 import type { BodyStyle, CarSkin } from '../../progression/skins';
@@ -57,7 +61,8 @@ export function overlayOf(s: GameScreenState): Overlay {
     if (s.profile.officerName === '') return 'name';
     return 'home';
   }
-  return g.over && s.reveal.overTime >= REVEAL_AT ? 'runEnd' : 'run';
+  // A watched chase has no debrief: its end card stands over the road and the HUD.
+  return g.over && s.reveal.overTime >= REVEAL_AT && !s.spectator.watching ? 'runEnd' : 'run';
 }
 
 /** What the idle road under home looks like: its theme and the cars' paint. */
@@ -141,7 +146,8 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
       if (overlay === 'home' && lastOverlay !== 'home' && lastOverlay !== null) warmup.release();
       lastOverlay = overlay;
       if (overlay === 'name') return;
-      if (overlay === 'run') warmup.shown(host.size, host.pixelScale);
+      // The painter draws the world scaled to the canvas: its sprites are made at that density.
+      if (overlay === 'run') warmup.shown(WORLD_SIZE, host.pixelScale * worldFit(host.size).scale);
       const look = overlay === 'home' ? roadLook(screen.rm) : null;
       if (look !== null && look === paintedUnderHome) return;
       paintedUnderHome = look;
@@ -159,6 +165,8 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
   }, []);
 
   useBackHandler(() => screen.onBack());
+  useRunKeys(screen, () => (page === null || page.isCurrent()) && !layers.hasModal);
+  const [touch] = useState(() => hasTouchScreen());
 
   const overlay = overlayOf(screen);
   const { game: g, run, reveal, profile, prompts, adverts } = screen;
@@ -186,7 +194,7 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
 
   return (
     <div ref={root} class={`game-screen is-${overlay}${running ? ' is-running' : ''}`} data-route-screen="game">
-      <div class="game-road" aria-hidden="true">
+      <div class="game-road" aria-hidden="true" style={{ '--world-aspect': String(WORLD_WIDTH / WORLD_HEIGHT) }}>
         <canvas ref={canvas} class="game-canvas" />
       </div>
       {running && !screen.spectator.watching && (
@@ -249,10 +257,18 @@ export function GameScreen({ services, onState, lesson }: GameScreenProps) {
             <RunHud model={screen.hud} onPause={() => screen.pressPause()} />
           </div>
         )}
+        {overlay === 'run' && !touch && !watching && g.countdown > 0 && profile.stats.runs < KEY_HINT_RUNS && <KeyHint />}
         {watching && (g.over ? (
-          <WatchEnd name={watching.name} meters={g.distanceMeters} onAgain={() => void screen.leaveRun(true)} onHome={() => screen.goHome()} />
+          <WatchEnd
+            name={watching.name}
+            meters={g.distanceMeters}
+            onAgain={() => void screen.leaveRun(true)}
+            onBoard={() => void screen.watchBackToBoard()}
+            onHome={() => screen.goHome()}
+          />
         ) : (
-          <WatchBar name={watching.name} meters={watching.meters} speed={watching.speed} onSpeed={(speed) => screen.setWatchSpeed(speed)} />
+          // Under the pause menu's dimmed layer the bar steps aside rather than shine through it.
+          !run.pauseMenuOpen && <WatchBar name={watching.name} meters={watching.meters} speed={watching.speed} onSpeed={(speed) => screen.setWatchSpeed(speed)} />
         ))}
         {g.over && !watching && (
           <RunEndReveal time={reveal.overTime}>

@@ -11,6 +11,7 @@
 //    The command plays the button's cue, opens the route, and after the await checks
 //    `screen.mounted` before it changes anything.
 
+import type { ColourVision } from '../../render/game_painter/vision';
 import type { WallClock } from '../../platform/clock';
 import type { Operation, OperationProgress } from '../../progression/operations';
 import type { StatsView } from '../../progression/skins';
@@ -39,9 +40,11 @@ export interface SettingsInput {
   readonly sfxOn: boolean;
   readonly vibrationOn: boolean;
   readonly officerName: string;
+  readonly colourVision: ColourVision;
   onMusic(on: boolean): void;
   onSfx(on: boolean): void;
   onVibration(on: boolean): void;
+  onColourVision(vision: ColourVision): void;
 }
 
 /** The career page: the statistics and the name it shows, read when it opens. */

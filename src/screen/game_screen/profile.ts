@@ -16,6 +16,7 @@ import {
 } from '../../progression/skins';
 import { OperationProgress } from '../../progression/operations';
 import { officerNameError, sanitizeName } from '../../shared/profanity';
+import { COLOUR_VISIONS, type ColourVision } from '../../render/game_painter/vision';
 import type { GameScreenState } from './state';
 
 export const NAME_NOT_SAVED = 'Player name was not saved';
@@ -43,6 +44,7 @@ export class ProfileFields {
   shownTutorial: boolean = PrefDefaults.shownTutorial;
   shownProWarning: boolean = PrefDefaults.shownProWarning;
   reviewRequested: boolean = PrefDefaults.reviewRequested;
+  colourVision: ColourVision = PrefDefaults.colourVision;
 }
 
 export async function loadProfile(screen: GameScreenState, { prepare = true } = {}): Promise<void> {
@@ -71,6 +73,7 @@ export async function loadProfile(screen: GameScreenState, { prepare = true } = 
   p.shownProWarning = prefs.getBool(PrefKeys.shownProWarning) ?? PrefDefaults.shownProWarning;
   p.shownTutorial = prefs.getBool(PrefKeys.shownTutorial) ?? PrefDefaults.shownTutorial;
   p.reviewRequested = prefs.getBool(PrefKeys.reviewRequested) ?? PrefDefaults.reviewRequested;
+  p.colourVision = colourVisionOf(prefs.getString(PrefKeys.colourVision));
   p.profileLoaded = true;
   screen.rebuild();
   if (prepare) offerLaunchCode(screen);
@@ -109,6 +112,18 @@ export async function applySettings(screen: GameScreenState, change: { officerNa
     screen.rebuild();
   }
   await saveSettings(screen);
+}
+
+function colourVisionOf(stored: string | undefined): ColourVision {
+  return (COLOUR_VISIONS as readonly string[]).includes(stored ?? '') ? (stored as ColourVision) : PrefDefaults.colourVision;
+}
+
+/** Settings' colour-vision choice: the road repaints its criminals at once and the choice is kept. */
+export function setColourVision(screen: GameScreenState, vision: ColourVision): void {
+  screen.profile.colourVision = vision;
+  screen.syncRender();
+  screen.rebuild();
+  void screen.services.prefs.setString(PrefKeys.colourVision, vision).catch(() => {});
 }
 
 export function setMusic(screen: GameScreenState, on: boolean): void {

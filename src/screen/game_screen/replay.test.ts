@@ -45,6 +45,8 @@ async function play(scenario: Scenario, frames: () => () => number, seed: number
   const ticker = services.tickers[0];
   let now = 1;
   ticker.frame(now);
+  // Played online: a normal run plays the run the service dealt.
+  services.leaderboard.deal(scenario.start.pro ?? false, 1, seed * 7919);
   screen.startRun(scenario.start);
   const game = screen.game;
   // What the run was the moment it ended: the end fires last in its step.
@@ -171,6 +173,7 @@ describe('recorded runs replay to the live run', () => {
     const sent = services.leaderboard.submitted;
     expect(sent).toHaveLength(1);
     expect(sent[0].meters).toBe(finished!.record.meters);
+    expect(sent[0].run.seed).toBe(8 * 7919);
     expect(replayRun(sent[0].run).meters).toBe(sent[0].meters);
   });
 });
@@ -224,6 +227,25 @@ describe('watching a best', () => {
     expect(screen.game.started).toBe(false);
     screen.startRun({ pro: false });
     expect(screen.run.recorder).not.toBeNull();
+  });
+
+  it('measures the watched chase against the rival’s best, and ends with no notice left and a way back to the board', async () => {
+    const { services, screen, driven, frame } = await spectator();
+    await screen.watchRun({ pro: true, id: 'rival', name: 'Ace' });
+    expect(screen.hud.readout.bestMeters).toBe(driven.record.meters);
+    expect(screen.hud.readout.bestMeters).not.toBe(screen.bestMeters);
+    screen.setWatchSpeed(4);
+    for (let i = 0; i < 60 * 60 && !screen.game.over; i++) frame(1 / 60);
+    screen.notice('CLOSE CALL ×3 · +75m');
+    frame(1 / 60);
+    expect(screen.run.noticeText).toBeNull();
+    // Long past the reveal a watched chase keeps the road and its HUD: no debrief.
+    for (let i = 0; i < 120; i++) frame(1 / 60);
+    expect(screen.game.started).toBe(true);
+    void screen.watchBackToBoard();
+    expect(screen.spectator.watching).toBeNull();
+    expect(screen.game.started).toBe(false);
+    expect(services.navigation.last('leaderboard')?.input).toEqual({ pro: true });
   });
 
   it('shows nothing new when the record cannot be had', async () => {

@@ -2,6 +2,7 @@
 import { ObjectType, type GameState } from '../../simulation/game_state';
 import type { Unlockable } from '../../progression/skins';
 import type { LifetimeStats } from '../../progression/stats';
+import type { BoardStatus } from '../../shell/ui/pursuit_debrief';
 
 export class RevealFields {
   /** Seconds since the run ended; drives the reveal. */
@@ -10,6 +11,10 @@ export class RevealFields {
   newUnlocks: Unlockable[] = [];
   /** The ended run beat the mode's best. */
   newBest = false;
+  /** Where the ended run stands with the world board; null after an operation or a run that set no best. */
+  boardStatus: BoardStatus | null = null;
+  /** What the board refused of an earlier run, heard during a run: told once it ends. */
+  boardNotice: string | null = null;
   /** The statistics as they were when the run started, for the report to compare. */
   statsAtStart: LifetimeStats | null = null;
 }

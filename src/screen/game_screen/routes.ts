@@ -28,6 +28,8 @@ export async function showSettings(screen: GameScreenState, transferCode = ''): 
     onMusic: (on) => screen.setMusic(on),
     onSfx: (on) => screen.setSfx(on),
     onVibration: (on) => screen.setVibration(on),
+    colourVision: p.colourVision,
+    onColourVision: (vision) => screen.setColourVision(vision),
   });
   if (!screen.mounted) return;
   // A profile taken over meanwhile brought its own name; the field still shows the old one.
@@ -92,6 +94,8 @@ export async function openGarage(screen: GameScreenState, focus: Unlockable | nu
 /** The online boards, on the mode chosen at home or just played. */
 export async function openLeaderboard(screen: GameScreenState): Promise<void> {
   screen.uiTap();
+  // The board shows the run just ended: it cannot go on from there.
+  screen.services.leaderboard.finishRun().catch(() => {});
   const watch = await screen.services.navigation.open('leaderboard', { pro: screen.game.pro });
   if (watch && screen.mounted) await screen.watchRun(watch);
 }

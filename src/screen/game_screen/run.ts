@@ -13,6 +13,7 @@ import { playWatch, stopWatching } from './spectator';
 import type { GameScreenState } from './state';
 import { beginChallenge } from './challenge';
 import { wantAdverts } from './adverts';
+import { tellBoardNotice } from './board_post';
 
 export class RunFields {
   /** Ticker time of the previous frame; zero makes the next frame only record its time. */
@@ -51,11 +52,15 @@ export class RunFields {
   operation: Operation | null = null;
   /** The record of the run being played, from its start to now; none on the idle road. */
   recorder: RunRecorder | null = null;
+  /** The ticket of the dealt run being played; null for a seed of the device's own, an operation or a watch. */
+  ticket: string | null = null;
 }
 
 export interface StartOptions {
   operation?: Operation | null;
   pro?: boolean;
+  /** A watched run: no ticket, no lesson, no officer name needed. */
+  spectate?: boolean;
 }
 
 /** 32 bits of the unseeded source, to seed a run's generator with. */
@@ -70,7 +75,7 @@ export function freshGenerator(services: GameScreenServices) {
 
 export function startRun(screen: GameScreenState, options: StartOptions): void {
   const { run, reveal, profile, adverts, game } = screen;
-  if (!profile.profileLoaded || profile.officerName === '' || !screen.mounted) return;
+  if (!profile.profileLoaded || (profile.officerName === '' && !options.spectate) || !screen.mounted) return;
   const sound = screen.services.sound;
   sound.stopSiren();
   sound.setEngine(false);
@@ -97,18 +102,25 @@ export function startRun(screen: GameScreenState, options: StartOptions): void {
   run.goTimer = 0;
   run.sirenOn = false;
   reveal.newBest = false;
+  reveal.boardStatus = null;
   run.sparks.length = 0;
   run.bestPassed = false;
   run.paused = run.pauseMenuOpen = !run.appActive;
 
-  // A normal run draws from fresh entropy; an operation seeds its own generator.
-  const seed = freshSeed(screen.services);
+  // A normal run plays a run the service dealt, or with none in stock a seed of its own; an
+  // operation seeds its own generator. The stock is only read here: it fills after the run.
+  const operation = options.operation ?? null;
+  const pro = options.pro ?? game.pro;
+  // The run before is over for good: its best goes to the board.
+  screen.services.leaderboard.finishRun().catch(() => {});
+  const dealt = operation || options.spectate ? null : screen.services.leaderboard.takeTicket(pro);
+  const seed = dealt ? dealt.seed : freshSeed(screen.services);
   game.reset(new SeededRandom(seed));
-  if (options.pro !== undefined) game.pro = options.pro;
+  game.pro = pro;
   game.started = true;
   game.countdown = 3;
-  run.operation = options.operation ?? null;
-  const operation = run.operation;
+  run.operation = operation;
+  run.ticket = dealt?.ticket ?? null;
   if (operation) game.startOperation(operation);
   run.recorder = new RunRecorder({
     pro: game.pro,
@@ -116,11 +128,12 @@ export function startRun(screen: GameScreenState, options: StartOptions): void {
     daily: operation ? Operations.dailyDate(operation) : null,
     seed: operation ? operation.seed : seed,
     roster: game.roster,
+    ticket: run.ticket,
   });
   beginChallenge(screen);
   wantAdverts(screen);
 
-  if (screen.lessonAvailable && !profile.shownTutorial) {
+  if (screen.lessonAvailable && !profile.shownTutorial && !options.spectate) {
     screen.prompts.showTutorial = true;
     run.paused = true;
   }
@@ -179,6 +192,7 @@ export function goHome(screen: GameScreenState): void {
   run.sirenOn = false;
   run.pauseMenuOpen = false;
   reveal.newBest = false;
+  reveal.boardStatus = null;
   run.paused = false;
   run.sparks.length = 0;
   run.lastCue = '';
@@ -187,6 +201,9 @@ export function goHome(screen: GameScreenState): void {
   screen.game.reset(freshGenerator(screen.services));
   run.operation = null;
   run.recorder = null;
+  run.ticket = null;
+  screen.services.leaderboard.finishRun().catch(() => {});
+  tellBoardNotice(screen);
   screen.services.sound.stopSiren();
   screen.services.sound.setEngine(false);
   screen.prompts.homePromptsDue = true;

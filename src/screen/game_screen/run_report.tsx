@@ -14,6 +14,7 @@ export function RunReport({ screen }: { screen: GameScreenState }) {
       operation={run.operation}
       modeBest={screen.bestMeters}
       newBest={reveal.newBest}
+      boardStatus={reveal.boardStatus}
       newUnlocks={reveal.newUnlocks}
       hitText={crashLine(g)}
       rewardMessage={adverts.rewardMessage}

@@ -13,8 +13,12 @@ import type { GameState, SparkParticle } from '../../simulation/game_state';
 import type { ChallengeMark } from '../../render/game_painter/view';
 import type { ScreenNavigation } from './navigation';
 import type { PaintedMotion } from '../../render/game_painter/view';
+import type { ColourVision } from '../../render/game_painter/vision';
 import type { RunRecord } from '../../simulation/replay';
 import type { RunWire } from '../../shared/leaderboard_wire';
+import type { BestOutcome, SettledBest } from '../../online/leaderboard';
+import type { DealtRun } from '../../online/ticket_stock';
+import type { GamepadPort } from '../../platform/gamepads';
 
 /** The sound manager's surface the screen drives. Every call is fire-and-forget. */
 export interface ScreenSound {
@@ -58,11 +62,26 @@ export interface ScreenHaptics {
 }
 
 export interface ScreenLeaderboard {
-  /** A new best with the record of the run that reached it. */
-  submitBest(meters: number, name: string, pro: boolean, run: RunRecord): Promise<unknown>;
+  /**
+   * A new best with the record of the run that reached it, kept until `finishRun` (a continue
+   * may take the run farther, and the board takes a dealt run's best once).
+   */
+  keepBest(meters: number, name: string, pro: boolean, run: RunRecord): void;
+  /** Hears what the board made of each best sent (earlier pages' too); gives the unsubscribe. */
+  onOutcome(listener: (outcome: BestOutcome, best: SettledBest) => void): () => void;
+  /** The run is over for good: its kept best goes to the board. */
+  finishRun(): Promise<unknown>;
   /** A best's record from the board, to watch it. */
   loadRun(pro: boolean, uid: string): Promise<RunWire>;
+  /** A best held for review, by the code of a moderator's link. */
+  loadReview(code: string): Promise<RunWire>;
   updateName(name: string): Promise<unknown>;
+  /** A dealt run of the board for a run starting now, from the stock; null when it is empty. */
+  takeTicket(pro: boolean): DealtRun | null;
+  /** Dealt runs of the board in stock. */
+  stockCount(pro: boolean): number;
+  /** Fills the stock of dealt runs in the background. */
+  refillTickets(): Promise<unknown>;
 }
 
 /** App lifecycle: resumed means in the foreground. */
@@ -99,6 +118,7 @@ export interface SceneModel {
   sparks: SparkParticle[];
   challengeMark: ChallengeMark | null;
   motion: PaintedMotion | null;
+  colourVision: ColourVision;
   notify(): void;
   /** Adds a repaint listener; gives the function that removes it. */
   subscribe(listener: () => void): () => void;
@@ -169,4 +189,6 @@ export interface GameScreenServices {
   review: ReviewService;
   tracking: TrackingService;
   sharing: ScreenSharing;
+  /** The page's game pads, read once a frame. */
+  gamepads: GamepadPort;
 }

@@ -1,6 +1,6 @@
 // Sharing the run just played: a dare with a link that puts this run's distance on a
 // friend's road, and the share card where the browser can send an image with it.
-import { kmOf, metresOf } from '../../simulation/game_state';
+import { counted, kmOf, metresOf } from '../../simulation/game_state';
 import { Operations } from '../../progression/operations';
 import type { ShareLinks } from '../../platform/share_links';
 import type { ShareCardInput } from '../../render/share_card';
@@ -10,7 +10,7 @@ import type { GameScreenState } from './state';
 export const SHARE_CARD_FILE = 'zarv_run.png';
 export const SHARE_FAILED = "Couldn't open share — try again";
 export const LINK_COPIED = 'Link copied';
-const SNACK_MS = 4000;
+export const SNACK_MS = 4000;
 
 /** What the share text reads of a finished run. */
 export interface SharedRun {
@@ -40,7 +40,7 @@ export function shareText(run: SharedRun, links: ShareLinks): string {
   const title = op.dailyDate !== null ? 'ZARV DAILY CHASE' : 'ZARV MISSION';
   const date = op.dailyDate ?? '';
   const result = op.succeeded ? `${op.medals}/3 medals` : 'Assignment attempted';
-  return `${title} · ${op.name}\n${date}\n${result} · ${run.busts} arrests · ${op.hits} hits\nTake the same challenge in Missions: ${links.webPage}`;
+  return `${title} · ${op.name}\n${date}\n${result} · ${counted(run.busts, 'arrest')} · ${counted(op.hits, 'hit')}\nTake the same challenge in Missions: ${links.webPage}`;
 }
 
 function sharedRun(screen: GameScreenState): SharedRun {

@@ -59,7 +59,7 @@ describe('shareText', () => {
       'the daily chase, won',
       { ...normal, busts: 5, operation: { name: 'RUSH HOUR', dailyDate: '2026-12-19', succeeded: true, medals: 2, hits: 1 } },
       PAGE,
-      'ZARV DAILY CHASE · RUSH HOUR\n2026-12-19\n2/3 medals · 5 arrests · 1 hits\nTake the same challenge in Missions: https://zarv.example.org/',
+      'ZARV DAILY CHASE · RUSH HOUR\n2026-12-19\n2/3 medals · 5 arrests · 1 hit\nTake the same challenge in Missions: https://zarv.example.org/',
     ],
     [
       'a mission, lost',

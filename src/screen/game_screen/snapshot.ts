@@ -33,8 +33,13 @@ export function testSnapshot(s: GameScreenState, overlay: string) {
     noticeText: s.run.noticeText,
     overTime: s.reveal.overTime,
     newBest: s.reveal.newBest,
+    boardStatus: s.reveal.boardStatus,
+    ticket: s.run.ticket,
+    tickets: { patrol: s.services.leaderboard.stockCount(false), pursuit: s.services.leaderboard.stockCount(true) },
     screenWidth: s.screenWidth,
     screenHeight: s.screenHeight,
+    /** The record of the run being played, as it stands (none on the idle road). */
+    record: s.run.recorder ? s.run.recorder.record(g) : null,
     sfxOn: s.profile.sfxOn,
     musicOn: s.profile.musicOn,
     vibrationOn: s.profile.vibrationOn,

@@ -26,6 +26,8 @@ export class SpectatorFields {
   watching: Watching | null = null;
   /** The last watch could not be loaded or played. */
   failed = false;
+  /** The code of the review link the game was opened with, until its run is watched. */
+  reviewCode: string | null = null;
 }
 
 /** Loads a best's record from the service and starts playing it. */
@@ -42,6 +44,23 @@ export async function watchRun(screen: GameScreenState, request: WatchRequest): 
   playWatch(screen, wire);
 }
 
+/** Watches the best a review link names, once the profile is in; its code is used once. */
+export async function watchReviewLink(screen: GameScreenState): Promise<void> {
+  const code = screen.spectator.reviewCode;
+  if (code === null || !screen.mounted) return;
+  screen.spectator.reviewCode = null;
+  let wire: RunWire;
+  try {
+    wire = await screen.services.leaderboard.loadReview(code);
+  } catch {
+    screen.spectator.failed = true;
+    screen.rebuild();
+    return;
+  }
+  if (!screen.mounted || screen.game.started) return;
+  playWatch(screen, wire);
+}
+
 /** Plays a loaded record from its start. */
 export function playWatch(screen: GameScreenState, wire: RunWire): void {
   let record: DecodedRecord;
@@ -54,7 +73,7 @@ export function playWatch(screen: GameScreenState, wire: RunWire): void {
     return;
   }
   stopWatching(screen);
-  screen.startRun({ pro: record.pro });
+  screen.startRun({ pro: record.pro, spectate: true });
   if (!screen.game.started) return;
   // The run is the record's: its seed, roster and mode; nothing of it is recorded again.
   screen.run.recorder = null;

@@ -81,6 +81,8 @@ describe('warming a run’s sprites', () => {
   it.each([
     ['the rainy theme, the default car', { selected_theme: 'rain' }],
     ['another body and paint', { selected_theme: 'day', selected_body: 'muscle', selected_skin: 'stunt' }],
+    ['the red–green criminal colours', { selected_theme: 'day', colour_vision: 'redGreen' }],
+    ['the blue–yellow criminal colours', { selected_theme: 'night', colour_vision: 'blueYellow' }],
   ])('leaves nothing for a busy run to make (%s)', async (_name, prefs) => {
     const run = busyRun(prefs);
     await run.start();

@@ -46,6 +46,8 @@ async function rig(seed: PrefSeed = { officer_name: 'Kim' }): Promise<Rig> {
 /** Starts a normal run and plays through the countdown and GO!. */
 async function running(options: { pro?: boolean; seed?: PrefSeed } = {}): Promise<Rig> {
   const r = await rig(options.seed ?? { officer_name: 'Kim' });
+  // Played online: the run takes a dealt run from the stock.
+  r.services.leaderboard.deal(options.pro ?? false);
   r.screen.startRun({ pro: options.pro ?? false });
   r.frame(0.016);
   r.run(3.5);
@@ -224,6 +226,23 @@ describe('GameScreenState frame loop', () => {
     r.screen.openPauseMenu();
     r.screen.tap(100);
     expect(g.leftLane).toBe(1);
+  });
+
+  it('takes one switch per car between two steps, and records one tap for it', async () => {
+    const r = await rig();
+    r.screen.startRun({});
+    r.frame(0.016);
+    r.run(3.5);
+    const g = r.screen.game;
+    const events = () => r.screen.run.recorder!.record(g).events.replace(/[0-9a-z]/g, '');
+    r.screen.tap(10);
+    r.screen.tap(10);
+    r.screen.tap(380);
+    r.screen.tap(380);
+    expect([g.leftLane, g.rightLane, events()]).toEqual([1, 2, 'LR']);
+    r.frame(1 / 60);
+    r.screen.tap(10);
+    expect([g.leftLane, events()]).toEqual([0, 'LRL']);
   });
 
   it.each([
@@ -560,7 +579,7 @@ describe('run-end accounting', () => {
     g.endRun();
     const s = r.screen.profile.stats;
     expect(s).toMatchObject({ lifetimeMeters: 1600, busts: 2, nearMisses: 3, noobBestMeters: 600, bestRunMeters: 600, runs: 5 });
-    expect(r.services.leaderboard.submitted).toEqual([{ meters: 600, name: 'Kim', pro: false, run: expect.objectContaining({ pro: false, meters: 600 }) }]);
+    expect(r.services.leaderboard.kept).toEqual([{ meters: 600, name: 'Kim', pro: false, run: expect.objectContaining({ pro: false, meters: 600, seed: 1000 }) }]);
     expect(r.screen.reveal.newBest).toBe(true);
     await flush();
     expect(r.services.prefs.getInt('lt_meters')).toBe(1600);

@@ -7,7 +7,9 @@
 // adverts (adverts.ts). Pages and sheets open through the navigation seam (routes.ts). The
 // view reads any field but changes nothing: every change is a command below.
 import { GameState } from '../../simulation/game_state';
-import { setWatchSpeed, SpectatorFields, watchRun, type WatchRequest } from './spectator';
+import { setWatchSpeed, SpectatorFields, watchReviewLink, watchRun, type WatchRequest } from './spectator';
+import { reviewCodeOf } from './review_link';
+import { followBoard } from './board_post';
 import { ChallengeFields, challengeMarkOf, dismissChallenge, loadChallenge } from './challenge';
 import { shareScore } from './share';
 import type { BodyStyle, CarSkin, RoadTheme, Unlockable } from '../../progression/skins';
@@ -29,12 +31,15 @@ import {
   ProfileFields,
   saveFirstName,
   saveSettings,
+  setColourVision,
   setMusic,
   setSfx,
   setVibration,
 } from './profile';
 import { canPrompt, dismissTutorial, homePrompts, maybeRequestReview, PromptFields, startPractice } from './prompts';
 import { adUnlock, AdvertFields, continueRun, recordAdShown, reviveOffered, showRewardedContinue, startAdverts, startGameWithAd } from './adverts';
+import { PadPresses, type ControlAction } from './controls';
+import type { ColourVision } from '../../render/game_painter/vision';
 import { openCareer, openGarage, openLeaderboard, openOperations, showInfo, showSettings } from './routes';
 
 export * from './constants';
@@ -59,6 +64,7 @@ export class GameScreenState {
   readonly challenge = new ChallengeFields();
   /** What the HUD shows, with listeners of its own: a frame that only moves its numbers wakes the HUD alone. */
   readonly hud: HudModel;
+  private readonly pads: PadPresses;
 
   ticker: ScreenTicker | null = null;
   /** False before start-up and after dispose: late async completions then touch nothing. */
@@ -70,6 +76,7 @@ export class GameScreenState {
   private renderModel: SceneModel | null = null;
   private readonly listeners = new Set<() => void>();
   private unsubscribeLifecycle: (() => void) | null = null;
+  private unsubscribeBoard: (() => void) | null = null;
   private unfollowMerges: (() => void) | null = null;
 
   constructor(services: GameScreenServices, options: GameScreenOptions = {}) {
@@ -78,6 +85,7 @@ export class GameScreenState {
     this.adverts = new AdvertFields(services);
     this.game = new GameState(freshGenerator(services));
     this.hud = new HudModel(this.hudReadout());
+    this.pads = new PadPresses(services.gamepads);
   }
 
   // ---- What the view reads ----
@@ -120,7 +128,8 @@ export class GameScreenState {
   hudReadout(): HudReadout {
     const { game: g, run } = this;
     return readHud(g, {
-      bestMeters: this.bestMeters,
+      // A watched chase is measured against the rival's best, not the viewer's.
+      bestMeters: this.spectator.watching?.meters ?? this.bestMeters,
       notice: run.noticeText,
       showGo: run.goTimer > 0 && !g.over,
       daily: run.operation?.isDaily ?? false,
@@ -150,6 +159,7 @@ export class GameScreenState {
     const s = this.services;
     this.run.appActive = s.lifecycle.isResumed();
     this.unsubscribeLifecycle = s.lifecycle.subscribe((resumed) => this.onLifecycle(resumed));
+    this.unsubscribeBoard = followBoard(this);
     s.sound.init().then(
       () => {
         // The next frame starts the chase loop if it is wanted.
@@ -158,8 +168,10 @@ export class GameScreenState {
       (error: unknown) => s.log(`Audio unavailable: ${error}`),
     );
     startAdverts(this);
-    void this.loadProfile();
-    loadChallenge(this);
+    const launchQuery = s.sharing.takeLaunchQuery();
+    this.spectator.reviewCode = reviewCodeOf(launchQuery);
+    void this.loadProfile().then(() => watchReviewLink(this));
+    loadChallenge(this, launchQuery);
     installHooks(this);
     this.ticker = s.ticker((now) => this.onTick(now));
     this.ticker.start();
@@ -169,8 +181,11 @@ export class GameScreenState {
   dispose(): void {
     if (!this.mounted) return;
     this.mounted = false;
+    this.services.leaderboard.finishRun().catch(() => {});
     this.unsubscribeLifecycle?.();
     this.unsubscribeLifecycle = null;
+    this.unsubscribeBoard?.();
+    this.unsubscribeBoard = null;
     this.unfollowMerges?.();
     this.unfollowMerges = null;
     this.ticker?.dispose();
@@ -192,6 +207,7 @@ export class GameScreenState {
 
   /** The frame loop: one display frame at ticker time `now` (seconds). */
   onTick(now: number): void {
+    for (const action of this.pads.poll()) this.control(action);
     stepFrame(this, now);
     if (this.prompts.homePromptsDue) {
       this.prompts.homePromptsDue = false;
@@ -209,6 +225,7 @@ export class GameScreenState {
     rm.lightPhase = run.lightPhase;
     rm.overTime = this.reveal.overTime;
     rm.reduceMotion = this.services.reduceMotion();
+    rm.colourVision = profile.colourVision;
     rm.driverColor = profile.skin.driverColor;
     rm.partnerColor = profile.skin.partnerColor;
     rm.chevronColor = profile.skin.chevronColor;
@@ -268,8 +285,12 @@ export class GameScreenState {
 
   /** A pointer-down on the tap layer at x (screen pixels). The road shows it from the next frame; the tree has nothing to rebuild. */
   tap(x: number): void {
+    this.tapSide(x < this.screenWidth / 2);
+  }
+
+  /** One tap of a car: the half of the screen a touch lands on, or its key or pad button. */
+  tapSide(left: boolean): void {
     if (!this.running || this.spectator.watching) return;
-    const left = x < this.screenWidth / 2;
     if (left) this.game.tapLeft();
     else this.game.tapRight();
     this.run.recorder?.tap(left);
@@ -301,6 +322,29 @@ export class GameScreenState {
 
   setWatchSpeed(speed: 1 | 4): void {
     setWatchSpeed(this, speed);
+  }
+
+  /** The end of a watched chase: back to the board it was picked from, on its mode. */
+  async watchBackToBoard(): Promise<void> {
+    if (!this.spectator.watching) return;
+    const pro = this.game.pro;
+    goHome(this);
+    this.game.pro = pro;
+    await openLeaderboard(this);
+  }
+
+  /** A key or pad press: a car's tap, or pause (resume when the menu is up). */
+  control(action: ControlAction): void {
+    if (action !== 'pause') return this.tapSide(action === 'left');
+    const g = this.game;
+    if (!g.started || g.over) return;
+    if (this.run.pauseMenuOpen) this.resumeGame();
+    else if (!this.run.paused) this.pressPause();
+  }
+
+  /** Settings' colour-vision choice. */
+  setColourVision(vision: ColourVision): void {
+    setColourVision(this, vision);
   }
 
   // ---- Pause ----

@@ -13,6 +13,8 @@ import { FakeLifecycle } from '../../platform/testing/lifecycle';
 import type { RouteInput, RouteName, RouteResult, ScreenNavigation } from './navigation';
 import type { RunRecord } from '../../simulation/replay';
 import type { RunWire } from '../../shared/leaderboard_wire';
+import type { BestOutcome, SettledBest } from '../../online/leaderboard';
+import type { DealtRun } from '../../online/ticket_stock';
 import { FakeAdNetwork, FakeAdTimers } from '../../ads/testing';
 import { FakeClock, FakeWallClock } from '../../platform/testing/clock';
 import { FakeReview, FakeTracking } from '../../platform/testing/review';
@@ -20,6 +22,7 @@ import { FakeShareSheet } from '../../platform/testing/share';
 import { MemoryTempFiles } from '../../platform/temp_files';
 import type { ShareLinks } from '../../platform/share_links';
 import type { ShareCardInput } from '../../render/share_card';
+import { FakeGamepads } from '../../platform/testing/gamepads';
 
 type SoundCall = Exclude<keyof ScreenSound, 'init' | 'dispose'> | 'init' | 'dispose';
 
@@ -91,9 +94,58 @@ export class RecordingHaptics implements ScreenHaptics {
 export class RecordingLeaderboard implements ScreenLeaderboard {
   readonly submitted: { meters: number; name: string; pro: boolean; run: RunRecord }[] = [];
   readonly renamed: string[] = [];
-  submitBest(meters: number, name: string, pro: boolean, run: RunRecord): Promise<void> {
-    this.submitted.push({ meters, name, pro, run });
+  /** The dealt runs in stock per board (patrol, pursuit), handed out oldest first. */
+  readonly stock: Record<'patrol' | 'pursuit', DealtRun[]> = { patrol: [], pursuit: [] };
+  /** How often the screen asked for the stock to fill. */
+  refills = 0;
+  /** Review codes asked for, and the runs they name. */
+  readonly reviewsAsked: string[] = [];
+  readonly reviews = new Map<string, RunWire>();
+  /** Bests kept until the run is finished, then moved to `submitted`. */
+  readonly kept: { meters: number; name: string; pro: boolean; run: RunRecord }[] = [];
+  /** Who listens to the board's answers. */
+  readonly listeners = new Set<(outcome: BestOutcome, best: SettledBest) => void>();
+  onOutcome(listener: (outcome: BestOutcome, best: SettledBest) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** The board answers for a best sent. */
+  answer(outcome: BestOutcome, sent: { meters: number; pro: boolean; run: RunRecord }): void {
+    const ticket = (sent.run as { ticket?: unknown }).ticket;
+    for (const l of [...this.listeners]) l(outcome, { pro: sent.pro, meters: sent.meters, ticket: typeof ticket === 'string' ? ticket : null });
+  }
+  /** How often the screen said its runs were over. */
+  finished = 0;
+  keepBest(meters: number, name: string, pro: boolean, run: RunRecord): void {
+    // A later best of the same board replaces one still kept, as the real queue does.
+    const i = this.kept.findIndex((k) => k.pro === pro);
+    if (i >= 0) this.kept.splice(i, 1);
+    this.kept.push({ meters, name, pro, run });
+  }
+  finishRun(): Promise<void> {
+    this.finished++;
+    this.submitted.push(...this.kept.splice(0));
     return Promise.resolve();
+  }
+  /** Puts `count` dealt runs of a board in stock, seeds counting from `seed`. */
+  deal(pro: boolean, count = 1, seed = 1000): void {
+    const list = this.stock[pro ? 'pursuit' : 'patrol'];
+    for (let i = 0; i < count; i++) list.push({ ticket: `ticket-${pro ? 'pursuit' : 'patrol'}-${list.length}-0123456789`, seed: seed + i, dealtAt: 0 });
+  }
+  takeTicket(pro: boolean): DealtRun | null {
+    return this.stock[pro ? 'pursuit' : 'patrol'].shift() ?? null;
+  }
+  stockCount(pro: boolean): number {
+    return this.stock[pro ? 'pursuit' : 'patrol'].length;
+  }
+  refillTickets(): Promise<void> {
+    this.refills++;
+    return Promise.resolve();
+  }
+  loadReview(code: string): Promise<RunWire> {
+    this.reviewsAsked.push(code);
+    const run = this.reviews.get(code);
+    return run ? Promise.resolve(run) : Promise.reject(new Error('no review'));
   }
   updateName(name: string): Promise<void> {
     this.renamed.push(name);
@@ -233,6 +285,7 @@ export interface FakeServices extends GameScreenServices {
   review: FakeReview;
   tracking: FakeTracking;
   sharing: FakeSharing;
+  gamepads: FakeGamepads;
 }
 
 export function fakeServices(seed: PrefSeed = {}): FakeServices {
@@ -266,6 +319,7 @@ export function fakeServices(seed: PrefSeed = {}): FakeServices {
     review: new FakeReview(),
     tracking: new FakeTracking(),
     sharing: fakeSharing(),
+    gamepads: new FakeGamepads(),
   };
   return services;
 }

@@ -1,5 +1,6 @@
 // What a spectator sees over a watched run: whose chase it is and how far it went, the
-// playback speed, and at the end, the chase's distance with WATCH AGAIN and HOME.
+// playback speed, and at the end, the chase's distance with WATCH AGAIN, TOP CHASES (back to
+// the board it came from) and HOME. The bar sits at the foot of the road, clear of the HUD.
 import { ShellPressable, ShellPrimaryButton } from '../../shell/shell_ui';
 import { Shell } from '../../shell/palette';
 
@@ -30,10 +31,11 @@ export interface WatchEndProps {
   name: string;
   meters: number;
   onAgain: () => void;
+  onBoard: () => void;
   onHome: () => void;
 }
 
-export function WatchEnd({ name, meters, onAgain, onHome }: WatchEndProps) {
+export function WatchEnd({ name, meters, onAgain, onBoard, onHome }: WatchEndProps) {
   return (
     <div class="watch-end" data-key="watch-end" role="dialog" aria-label={`End of ${name}’s chase`}>
       <div class="watch-end-title display">END OF THE CHASE</div>
@@ -41,6 +43,7 @@ export function WatchEnd({ name, meters, onAgain, onHome }: WatchEndProps) {
       <div class="watch-end-km display">{km(meters)} KM</div>
       <div class="watch-end-actions">
         <ShellPrimaryButton label="WATCH AGAIN" color={Shell.brandBlue} onPressed={onAgain} dataKey="watch-again" />
+        <ShellPrimaryButton label="TOP CHASES" color={Shell.ink} onPressed={onBoard} dataKey="watch-board" />
         <ShellPrimaryButton label="HOME" color={Shell.ink} onPressed={onHome} dataKey="watch-home" />
       </div>
     </div>

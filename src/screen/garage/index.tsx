@@ -11,7 +11,7 @@ import { exposeForTests } from '../test_handle';
 import { DetailPanel } from './detail_panel';
 import { GarageHero } from './hero';
 import { garageLayout, PAGE_MAX_WIDTH, tilePicture, type GarageLayout } from './layout';
-import { revealAtBottom, revealInside } from './reveal';
+import { revealAtBottom, revealIfCut, revealInside } from './reveal';
 import { GarageScreenState, type GarageInput } from './state';
 import { GarageTabs } from './tabs';
 import { InventoryTile } from './tile';
@@ -107,6 +107,10 @@ export function GarageScreen({ input }: { input: GarageInput }) {
     if (detailKey === 0) return;
     const frame = requestAnimationFrame(() => {
       if (panel.current && root.current) revealAtBottom(panel.current, root.current, reduceMotion);
+      // The browsed tile stays in sight above the detail panel, which may have grown with it.
+      const el = grid.current;
+      const tile = el?.querySelector<HTMLElement>(`[data-key="garage-tile-${garage.selected.id}"]`);
+      if (el && tile && el.classList.contains('is-scrolling')) revealIfCut(tile, el);
     });
     return () => cancelAnimationFrame(frame);
   }, [detailKey]);
@@ -120,7 +124,7 @@ export function GarageScreen({ input }: { input: GarageInput }) {
   const stats = garage.stats;
   const selected = garage.selected;
   const equipped = { skinId: garage.skinId, bodyId: garage.bodyId, themeId: garage.themeId, skin: garage.equippedSkin, body: garage.equippedBody };
-  const hero = <GarageHero height={layout.heroHeight} stats={stats} section={section} selected={selected} equipped={equipped} />;
+  const hero = layout.heroHeight > 0 && <GarageHero height={layout.heroHeight} stats={stats} section={section} selected={selected} equipped={equipped} />;
   const detail = (
     <DetailPanel
       entry={selected}
@@ -192,7 +196,7 @@ interface InventoryProps {
 }
 
 function Inventory({ gridRef, layout, scrolls, entries, garage, equipped, textScale }: InventoryProps) {
-  const picture = tilePicture(textScale);
+  const picture = tilePicture(textScale, layout.tileHeight);
   return (
     <div
       ref={gridRef}

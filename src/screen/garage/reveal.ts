@@ -39,6 +39,18 @@ export function revealAtBottom(panel: HTMLElement, root: HTMLElement, instant: b
   }
 }
 
+/**
+ * Brings `el` wholly into sight inside `box` when it shows only in part (cut by the box's
+ * edge, under the panel below it); one scrolled right out of sight is left where it is.
+ */
+export function revealIfCut(el: HTMLElement, box: HTMLElement): void {
+  const inner = el.getBoundingClientRect();
+  const top = box.getBoundingClientRect().top;
+  const bottom = top + box.clientHeight;
+  const partly = inner.bottom > top && inner.top < bottom && (inner.top < top || inner.bottom > bottom);
+  if (partly) revealInside(el, box);
+}
+
 /** Scrolls `box` at once, as little as needed, so `el` inside it is in sight. */
 export function revealInside(el: HTMLElement, box: HTMLElement): void {
   const inner = el.getBoundingClientRect();

@@ -161,7 +161,10 @@ describe('GarageScreenState', () => {
 describe('the garage layout', () => {
   it.each([
     ['a phone', 390, 774, 1, 'narrow', 265, 2],
-    ['a short phone', 320, 498, 1, 'narrow', 192, 2],
+    // 320 × 568 below the header: two rows of compact tiles and no hero.
+    ['a short phone', 320, 498, 1, 'narrow', 0, 2],
+    ['a phone just short of roomy', 360, 699, 1, 'narrow', 185, 2],
+    ['a phone with room', 360, 700, 1, 'narrow', 265, 2],
     ['a tablet', 768, 950, 1, 'panes', 340, 2],
     ['a wide, short screen', 900, 500, 1, 'column', 235, 3],
     ['large text on a phone', 390, 774, 1.5, 'column', 235, 2],
@@ -171,7 +174,10 @@ describe('the garage layout', () => {
     expect(garageLayout(w, h, scale)).toMatchObject({ arrangement, heroHeight: hero, gridColumns: columns });
   });
 
-  it('grows the tiles with the text', () => {
+  it('grows the tiles with the text, and makes them compact on a short phone', () => {
+    expect(garageLayout(320, 498, 1).tileHeight).toBe(tileHeight(1, true));
+    expect(tileHeight(1, true)).toBeLessThan(tileHeight(1));
+    expect(garageLayout(390, 774, 1).tileHeight).toBe(tileHeight(1));
     expect(tileHeight(1)).toBe(164);
     expect(tileHeight(0.8)).toBe(164);
     expect(tileHeight(1.5)).toBeCloseTo(186.5);

@@ -55,7 +55,7 @@ describe('briefing and daily card texts', () => {
   const daily = Operations.daily(new FakeWallClock('2026-12-20T12:00:00Z'));
   it.each([
     [op('first_shift'), 'MISSION BRIEFING', '60 seconds · 4 arrests', '4 arrests · 60s'],
-    [op('rush_hour'), 'MISSION BRIEFING', '60 seconds · Survive the full 60 seconds', 'Survive the full 60 seconds · 60s'],
+    [op('rush_hour'), 'MISSION BRIEFING', 'Survive the full 60 seconds', 'Survive the full 60 seconds'],
     [daily, 'DAILY CHASE', `${daily.durationSeconds} seconds · ${daily.objective}`, `${daily.objective} · ${daily.durationSeconds}s`],
   ])('%#: kicker, terms and daily line', (operation, kicker, terms, line) => {
     expect(briefingKicker(operation)).toBe(kicker);

@@ -38,9 +38,9 @@ export function missionVehicle(operation: Operation): CriminalType {
   return operation.focusType ?? CriminalType.car;
 }
 
-/** "4 arrests · 60s", the daily card's line under the name. */
+/** "4 arrests · 60s", the daily card's line under the name; a survival shift's objective already says how long. */
 export function dailyTerms(operation: Operation): string {
-  return `${operation.objective} · ${operation.durationSeconds}s`;
+  return operation.objectiveHasTime ? operation.objective : `${operation.objective} · ${operation.durationSeconds}s`;
 }
 
 export function briefingKicker(operation: Operation): string {
@@ -49,5 +49,5 @@ export function briefingKicker(operation: Operation): string {
 
 /** "60 seconds · 4 arrests". */
 export function briefingTerms(operation: Operation): string {
-  return `${operation.durationSeconds} seconds · ${operation.objective}`;
+  return operation.objectiveHasTime ? operation.objective : `${operation.durationSeconds} seconds · ${operation.objective}`;
 }

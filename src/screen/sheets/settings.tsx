@@ -8,6 +8,7 @@ import type { Layers } from '../../shell/layers';
 import type { SettingsInput } from '../game_screen/navigation';
 import { Shell } from '../../shell/palette';
 import { ShellPrimaryButton, StyledDialog, ToggleRow } from '../../shell/shell_ui';
+import { ColourVisionRow } from './colour_vision_row';
 import './sheets.css';
 
 interface Draft {
@@ -40,6 +41,7 @@ function SettingsDialog({ input, draft, close }: { input: SettingsInput; draft: 
         <ToggleRow icon={mdiMusicNote} label="Music" value={switches.musicOn} activeColor={0xff244bee} onChanged={toggle('musicOn', input.onMusic)} dataKey="settings-music" />
         <ToggleRow icon={mdiVolumeHigh} label="Sound Effects" value={switches.sfxOn} activeColor={0xff118763} onChanged={toggle('sfxOn', input.onSfx)} dataKey="settings-sfx" />
         <ToggleRow icon={mdiVibrate} label="Vibration" value={switches.vibrationOn} activeColor={0xffe84d43} onChanged={toggle('vibrationOn', input.onVibration)} dataKey="settings-vibration" />
+        <ColourVisionRow value={input.colourVision} onChange={input.onColourVision} />
         <div class="settings-name">
           <label class="settings-name-label" for={fieldId}>
             Player name (leaderboard)

@@ -72,16 +72,21 @@ describe('the settings dialog', () => {
     expect(r.services.prefs.getString('officer_name')).toBe('Kim');
   });
 
-  it('refuses a listed word and leaves the stored name alone', async () => {
+  it.each([
+    ['a listed word', 'shit cop', 'Choose another name for the leaderboard.'],
+    // What the service refuses, in its words (the same shared check).
+    ['control characters', 'Ray\u0007\u0001Bell', 'Name must not hold control, direction or invisible characters (found U+0007)'],
+    ['an override', 'Nick\u202ethe\u2066Great', 'Name must not hold control, direction or invisible characters (found U+202E)'],
+  ])('refuses %s and leaves the stored name alone', async (_case, name, reason) => {
     const r = await rig();
     const s = await openSettings(r);
-    s.type('shit cop');
-    expect(s.error()).toBe('Choose another name for the leaderboard.');
+    s.type(name);
+    expect(s.error()).toBe(reason);
     expect(s.done().getAttribute('aria-disabled')).toBe('true');
     act(() => void r.layers.dismissTop());
     await s.closed;
     expect(r.services.prefs.getString('officer_name')).toBe('Kim');
-    expect(r.services.leaderboard.renamed).not.toContain('shit cop');
+    expect(r.services.leaderboard.renamed).not.toContain(name);
   });
 
   it('applies a valid name trimmed on DONE and sends it to the board', async () => {
@@ -131,6 +136,25 @@ describe('the settings dialog', () => {
     expect(r.layers.hasModal).toBe(true);
     await flush();
     expect(r.services.prefs.getBool('vibration_on')).toBe(false);
+  });
+
+  it('offers the colour-vision modes: a choice repaints the criminals at once and is kept', async () => {
+    const r = await rig();
+    const s = await openSettings(r);
+    const standard = screen.getByRole('button', { name: 'Standard colours' });
+    expect(standard.getAttribute('aria-pressed')).toBe('true');
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Red–green colour vision' })));
+    await flush();
+    expect(screen.getByRole('button', { name: 'Red–green colour vision' }).getAttribute('aria-pressed')).toBe('true');
+    expect(standard.getAttribute('aria-pressed')).toBe('false');
+    expect([r.state.profile.colourVision, r.state.rm.colourVision]).toEqual(['redGreen', 'redGreen']);
+    expect(r.services.prefs.getString('colour_vision')).toBe('redGreen');
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Blue–yellow colour vision' })));
+    await flush();
+    expect(r.services.prefs.getString('colour_vision')).toBe('blueYellow');
+    act(() => void fireEvent.click(s.done()));
+    await s.closed;
+    expect(r.state.rm.colourVision).toBe('blueYellow');
   });
 });
 

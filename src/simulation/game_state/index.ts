@@ -6,5 +6,6 @@ export { roundHalfAway, partnerLane } from './lanes';
 export { TRAFFIC_COLORS, SPAWN_Y } from './spawning';
 export { CRIMINAL_WEIGHTS, BUST_PAYOUTS, SETTLED_Y, ENTRY_Y, laneThreat } from './criminals';
 export * from './units';
-export { arrestWord, medalFor } from './operations';
+export { arrestWord, arrestWordFor, medalFor } from './operations';
 export { ROSTER_UNLOCK_BUSTS, rosterAtBusts, rosterStartBusts, isUnlockRoster, grownRoster } from './roster';
+export { counted, groupDigits, wordFor } from './counts';

@@ -1,5 +1,6 @@
 // What differs while an operation is played: seeded set-up, the end of the shift, medals and
 // the objective line.
+import { wordFor } from './counts';
 import { fire } from './hooks';
 import type { GameState } from './state';
 import { Criminal, CriminalType } from './types';
@@ -13,7 +14,7 @@ export function durationOf(op: OperationRules): number {
   return Number.isFinite(d) && d > 0 ? d : 0;
 }
 
-export function arrestWord(op: OperationRules): string {
+export function arrestWord(op: Pick<OperationRules, 'focusType'>): string {
   switch (op.focusType) {
     case CriminalType.van:
       return 'VANS';
@@ -24,6 +25,14 @@ export function arrestWord(op: OperationRules): string {
     default:
       return 'ARRESTS';
   }
+}
+
+const SINGULAR: Readonly<Record<string, string>> = { ARRESTS: 'ARREST', VANS: 'VAN', BIKES: 'BIKE', SMUGGLERS: 'SMUGGLER' };
+
+/** The arrest word for a count of them: "ARREST" for one, "ARRESTS" (or the type's plural) else. */
+export function arrestWordFor(op: Pick<OperationRules, 'focusType'>, count: number): string {
+  const plural = arrestWord(op);
+  return wordFor(count, SINGULAR[plural] ?? plural, plural);
 }
 
 /** Medal of a successful shift: 3 gold, 2 silver, 1 bronze. */

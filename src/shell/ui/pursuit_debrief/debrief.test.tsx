@@ -89,7 +89,7 @@ describe('PursuitDebrief', () => {
 
   it('shows the next unlock when nothing was unlocked, and opens the garage from it', () => {
     const { calls } = mount({ stats: new LifetimeStats({ busts: 2 }), onGarage: (entry) => calls.push(`garage ${entry?.id}`) });
-    const card = screen.getByRole('button', { name: 'Up next: CADET. bust 3 criminals. 2/3. Open garage' });
+    const card = screen.getByRole('button', { name: 'Up next: CADET. bust 3 criminals. 2/3 arrests. Open garage' });
     fireEvent.click(card);
     expect(calls).toEqual(['garage cadet']);
   });

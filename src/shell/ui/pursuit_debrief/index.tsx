@@ -1,3 +1,4 @@
+import { SNACKBAR_CLEAR } from '../../layers';
 import { mdiHome, mdiMedal, mdiPlay, mdiPlayCircle, mdiPodium, mdiShareVariant, mdiShield } from '@mdi/js';
 import { useMemo } from 'preact/hooks';
 import goldShieldUrl from '../../../../assets/art/gold-shield.webp';
@@ -12,8 +13,8 @@ import { NextUnlock } from './next_unlock';
 import { RewardCard } from './reward_card';
 import { RunStat } from './run_stat';
 import { ChallengeResult, type DebriefChallenge } from './challenge_result';
-import { metresOf } from '../../../simulation/game_state';
-import { debriefTexts, type DebriefOperation, type DebriefRun, type MedalKind } from './texts';
+import { metresOf, wordFor } from '../../../simulation/game_state';
+import { debriefTexts, type BoardStatus, type DebriefOperation, type DebriefRun, type MedalKind } from './texts';
 import './debrief.css';
 
 export { RunStat } from './run_stat';
@@ -21,7 +22,8 @@ export { NextUnlock, type NextUnlockProps } from './next_unlock';
 export { UnlockPreview } from './unlock_preview';
 export { RewardCard } from './reward_card';
 export { ChallengeResult, challengeResultTexts, type DebriefChallenge } from './challenge_result';
-export { debriefTexts, medalGoalLine, nextUnlockView, rewardCardTexts, type DebriefTexts, type DebriefRun, type DebriefOperation } from './texts';
+export { BOARD_STATUS_LINES } from './texts';
+export { debriefTexts, medalGoalLine, nextUnlockView, rewardCardTexts, type DebriefTexts, type DebriefRun, type DebriefOperation, type BoardStatus } from './texts';
 
 export interface PursuitDebriefProps {
   /** The finished run (`GameState`). */
@@ -30,6 +32,8 @@ export interface PursuitDebriefProps {
   operation?: DebriefOperation | null;
   modeBest: number;
   newBest: boolean;
+  /** Where the run stands with the world board; none after an operation. */
+  boardStatus?: BoardStatus | null;
   newUnlocks: readonly Unlockable[];
   canRevive?: boolean;
   hitText?: string | null;
@@ -98,6 +102,7 @@ export function PursuitDebrief(props: PursuitDebriefProps) {
     operation,
     modeBest: props.modeBest,
     newBest: props.newBest,
+    boardStatus: props.boardStatus,
     hitText: props.hitText,
     stats: props.stats,
     statsAtStart: props.statsAtStart,
@@ -136,15 +141,20 @@ export function PursuitDebrief(props: PursuitDebriefProps) {
               {t.bestLine}
             </p>
           )}
+          {t.boardLine && (
+            <p class="debrief-board-status" data-key="debrief-board-status" role="status">
+              {t.boardLine}
+            </p>
+          )}
           {t.goalLine && (
             <p class="debrief-goal" data-key="debrief-goal">
               {t.goalLine}
             </p>
           )}
           <div class="debrief-stats">
-            <RunStat value={game.busts} label="ARRESTS" />
+            <RunStat value={game.busts} label={wordFor(game.busts, 'ARREST', 'ARRESTS')} />
             <span class="debrief-stats-divider" aria-hidden="true" />
-            <RunStat value={game.nearMisses} label="CLOSE CALLS" />
+            <RunStat value={game.nearMisses} label={wordFor(game.nearMisses, 'CLOSE CALL', 'CLOSE CALLS')} />
           </div>
           {props.challenge && <ChallengeResult challenge={props.challenge} runMetres={metresOf(game.distance)} onShare={props.onShare} />}
           {t.promotion && (
@@ -179,7 +189,7 @@ export function PursuitDebrief(props: PursuitDebriefProps) {
             </div>
           )}
           <ShellPrimaryButton label={t.againLabel} color={Shell.brandBlue} icon={mdiPlay} large onPressed={props.onRunItBack} dataKey="debrief-again" />
-          <div class="debrief-links">
+          <div class="debrief-links" {...{ [SNACKBAR_CLEAR]: '' }}>
             <DebriefLink label="Home" icon={mdiHome} onTap={props.onHome} dataKey="debrief-home" />
             {props.onShare && <DebriefLink label="Share" icon={mdiShareVariant} onTap={props.onShare} dataKey="debrief-share" />}
             {props.onBoard && (

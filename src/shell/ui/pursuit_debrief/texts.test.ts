@@ -145,6 +145,11 @@ describe('debriefTexts', () => {
       expected: { goalLine: 'Silver next time: reach 3 arrests and finish without damage.' },
     },
     {
+      name: 'bronze in a survival shift: one arrest for silver',
+      given: { operation: op('rush_hour'), run: won(1, 0, 0) },
+      expected: { goalLine: 'Silver next time: reach 1 arrest (1 more).' },
+    },
+    {
       name: 'bronze with a focused type',
       given: { operation: HEAVY_METAL, run: won(1, 3, 0) },
       expected: { goalLine: 'Silver next time: reach 4 vans (1 more).' },
@@ -194,6 +199,18 @@ describe('debriefTexts', () => {
     expect(debriefTexts(input(given))).toMatchObject(expected);
   });
 
+  it.each<[string, Partial<DebriefTextInput>, string | null, string | null]>([
+    ['a best on its way to the board', { newBest: true, boardStatus: 'waiting' }, 'NEW PERSONAL BEST!', null],
+    ['a best the board took', { newBest: true, boardStatus: 'posted' }, 'NEW PERSONAL BEST!', null],
+    ['a best the board refused', { newBest: true, boardStatus: 'refused' }, 'NEW BEST ON THIS DEVICE', 'Not verified by the board'],
+    ['a best the board runs other rules for', { newBest: true, boardStatus: 'outdated' }, 'NEW BEST ON THIS DEVICE', 'Update the game to post this chase'],
+    ['a best on a seed of the device', { newBest: true, boardStatus: 'local' }, 'NEW BEST ON THIS DEVICE', 'Played offline: this chase stays on your device'],
+    ['a run on a seed of the device that set no best', { boardStatus: 'local' }, 'BEST 1.50 KM', 'Played offline: this chase stays on your device'],
+    ['an operation, whatever it is told', { operation: FIRST_SHIFT, boardStatus: 'local' }, null, null],
+  ])('tells where %s stands with the world board', (_case, given, bestLine, boardLine) => {
+    expect(debriefTexts(input(given))).toMatchObject({ bestLine, boardLine });
+  });
+
   it('writes the distance with two decimals', () => {
     expect(debriefTexts(input({ run: run({ distance: 0 }) })).distance).toBe('0.00');
     expect(debriefTexts(input({ run: run({ distance: 61_000 }) })).distance).toBe('12.20');
@@ -219,7 +236,7 @@ describe('the next unlock', () => {
     expect(view.entry.id).toBe('cadet');
     expect(view.now).toBeCloseTo(2 / 3, 9);
     expect(view.before).toBeCloseTo(1 / 3, 9);
-    expect(view.label).toBe('Up next: CADET. bust 3 criminals. 2/3. Open garage');
+    expect(view.label).toBe('Up next: CADET. bust 3 criminals. 2/3 arrests. Open garage');
   });
 
   it('starts the bar where it ends without the start copy', () => {

@@ -1,7 +1,7 @@
 // Every word the debrief shows, as one pure function of the finished run, so each
 // case of a run's end reads as a row of a table.
 import { BodyStyle, CarSkin, RoadTheme, nextCareerUnlock, statValue, type StatsView, type Unlockable } from '../../../progression/skins';
-import { kmOf, metresOf } from '../../../simulation/game_state';
+import { arrestWordFor, kmOf, metresOf, type CriminalType } from '../../../simulation/game_state';
 import { rankFor } from '../../../progression/career';
 
 /** What the debrief reads of the finished run (`GameState` satisfies it). */
@@ -27,13 +27,35 @@ export interface DebriefOperation {
   readonly arrestsRequired: number;
   readonly maxHits: number | null;
   readonly arrestWord: string;
+  /** The one criminal type that counts, if any: the word of a count follows it. */
+  readonly focusType?: CriminalType | null;
 }
+
+/**
+ * Where a normal run stands with the world board: played on a seed of the device's own
+ * (never sent), its best on the way, taken, refused (not verified), or refused because the
+ * service runs other rules.
+ */
+export type BoardStatus = 'local' | 'waiting' | 'posted' | 'refused' | 'outdated';
+
+/** The debrief's line for a run that will not show on the world board. */
+export const BOARD_STATUS_LINES: Readonly<Partial<Record<BoardStatus, string>>> = {
+  local: 'Played offline: this chase stays on your device',
+  refused: 'Not verified by the board',
+  outdated: 'Update the game to post this chase',
+};
+
+export const NEW_BEST_LINE = 'NEW PERSONAL BEST!';
+/** A new best the world board will not show is the device's own. */
+export const NEW_DEVICE_BEST_LINE = 'NEW BEST ON THIS DEVICE';
 
 export interface DebriefTextInput {
   run: DebriefRun;
   operation: DebriefOperation | null;
   modeBest: number;
   newBest: boolean;
+  /** Where the run stands with the world board; none after an operation. */
+  boardStatus?: BoardStatus | null;
   hitText?: string | null;
   stats: StatsView;
   statsAtStart?: StatsView | null;
@@ -55,6 +77,8 @@ export interface DebriefTexts {
   /** Kilometres with two decimals, without the unit. */
   distance: string;
   bestLine: string | null;
+  /** Why the run will not show on the world board, when it will not. */
+  boardLine: string | null;
   goalLine: string | null;
   promotion: string | null;
   againLabel: string;
@@ -80,7 +104,7 @@ export function medalGoalLine(run: DebriefRun, op: DebriefOperation): string {
   const target = op.arrestsRequired + (gold ? 3 : 1);
   const allowed = gold ? 0 : op.maxHits != null && op.maxHits < 1 ? op.maxHits : 1;
   const hitPhrase = allowed > 0 ? 'finish with at most 1 hit' : 'finish without damage';
-  const word = op.arrestWord.toLowerCase();
+  const word = arrestWordFor(op, target).toLowerCase();
   const parts: string[] = [];
   if (run.operationArrests < target) parts.push(`reach ${target} ${word} (${target - run.operationArrests} more)`);
   if (run.operationHits > allowed) parts.push(hitPhrase);
@@ -130,6 +154,7 @@ export function debriefTexts(input: DebriefTextInput): DebriefTexts {
   }
 
   const revive = input.canRevive === true && !op && !run.quit;
+  const boardLine = op || !input.boardStatus ? null : (BOARD_STATUS_LINES[input.boardStatus] ?? null);
   return {
     heading: op ? op.name : 'THE CHASE IS OVER',
     chaseWord: won,
@@ -138,7 +163,8 @@ export function debriefTexts(input: DebriefTextInput): DebriefTexts {
     medal: won ? { kind: medalKind(run.operationMedal), label: MEDALS[medalKind(run.operationMedal)] } : null,
     subline,
     distance: kmOf(run.distance).toFixed(2),
-    bestLine: op ? null : input.newBest ? 'NEW PERSONAL BEST!' : `BEST ${(input.modeBest / 1000).toFixed(2)} KM`,
+    bestLine: op ? null : input.newBest ? (boardLine ? NEW_DEVICE_BEST_LINE : NEW_BEST_LINE) : `BEST ${(input.modeBest / 1000).toFixed(2)} KM`,
+    boardLine,
     goalLine: goalLine(input, metres),
     promotion,
     againLabel: !op ? 'RUN IT BACK' : won ? 'PLAY AGAIN' : 'TRY AGAIN',
