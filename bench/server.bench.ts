@@ -43,7 +43,7 @@ interface Seeded {
   /** [token, rank order index] of the sampled players, best first. */
   sampled: { token: string; id: string }[];
   last: { token: string; id: string };
-  /** Each submitter's dealt tickets, an hour old, unspent. */
+  /** Each submitter's dealt tickets, five hours old, unspent. */
   submitters: { token: string; id: string; tickets: string[] }[];
 }
 
@@ -76,7 +76,8 @@ export function seed(file: string, players = PLAYERS): Seeded {
     tickets: Array.from({ length: TICKETS_EACH }, () => randomBytes(32).toString('base64url')),
   }));
   const ticket = db.prepare('INSERT INTO run_tickets ("ticketHash", uid, mode, seed, "dealtAt") VALUES (?, ?, 0, ?, ?)');
-  const dealtAt = Date.now() - 3_600_000;
+  // Old enough for a four-hour run (the flood bench sends them), young enough to be good.
+  const dealtAt = Date.now() - 5 * 3_600_000;
 
   db.transaction(() => {
     for (let i = 0; i < players; i++) insert.run(ids[i], `Unit ${i}`, noob[i], pro[i], 1_000_000 + i, 1_000_000 + i, 1_000_000 + i);

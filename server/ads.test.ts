@@ -5,9 +5,11 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { catalogueOf, loadCatalogue, type Creative } from './ads/catalogue';
-import { readSettings, type Settings } from './settings';
+import { readSettings } from './settings';
 import { CONTENT_SECURITY_POLICY, contentSecurityPolicy } from './http/security';
 import { TEST_DATABASES, type TestDb } from './testing/databases';
+import { testLimits } from './testing/limits';
+import { COMPLETION_AFTER_MS, SERVE_LIFETIME_MS, SERVE_PATTERN } from './ads/serves';
 
 const PNG = Buffer.from('89504e470d0a1a0a', 'hex');
 
@@ -87,14 +89,16 @@ describe.each(TEST_DATABASES)('advert routes on %s', (_name, openDb) => {
   let app: FastifyInstance;
   let dir: string;
   let auth: { authorization: string };
+  let clock = 0;
 
   beforeAll(async () => {
     db = await openDb();
     dir = adsFolder();
-    app = await buildApp({ repository: db.repo, settings: { rateLimits: null, webRoot: '/nonexistent', corsOrigins: [], adsDir: dir } });
+    app = await buildApp({ repository: db.repo, settings: { rateLimits: null, webRoot: '/nonexistent', corsOrigins: [], adsDir: dir }, now: () => clock });
   }, 60_000);
   beforeEach(async () => {
     await db.reset();
+    clock = 1_000_000;
     const session = (await app.inject({ method: 'POST', url: '/api/v1/session' })).json();
     auth = { authorization: `Bearer ${session.token}` };
   }, 30_000);
@@ -106,14 +110,26 @@ describe.each(TEST_DATABASES)('advert routes on %s', (_name, openDb) => {
 
   const event = (id: string, payload: unknown, headers: Record<string, string> = auth) =>
     app.inject({ method: 'POST', url: `/api/v1/ads/${id}/events`, headers, payload: payload as Record<string, unknown> });
+  /** One advert of the kind, served now: its id and serve token. */
+  async function served(kind: 'interstitial' | 'rewarded'): Promise<{ id: string; serve: string }> {
+    const res = await app.inject({ method: 'GET', url: `/api/v1/ads/next?kind=${kind}` });
+    expect(res.statusCode, res.body).toBe(200);
+    return res.json();
+  }
 
-  it('answers a creative of the kind asked for, with its media address', async () => {
+  it('answers a creative of the kind asked for, with its media address and a serve token of its own', async () => {
     const res = await app.inject({ method: 'GET', url: '/api/v1/ads/next?kind=rewarded' });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ id: 'reel', kind: 'rewarded', media: { type: 'video', url: '/api/v1/ads/media/reel.webm' }, click: '/', alt: '' });
+    expect(res.json()).toEqual({ id: 'reel', kind: 'rewarded', media: { type: 'video', url: '/api/v1/ads/media/reel.webm' }, click: '/', alt: '', serve: expect.stringMatching(new RegExp(SERVE_PATTERN)) });
     const ids = new Set<string>();
-    for (let i = 0; i < 40; i++) ids.add((await app.inject({ method: 'GET', url: '/api/v1/ads/next?kind=interstitial' })).json().id);
+    const serves = new Set<string>();
+    for (let i = 0; i < 40; i++) {
+      const ad = (await app.inject({ method: 'GET', url: '/api/v1/ads/next?kind=interstitial' })).json();
+      ids.add(ad.id);
+      serves.add(ad.serve);
+    }
     expect([...ids].sort()).toEqual(['daily', 'pursuit']);
+    expect(serves.size).toBe(40);
   });
 
   it.each([
@@ -137,21 +153,49 @@ describe.each(TEST_DATABASES)('advert routes on %s', (_name, openDb) => {
     }
   });
 
-  it('counts one of each event per report', async () => {
-    for (const payload of [
-      { event: 'impression', kind: 'rewarded' },
-      { event: 'impression', kind: 'rewarded' },
-      { event: 'completion', kind: 'rewarded' },
-      { event: 'click', kind: 'rewarded' },
-    ]) {
-      const res = await event('reel', payload);
-      expect(res.statusCode, res.body).toBe(200);
-    }
-    expect((await event('pursuit', { event: 'impression', kind: 'interstitial' })).statusCode).toBe(200);
+  it('counts a served advert\'s impression, then its click and, 15 s after its serve, its completion', async () => {
+    const reel = await served('rewarded');
+    const send = (name: string) => event('reel', { event: name, kind: 'rewarded', serve: reel.serve });
+    expect((await send('impression')).statusCode).toBe(200);
+    expect((await send('click')).statusCode).toBe(200);
+    clock += COMPLETION_AFTER_MS;
+    expect((await send('completion')).json()).toEqual({ counted: true });
+    const ad = await served('interstitial');
+    expect((await event(ad.id, { event: 'impression', kind: 'interstitial', serve: ad.serve })).statusCode).toBe(200);
     expect(await db.adCounts()).toEqual({
-      pursuit: { impressions: 1, completions: 0, clicks: 0 },
-      reel: { impressions: 2, completions: 1, clicks: 1 },
+      [ad.id]: { impressions: 1, completions: 0, clicks: 0 },
+      reel: { impressions: 1, completions: 1, clicks: 1 },
     });
+  });
+
+  // Each case: the events sent on one rewarded serve, in order, the answers and what counts.
+  it.each([
+    ['an impression twice', ['impression', 'impression'], [200, 409], { impressions: 1, completions: 0, clicks: 0 }],
+    ['a click before its impression', ['click', 'impression'], [409, 200], { impressions: 1, completions: 0, clicks: 0 }],
+    ['a click twice', ['impression', 'click', 'click'], [200, 200, 409], { impressions: 1, completions: 0, clicks: 1 }],
+    ['a completion too early', ['impression', 'early completion'], [200, 409], { impressions: 1, completions: 0, clicks: 0 }],
+    ['a completion without its impression', ['completion'], [409], {}],
+    ['a completion twice', ['impression', 'completion', 'completion'], [200, 200, 409], { impressions: 1, completions: 1, clicks: 0 }],
+    ['an impression of an expired serve', ['expired impression'], [409], {}],
+  ])('refuses %s and counts it not', async (_name, events, statuses, counted) => {
+    const reel = await served('rewarded');
+    const servedAt = clock;
+    const answers = [];
+    for (const name of events) {
+      const [when, what] = name.includes(' ') ? name.split(' ') : ['', name];
+      clock = servedAt + (when === 'early' ? COMPLETION_AFTER_MS - 1 : when === 'expired' ? SERVE_LIFETIME_MS : what === 'completion' ? COMPLETION_AFTER_MS : 0);
+      answers.push((await event('reel', { event: what, kind: 'rewarded', serve: reel.serve })).statusCode);
+    }
+    expect(answers).toEqual(statuses);
+    expect(await db.adCounts()).toEqual(Object.keys(counted).length ? { reel: counted } : {});
+  });
+
+  it('counts a serve for its own advert only, and a made-up serve never', async () => {
+    const ad = await served('interstitial');
+    const other = ad.id === 'pursuit' ? 'daily' : 'pursuit';
+    expect((await event(other, { event: 'impression', kind: 'interstitial', serve: ad.serve })).statusCode).toBe(409);
+    expect((await event(ad.id, { event: 'impression', kind: 'interstitial', serve: 'A'.repeat(32) })).statusCode).toBe(409);
+    expect(await db.adCounts()).toEqual({});
   });
 
   it.each([
@@ -162,9 +206,13 @@ describe.each(TEST_DATABASES)('advert routes on %s', (_name, openDb) => {
     ['a completion of an interstitial', 'pursuit', { event: 'completion', kind: 'interstitial' }, null, 409],
     ['an unknown event', 'reel', { event: 'view', kind: 'rewarded' }, null, 400],
     ['a count sent along', 'reel', { event: 'impression', kind: 'rewarded', count: 1000 }, null, 400],
+    ['no serve', 'reel', { event: 'impression', kind: 'rewarded', serve: undefined }, null, 400],
+    ['a malformed serve', 'reel', { event: 'impression', kind: 'rewarded', serve: 'short' }, null, 400],
     ['no body', 'reel', undefined, null, 400],
   ])('refuses %s with a clear answer and counts nothing', async (_name, id, payload, headers, status) => {
-    const res = await event(id, payload, headers ?? auth);
+    const serve = (await served('rewarded')).serve;
+    const body = payload && { serve, ...payload };
+    const res = await event(id, body && JSON.parse(JSON.stringify(body)), headers ?? auth);
     expect(res.statusCode).toBe(status);
     expect(res.json().error).toEqual(expect.any(String));
     expect(await db.adCounts()).toEqual({});
@@ -172,23 +220,26 @@ describe.each(TEST_DATABASES)('advert routes on %s', (_name, openDb) => {
 });
 
 describe('advert rate limits', () => {
-  it('limit event reports per identity', async () => {
+  it('count event reports per identity once the token is checked, and made-up tokens per address', async () => {
     const dir = adsFolder();
-    const limit = { max: 2, windowMs: 60_000 };
-    const rateLimits: Settings['rateLimits'] = { sessions: { max: 10, windowMs: 60_000 }, submissions: limit, boards: limit, adRequests: limit, adEvents: limit };
     const [, openDb] = TEST_DATABASES[0];
     const db = await openDb();
-    const app = await buildApp({ repository: db.repo, settings: { rateLimits, webRoot: '/nonexistent', corsOrigins: [], adsDir: dir } });
+    const app = await buildApp({ repository: db.repo, settings: { rateLimits: testLimits(2, { sessions: 10, adRequests: 10 }), webRoot: '/nonexistent', corsOrigins: [], adsDir: dir } });
     try {
-      const token = (await app.inject({ method: 'POST', url: '/api/v1/session' })).json().token;
-      const codes = [];
-      for (let i = 0; i < 3; i++) {
-        codes.push(
-          (await app.inject({ method: 'POST', url: '/api/v1/ads/reel/events', headers: { authorization: `Bearer ${token}` }, payload: { event: 'click', kind: 'rewarded' } })).statusCode,
-        );
-      }
-      expect(codes).toEqual([200, 200, 429]);
-      expect((await db.adCounts()).reel.clicks).toBe(2);
+      const session = async () => ({ authorization: `Bearer ${(await app.inject({ method: 'POST', url: '/api/v1/session' })).json().token}` });
+      const [p, q] = [await session(), await session()];
+      const click = async (headers: Record<string, string>) => {
+        const { serve } = (await app.inject({ method: 'GET', url: '/api/v1/ads/next?kind=rewarded' })).json();
+        await app.inject({ method: 'POST', url: '/api/v1/ads/reel/events', headers, payload: { event: 'impression', kind: 'rewarded', serve } });
+        return (await app.inject({ method: 'POST', url: '/api/v1/ads/reel/events', headers, payload: { event: 'click', kind: 'rewarded', serve } })).statusCode;
+      };
+      const forged = Array.from({ length: 5 }, (_, i) => ({ authorization: `Bearer ${String(i).padStart(43, 'Z')}` }));
+      const forgedCodes = [];
+      for (const h of forged) forgedCodes.push((await app.inject({ method: 'POST', url: '/api/v1/ads/reel/events', headers: h, payload: { event: 'click', kind: 'rewarded', serve: 'A'.repeat(32) } })).statusCode);
+      expect(forgedCodes).toEqual([401, 401, 429, 429, 429]);
+      // p's impression and click are its two reports; q still has its own.
+      expect([await click(p), await click(p), await click(q)]).toEqual([200, 429, 200]);
+      expect((await db.adCounts()).reel).toEqual({ impressions: 2, completions: 0, clicks: 2 });
     } finally {
       await app.close();
       await db.close();

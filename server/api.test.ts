@@ -204,7 +204,8 @@ describe.each(TEST_DATABASES)('leaderboard API on %s', (_name, openDb) => {
       const answers = await Promise.all(
         sent.map(async (run) => {
           const res = await app.inject({ method: 'PUT', url: '/api/v1/leaderboard/patrol/best', headers: p.auth, payload: { name: 'Rook', run } });
-          if (res.statusCode === 422) return { ticket: run.ticket, improved: false, meters: 0 };
+          // 422: its ticket was spent meanwhile; 503: past the bests one address may have in flight.
+          if (res.statusCode === 422 || res.statusCode === 503) return { ticket: run.ticket, improved: false, meters: 0 };
           expect(res.statusCode, res.body).toBe(200);
           acknowledged = Math.max(acknowledged, res.json().meters);
           const floor = acknowledged;

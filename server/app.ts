@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -18,6 +17,11 @@ import { ReplayPool, type Replayer } from './replay/pool';
 import { loadCatalogue } from './ads/catalogue';
 import type { Dealt } from './dealt_runs';
 import { registerAds } from './ads/routes';
+import { guardRepository, StoreUnavailable, STORE_RETRY_AFTER_S } from './repository/guard';
+import { counterStore, MemoryCounters } from './http/limits';
+import { ReplayGate } from './replay/gate';
+import { registerDeadline } from './http/deadline';
+import { checkDataDir } from './startup';
 
 export interface AppOptions {
   /** Overrides of the settings read from the environment. */
@@ -41,12 +45,13 @@ export const COMPRESS_MIN_BYTES = 1024;
 
 export async function openRepository(settings: Settings): Promise<LeaderboardRepository> {
   if (settings.databaseUrl) return (await import('./repository/postgres')).openPostgres(settings.databaseUrl);
-  mkdirSync(settings.dataDir, { recursive: true });
+  checkDataDir(settings.dataDir);
   return openSqlite(join(settings.dataDir, 'leaderboard.sqlite'));
 }
 
 function errorMessage(error: FastifyError, bodyLimit: number): { status: number; message: string } {
   if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
+  if (error instanceof StoreUnavailable) return { status: 503, message: 'The leaderboard is unavailable for a moment: try again soon' };
   if (error.validation) return { status: 400, message: error.message };
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
@@ -61,7 +66,8 @@ function errorMessage(error: FastifyError, bodyLimit: number): { status: number;
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...readSettings(), ...options.settings };
-  const repository = options.repository ?? (await openRepository(settings));
+  const opened = options.repository ?? (await openRepository(settings));
+  const repository = guardRepository(opened);
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new RequestLog(settings.slowRequestMs),
@@ -71,7 +77,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     // Reject what the schemas do not allow instead of coercing or dropping it.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
-  if (!options.repository) app.addHook('onClose', () => repository.close());
+  if (!options.repository) app.addHook('onClose', () => opened.close());
   const replayer = options.replayer ?? new ReplayPool();
   if (!options.replayer) app.addHook('onClose', () => replayer.close());
   // A record of nothing is refused at once, once a worker has loaded the rules; the worker
@@ -80,16 +86,28 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message } = errorMessage(error, request.routeOptions.bodyLimit ?? BODY_LIMIT);
-    if (status >= 500) request.log.error(error);
+    if (status === 503 && error instanceof StoreUnavailable) {
+      request.log.warn({ reason: error.reason }, 'database unavailable');
+      reply.header('Retry-After', String(STORE_RETRY_AFTER_S));
+    } else if (status >= 500) request.log.error(error);
     if (status === 401) reply.header('WWW-Authenticate', 'Bearer');
     if (error instanceof HttpError) for (const [name, value] of Object.entries(error.headers)) reply.header(name, value);
     return reply.code(status).send({ error: message });
   });
 
   registerSecurity(app, settings.corsOrigins, settings.adOrigins, inlineStyleHashes(settings.webRoot));
+  registerDeadline(app);
+  // Shared by every instance on PostgreSQL; SQLite serves one process, which counts in memory.
+  const counters = repository.counters ?? new MemoryCounters();
+  const now = options.now ?? Date.now;
   if (settings.rateLimits) {
     await app.register(rateLimit, {
       global: false,
+      // Calls are counted on the wall clock, as the limiter's own store does.
+      store: counterStore(counters, Date.now),
+      // A database that cannot count lets the call through to answer what it can (reads
+      // of a read-only database); the replay budget, which guards the costly part, does not.
+      skipOnError: true,
       errorResponseBuilder: (_request, context) => ({ statusCode: 429, error: 'Too Many Requests', message: `Too many requests, retry in ${context.after}` }),
     });
   }
@@ -101,14 +119,17 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
-  const core = new LeaderboardCore(repository, replayer, options.now, options.dealer);
-  registerApi(app, core, settings.rateLimits);
+  const budget = settings.rateLimits && { identity: settings.rateLimits.replayIdentity, address: settings.rateLimits.replayAddress };
+  const gate = new ReplayGate(replayer, replayer.threads, counters, budget, now);
+  const core = new LeaderboardCore(repository, gate, now, options.dealer);
+  registerApi(app, core, settings.rateLimits, gate);
   registerProfileRoutes(app, { profiles: new ProfileCore(repository.profiles, options.now), identify: (token) => core.identify(token), limits: settings.rateLimits });
   await registerAds(app, {
     catalogue: loadCatalogue(settings.adsDir, (line) => app.log.warn(line)),
-    identify: async (token) => (await core.identify(token))?.uid ?? null,
-    countEvent: (creative, event) => repository.countAdEvent(creative, event),
+    core,
+    repository,
     limits: settings.rateLimits,
+    now: options.now,
   });
   const servesApp = await registerWebApp(app, settings.webRoot);
 

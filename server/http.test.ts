@@ -9,6 +9,7 @@ import { buildApp } from './app';
 import { readSettings, type Settings } from './settings';
 import type { LeaderboardRepository } from './repository/types';
 import { sqliteTestDb, type TestDb } from './testing/databases';
+import { testLimits } from './testing/limits';
 import { drivenRecord } from './testing/records';
 import { PinnedSeedDealer } from './testing/dealer';
 import type { RunRecord } from '../src/simulation/replay';
@@ -178,13 +179,7 @@ describe('cross-origin access', () => {
 });
 
 describe('rate limits', () => {
-  const limits = (max: number): Settings['rateLimits'] => ({
-    sessions: { max, windowMs: 60_000 },
-    submissions: { max, windowMs: 60_000 },
-    boards: { max, windowMs: 60_000 },
-    adRequests: { max, windowMs: 60_000 },
-    adEvents: { max, windowMs: 60_000 },
-  });
+  const limits = (max: number): Settings['rateLimits'] => testLimits(max);
 
   it('limit new identities per address with 429 and Retry-After', async () => {
     const a = await app({ rateLimits: limits(2) });

@@ -7,7 +7,7 @@ import { acceptName } from './names';
 import { checkTicket, hashTicket, newTicket, TICKET_LIFETIME_MS, type Dealt } from './dealt_runs';
 import { beyondHumanPlay, hashReviewCode, REVIEW_CODE_PATTERN } from './review';
 import type { Identity, LeaderboardRepository } from './repository/types';
-import type { Replayer } from './replay/pool';
+import type { ReplayCaller, ReplayGate } from './replay/gate';
 
 export class HttpError extends Error {
   constructor(
@@ -42,7 +42,7 @@ function storedName(raw: string): string {
 export class LeaderboardCore {
   constructor(
     private readonly repo: LeaderboardRepository,
-    private readonly replayer: Replayer,
+    private readonly replays: Pick<ReplayGate, 'replay'>,
     private readonly now: () => number = Date.now,
     /** Deals a run's ticket and seed (random; tests pin the seed). */
     private readonly deal: () => Dealt = newTicket,
@@ -77,7 +77,7 @@ export class LeaderboardCore {
    * replay is refused; what is stored carries the replayed metres, held for review when it
    * is beyond human play, and the ticket is spent in the same transaction.
    */
-  async submitBest(identity: Identity, mode: BoardMode, name: string, run: unknown): Promise<BestWire> {
+  async submitBest(identity: Identity, mode: BoardMode, name: string, run: unknown, from: Omit<ReplayCaller, 'uid'>): Promise<BestWire> {
     const stored = storedName(name);
     let record: DecodedRecord;
     try {
@@ -97,7 +97,7 @@ export class LeaderboardCore {
     const [best, held] = await Promise.all([this.repo.storedBest(identity.uid, mode), this.repo.heldBest(identity.uid, mode)]);
     const standing = Math.max(best, held?.meters ?? 0);
     if (record.meters <= standing) return { meters: standing, improved: false };
-    const answer = await this.replayer.replay(run);
+    const answer = await this.replays.replay(run, record.steps, { ...from, uid: identity.uid });
     if (!answer.ok) throw recordRefusal(new RecordError(answer.problem, answer.message));
     if (!answer.outcome.over) throw new HttpError(422, 'The run does not replay to a finished run');
     const meters = answer.outcome.meters;
@@ -143,7 +143,8 @@ export class LeaderboardCore {
     return { ...board, me: { id: uid, name: held.name, meters: held.meters, rank, review: true } };
   }
 
-  ping(): Promise<void> {
-    return this.repo.ping();
+  /** Resolves when the database takes a write. */
+  ready(): Promise<void> {
+    return this.repo.probe();
   }
 }

@@ -14,7 +14,16 @@ export interface Settings {
   /** Fastify's trustProxy: off, on, a hop count or a list of addresses. */
   trustProxy: boolean | number | string;
   /** Null turns every limit off. */
-  rateLimits: { sessions: RateLimit; submissions: RateLimit; boards: RateLimit; adRequests: RateLimit; adEvents: RateLimit } | null;
+  rateLimits: {
+    sessions: RateLimit;
+    submissions: RateLimit;
+    boards: RateLimit;
+    adRequests: RateLimit;
+    adEvents: RateLimit;
+    /** Replayed steps per identity and per address (max counts steps, not calls). */
+    replayIdentity: RateLimit;
+    replayAddress: RateLimit;
+  } | null;
   /** Origins allowed to call the API from other sites; none by default. */
   corsOrigins: string[];
   /** Folder of the built web app; it is served when present. */
@@ -29,6 +38,7 @@ export interface Settings {
 }
 
 const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
 
 function int(env: NodeJS.ProcessEnv, key: string, fallback: number, min: number): number {
   const raw = env[key]?.trim();
@@ -65,6 +75,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
           boards: perMinute('RATE_LIMIT_BOARDS', 60),
           adRequests: perMinute('RATE_LIMIT_AD_REQUESTS', 30),
           adEvents: perMinute('RATE_LIMIT_AD_EVENTS', 30),
+          // Honest play replays at most what was played: one four-hour best per board waiting
+          // on the device (1,728,000 steps) and 216,000 steps an hour of play after it.
+          replayIdentity: { max: int(env, 'REPLAY_BUDGET_IDENTITY', 4_000_000, 1), windowMs: HOUR },
+          replayAddress: { max: int(env, 'REPLAY_BUDGET_ADDRESS', 20_000_000, 1), windowMs: HOUR },
         },
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')

@@ -110,6 +110,6 @@ export function loadCatalogue(folder: string, warn: (line: string) => void = () 
   return catalogueOf(dir, creatives);
 }
 
-export function wireOf(c: Creative): AdCreativeWire {
+export function wireOf(c: Creative): Omit<AdCreativeWire, 'serve'> {
   return { id: c.id, kind: c.kind, media: { type: c.type, url: AD_MEDIA_PATH + encodeURIComponent(c.file) }, click: c.click, alt: c.alt };
 }

@@ -1,24 +1,26 @@
-// The house advert network: one creative of a kind chosen by weight, its media (only files
-// the list names), and the reports of impressions, completions and clicks, each counting
-// one, from signed-in players only.
+// The house advert network: one creative of a kind chosen by weight with a serve token, its
+// media (only files the list names), and the reports of impressions, completions and clicks
+// of a serve, from signed-in players only (see serves.ts for what counts).
 import { existsSync } from 'node:fs';
 import { randomInt } from 'node:crypto';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { AD_EVENTS, AD_KINDS, AD_MEDIA_PATH, type AdEventWire, type AdKindWire } from '../../src/shared/ad_wire';
-import { HttpError } from '../service';
+import { HttpError, type LeaderboardCore } from '../service';
 import type { Settings } from '../settings';
-import { bearerToken, byIdentity } from '../http/routes';
+import type { LeaderboardRepository } from '../repository/types';
+import { identifyWith, routeLimit } from '../http/routes';
 import { wireOf, type AdCatalogue } from './catalogue';
+import { hashServe, newServe, REFUSED_EVENT, SERVE_LIFETIME_MS, SERVE_PATTERN, servedWindow } from './serves';
 
 export interface AdRouteDeps {
   catalogue: AdCatalogue;
-  /** The player id of a bearer token, or null. */
-  identify(token: string): Promise<string | null>;
-  countEvent(creative: string, event: AdEventWire['event']): Promise<void>;
+  core: LeaderboardCore;
+  repository: Pick<LeaderboardRepository, 'createAdServe' | 'countAdEvent'>;
   limits: Settings['rateLimits'];
   /** Uniform in [0, 1); the weighted choice. */
   random?: () => number;
+  now?: () => number;
 }
 
 const RANDOM_RANGE = 2 ** 32;
@@ -27,13 +29,14 @@ const cryptoRandom = () => randomInt(RANDOM_RANGE) / RANDOM_RANGE;
 const error = { type: 'object', properties: { error: { type: 'string' } }, required: ['error'] } as const;
 const creative = {
   type: 'object',
-  required: ['id', 'kind', 'media', 'click', 'alt'],
+  required: ['id', 'kind', 'media', 'click', 'alt', 'serve'],
   properties: {
     id: { type: 'string' },
     kind: { type: 'string' },
     media: { type: 'object', required: ['type', 'url'], properties: { type: { type: 'string' }, url: { type: 'string' } } },
     click: { type: 'string' },
     alt: { type: 'string' },
+    serve: { type: 'string' },
   },
 } as const;
 const kindQuery = { type: 'object', required: ['kind'], properties: { kind: { type: 'string', maxLength: 40 } } } as const;
@@ -42,8 +45,8 @@ const idParams = { type: 'object', required: ['id'], properties: { id: { type: '
 const eventBody = {
   type: 'object',
   additionalProperties: false,
-  required: ['event', 'kind'],
-  properties: { event: { type: 'string', enum: [...AD_EVENTS] }, kind: { type: 'string', enum: [...AD_KINDS] } },
+  required: ['event', 'kind', 'serve'],
+  properties: { event: { type: 'string', enum: [...AD_EVENTS] }, kind: { type: 'string', enum: [...AD_KINDS] }, serve: { type: 'string', pattern: SERVE_PATTERN } },
 } as const;
 
 const isKind = (kind: string): kind is AdKindWire => (AD_KINDS as readonly string[]).includes(kind);
@@ -51,20 +54,21 @@ const isKind = (kind: string): kind is AdKindWire => (AD_KINDS as readonly strin
 export async function registerAds(app: FastifyInstance, deps: AdRouteDeps): Promise<void> {
   const { catalogue } = deps;
   const random = deps.random ?? cryptoRandom;
-  const limit = (which: 'adRequests' | 'adEvents', perIdentity: boolean) => {
-    const l = deps.limits?.[which];
-    return { rateLimit: l ? { max: l.max, timeWindow: l.windowMs, ...(perIdentity ? { keyGenerator: byIdentity } : {}) } : (false as const) };
-  };
+  const now = deps.now ?? Date.now;
+  const identify = identifyWith(deps.core);
 
   app.get<{ Querystring: { kind: string } }>(
     '/api/v1/ads/next',
-    { schema: { querystring: kindQuery, response: { 200: creative, '4xx': error } }, config: limit('adRequests', false) },
+    { schema: { querystring: kindQuery, response: { 200: creative, '4xx': error } }, config: routeLimit(deps.limits, 'adRequests', false) },
     async (request) => {
       const kind = request.query.kind;
       if (!isKind(kind)) throw new HttpError(400, `Unknown advert kind "${kind}": use interstitial or rewarded`);
       const chosen = catalogue.pick(kind, random());
       if (!chosen) throw new HttpError(404, `No ${kind} advert available`);
-      return wireOf(chosen);
+      const serve = newServe();
+      const at = now();
+      await deps.repository.createAdServe(hashServe(serve), chosen.id, at, at - SERVE_LIFETIME_MS);
+      return { ...wireOf(chosen), serve };
     },
   );
 
@@ -72,19 +76,20 @@ export async function registerAds(app: FastifyInstance, deps: AdRouteDeps): Prom
     '/api/v1/ads/:id/events',
     {
       schema: { params: idParams, body: eventBody, response: { 200: { type: 'object', properties: { counted: { type: 'boolean' } } }, '4xx': error } },
-      preValidation: async (request: FastifyRequest) => {
-        const token = bearerToken(request);
-        if (!token || !(await deps.identify(token))) throw new HttpError(401, 'Sign in first: missing or unknown bearer token');
+      onRequest: identify,
+      preValidation: async (request) => {
+        if (!request.identity) throw new HttpError(401, 'Sign in first: missing or unknown bearer token');
       },
-      config: limit('adEvents', true),
+      config: routeLimit(deps.limits, 'adEvents', true),
     },
     async (request) => {
       const found = catalogue.byId(request.params.id);
       if (!found) throw new HttpError(404, `Unknown advert "${request.params.id}"`);
-      const { event, kind } = request.body;
+      const { event, kind, serve } = request.body;
       if (kind !== found.kind) throw new HttpError(409, `Advert "${found.id}" is ${found.kind === 'interstitial' ? 'an interstitial' : 'a rewarded advert'}, not ${kind === 'interstitial' ? 'an interstitial' : 'a rewarded advert'}`);
       if (event === 'completion' && found.kind !== 'rewarded') throw new HttpError(409, 'Only a rewarded advert is completed');
-      await deps.countEvent(found.id, event);
+      const at = now();
+      if (!(await deps.repository.countAdEvent(hashServe(serve), found.id, event, at, servedWindow(event, at)))) throw new HttpError(409, REFUSED_EVENT);
       return { counted: true };
     },
   );

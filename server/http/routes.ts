@@ -1,15 +1,20 @@
-import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BOARD_MODES, type BoardMode } from '../../src/shared/leaderboard_wire';
 import { HttpError, type LeaderboardCore } from '../service';
 import type { RateLimit, Settings } from '../settings';
 import { bestBody, dealBody, modeParams, nameBody, responses, reviewParams, runParams } from './schemas';
 import type { Identity } from '../repository/types';
+import type { ReplayGate } from '../replay/gate';
+import { limitKey } from './limits';
+import { REPLAY_DEADLINE_MS, setDeadline } from './deadline';
+import { STORE_RETRY_AFTER_S } from '../repository/guard';
 
 declare module 'fastify' {
   interface FastifyRequest {
     uid: string;
     identity: Identity | null;
+    /** A best counted in by the replay gate, not yet out. */
+    entered: boolean;
   }
 }
 
@@ -26,42 +31,59 @@ function requireMode(request: ModeRequest, _reply: FastifyReply, done: (e?: Erro
 const BEARER = /^Bearer +(\S+) *$/i;
 export const bearerToken = (request: FastifyRequest): string | null => BEARER.exec(request.headers.authorization ?? '')?.[1] ?? null;
 
-// The advert routes' limits are keyed by the token (hashed), however the header spells the
-// scheme, falling back to the address.
-export const byIdentity = (request: FastifyRequest) => {
-  const token = bearerToken(request);
-  return token ? createHash('sha256').update(token).digest('base64url') : `ip:${request.ip}`;
-};
+type LimitName = Exclude<keyof NonNullable<Settings['rateLimits']>, 'replayIdentity' | 'replayAddress'>;
 
-// Identity limits are counted after the token is checked: per player for a known token,
-// per address for anything else, so made-up tokens share their sender's one counter and
-// cannot push a real player's out of the limiter.
-const byCheckedIdentity = (request: FastifyRequest) => (request.uid ? `uid:${request.uid}` : `ip:${request.ip}`);
+/**
+ * A route's limit. Per identity, a call is counted after its token is checked: per player
+ * for a known token, per address for anything else, so made-up tokens share their sender's
+ * one counter and cannot push a real player's out of the limiter. Routes of one limit share
+ * its count.
+ */
+export function routeLimit(limits: Settings['rateLimits'], which: LimitName, perIdentity: boolean) {
+  const l: RateLimit | undefined = limits?.[which];
+  const keyGenerator = (request: FastifyRequest) => limitKey(which, perIdentity ? request.uid : '', request.ip);
+  return { rateLimit: l ? { max: l.max, timeWindow: l.windowMs, keyGenerator } : (false as const) };
+}
 
-export function registerApi(app: FastifyInstance, core: LeaderboardCore, limits: Settings['rateLimits']): void {
-  const limit = (which: keyof NonNullable<Settings['rateLimits']>, perIdentity: boolean) => {
-    const l: RateLimit | undefined = limits?.[which];
-    return { rateLimit: l ? { max: l.max, timeWindow: l.windowMs, ...(perIdentity ? { keyGenerator: byCheckedIdentity } : {}) } : (false as const) };
-  };
-
-  /** Looks the token up before the limiter counts the call; refuses nothing yet. */
-  async function identify(request: FastifyRequest) {
+/** Looks the token up before the limiter counts the call; refuses nothing yet. */
+export function identifyWith(core: LeaderboardCore) {
+  return async (request: FastifyRequest) => {
     const token = bearerToken(request);
     const identity = token ? await core.identify(token) : null;
     request.identity = identity;
     request.uid = identity?.uid ?? '';
-  }
+  };
+}
+
+export function registerApi(app: FastifyInstance, core: LeaderboardCore, limits: Settings['rateLimits'], gate: Pick<ReplayGate, 'enter' | 'leave'>): void {
+  const limit = (which: LimitName, perIdentity: boolean) => routeLimit(limits, which, perIdentity);
+  const identify = identifyWith(core);
 
   async function authenticate(request: FastifyRequest) {
     if (!request.identity) throw new HttpError(401, 'Sign in first: missing or unknown bearer token');
   }
 
+  async function leave(request: FastifyRequest) {
+    if (!request.entered) return;
+    request.entered = false;
+    gate.leave(request.ip);
+  }
+
   app.decorateRequest('uid', '');
+  app.decorateRequest('entered', false);
   app.decorateRequest('identity', null);
 
-  app.get('/api/v1/health', { schema: { response: responses.health } }, async () => {
-    await core.ping();
-    return { ok: true };
+  // Liveness: the process answers. Whether it can serve is the readiness check's question.
+  app.get('/api/v1/health', { schema: { response: responses.health } }, async () => ({ ok: true }));
+
+  app.get('/api/v1/ready', { schema: { response: responses.health } }, async (request, reply) => {
+    try {
+      await core.ready();
+      return { ok: true };
+    } catch (error) {
+      request.log.warn({ err: error }, 'not ready');
+      return reply.code(503).header('Retry-After', String(STORE_RETRY_AFTER_S)).send({ error: 'The database does not take writes' });
+    }
   });
 
   app.post('/api/v1/session', { schema: { response: responses.session }, config: limit('sessions', false) }, async (_request, reply) =>
@@ -76,10 +98,21 @@ export function registerApi(app: FastifyInstance, core: LeaderboardCore, limits:
       schema: { params: modeParams, body: bestBody, response: responses.best },
       bodyLimit: BEST_BODY_LIMIT,
       onRequest: identify,
+      // Counted from before the body is read until the answer has gone (or the caller has).
+      preParsing: async (request) => {
+        gate.enter(request.ip);
+        request.entered = true;
+      },
+      onResponse: leave,
+      onRequestAbort: leave,
       preValidation: [requireMode, authenticate],
       config: limit('submissions', true),
     },
-    async (request) => core.submitBest(request.identity!, request.params.mode, request.body.name, request.body.run),
+    async (request, reply) =>
+      core.submitBest(request.identity!, request.params.mode, request.body.name, request.body.run, {
+        ip: request.ip,
+        admitted: () => setDeadline(request, reply, REPLAY_DEADLINE_MS),
+      }),
   );
 
   app.put<{ Body: { name: string } }>(

@@ -38,6 +38,8 @@ function workerFile(): Promise<string> {
 }
 
 export interface Replayer {
+  /** Replays that run at once. */
+  readonly threads: number;
   replay(record: unknown): Promise<ReplayAnswer>;
   close(): Promise<void>;
 }
@@ -49,12 +51,12 @@ export class ReplayPool implements Replayer {
   private pool: Promise<Piscina> | null = null;
   private closed = false;
 
-  constructor(private readonly threads = Math.max(1, Math.min(4, availableParallelism() - 1))) {}
+  constructor(readonly threads = Math.max(1, Math.min(4, availableParallelism() - 1))) {}
 
   private started(): Promise<Piscina> {
     this.pool ??= workerFile().then(
       (filename) =>
-        new Piscina({ filename, minThreads: 1, maxThreads: this.threads, maxQueue: this.threads * QUEUE_PER_THREAD, idleTimeout: 60_000 }),
+        new Piscina({ filename, minThreads: this.threads, maxThreads: this.threads, maxQueue: this.threads * QUEUE_PER_THREAD, idleTimeout: 60_000 }),
     );
     return this.pool;
   }

@@ -5,7 +5,7 @@ import type { BestWire, BoardMode } from '../../src/shared/leaderboard_wire';
 import { TOP_SIZE } from '../../src/shared/leaderboard_wire';
 import { boardPlan, runPlan, type BoardRow, type BoardStep } from '../board';
 import { countDeltas, rangesAbove } from '../rank_counts';
-import { AD_COUNT_COLUMNS, COLUMNS, RUN_COLUMNS_MIGRATION, type LeaderboardRepository } from './types';
+import { AD_COUNT_COLUMNS, AD_SERVE_EVENTS, COLUMNS, RUN_COLUMNS_MIGRATION, type LeaderboardRepository } from './types';
 import { INTEGRITY_MIGRATIONS, postgresIntegrity } from './postgres_integrity';
 
 // Any fixed number: serialises schema changes of processes starting together.
@@ -44,12 +44,47 @@ const MIGRATIONS: string[] = [
   RUN_COLUMNS_MIGRATION,
   POSTGRES_PROFILE_MIGRATION,
   ...INTEGRITY_MIGRATIONS,
+  `CREATE TABLE ad_serves (
+     serve BYTEA PRIMARY KEY,
+     creative TEXT COLLATE "C" NOT NULL,
+     "servedAt" BIGINT NOT NULL,
+     "shownAt" BIGINT,
+     "clickedAt" BIGINT,
+     "completedAt" BIGINT
+   );
+   CREATE INDEX ad_serves_age ON ad_serves ("servedAt");
+   CREATE TABLE service_probe (id INTEGER PRIMARY KEY, at BIGINT NOT NULL);`,
+  // Counters of the limits; a crash may lose them, so they skip the write-ahead log.
+  `CREATE UNLOGGED TABLE service_counters (
+     key TEXT COLLATE "C" PRIMARY KEY,
+     "resetAt" BIGINT NOT NULL,
+     n BIGINT NOT NULL
+   );`,
 ];
+
+/**
+ * Every call gives up well inside the 2 s the service answers in: a stopped server refuses
+ * at once, a frozen one is left after these, and the pool never grows past POOL_SIZE.
+ */
+export const POSTGRES_TIMEOUTS = {
+  connectMs: 1000,
+  statementMs: 1000,
+  /** The client's own limit, for a server that takes a query and never answers. */
+  queryMs: 1200,
+  idleInTransactionMs: 5000,
+} as const;
+export const POOL_SIZE = 10;
+/** Expired counters are swept at most this often by each process. */
+const SWEEP_MS = 60_000;
 
 type Client = pg.PoolClient;
 
-async function migrate(pool: pg.Pool): Promise<void> {
-  await inTransaction(pool, 'BEGIN', async (c) => {
+/** On a connection of its own without the calls' time-outs: a schema change may take long. */
+async function migrate(connectionString: string): Promise<void> {
+  const c = new pg.Client({ connectionString, connectionTimeoutMillis: 10_000 });
+  await c.connect();
+  try {
+    await c.query('BEGIN');
     await c.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
     await c.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY)');
     const done = Number((await c.query('SELECT COALESCE(MAX(version), 0) AS v FROM schema_migrations')).rows[0].v);
@@ -57,21 +92,27 @@ async function migrate(pool: pg.Pool): Promise<void> {
       await c.query(sql);
       await c.query('INSERT INTO schema_migrations (version) VALUES ($1)', [done + i + 1]);
     }
-  });
+    await c.query('COMMIT');
+  } finally {
+    await c.end();
+  }
 }
 
 async function inTransaction<T>(pool: pg.Pool, begin: string, work: (c: Client) => Promise<T>): Promise<T> {
   const c = await pool.connect();
+  let failure: Error | undefined;
   try {
     await c.query(begin);
     const result = await work(c);
     await c.query('COMMIT');
     return result;
   } catch (error) {
+    failure = error as Error;
     await c.query('ROLLBACK').catch(() => undefined);
     throw error;
   } finally {
-    c.release();
+    // A connection that failed may be stuck mid-query: it is closed, not reused.
+    c.release(failure);
   }
 }
 
@@ -103,10 +144,20 @@ function modeSql(board: BoardMode) {
 }
 
 export async function openPostgres(connectionString: string): Promise<LeaderboardRepository> {
-  const pool = new pg.Pool({ connectionString, max: 10 });
+  await migrate(connectionString);
+  const t = POSTGRES_TIMEOUTS;
+  const pool = new pg.Pool({
+    connectionString,
+    max: POOL_SIZE,
+    connectionTimeoutMillis: t.connectMs,
+    statement_timeout: t.statementMs,
+    query_timeout: t.queryMs,
+    idle_in_transaction_session_timeout: t.idleInTransactionMs,
+    keepAlive: true,
+  });
   // An idle client losing its connection must not take the process down.
   pool.on('error', () => undefined);
-  await migrate(pool);
+  let sweptAt = 0;
   const sql = { patrol: modeSql('patrol'), pursuit: modeSql('pursuit') };
 
   const rows = async (c: Client, text: string, values: unknown[]) => (await c.query(text, values)).rows.map(toRow);
@@ -189,12 +240,46 @@ export async function openPostgres(connectionString: string): Promise<Leaderboar
         }),
       );
     },
-    async countAdEvent(creative, event) {
-      const col = AD_COUNT_COLUMNS[event];
-      await pool.query(`INSERT INTO ad_counts (creative, ${col}) VALUES ($1, 1) ON CONFLICT (creative) DO UPDATE SET ${col} = ad_counts.${col} + 1`, [creative]);
+    async createAdServe(serve, creative, now, expiredBefore) {
+      await pool.query('DELETE FROM ad_serves WHERE "servedAt" < $1', [expiredBefore]);
+      await pool.query('INSERT INTO ad_serves (serve, creative, "servedAt") VALUES ($1, $2, $3)', [serve, creative, now]);
     },
-    async ping() {
-      await pool.query('SELECT 1');
+    async countAdEvent(serve, creative, event, now, served) {
+      const col = AD_COUNT_COLUMNS[event];
+      const rule = AD_SERVE_EVENTS[event];
+      // One statement: the mark and the count stand or fall together.
+      const r = await pool.query(
+        `WITH hit AS (
+           UPDATE ad_serves SET ${rule.mark} = $3 WHERE serve = $1 AND creative = $2 AND "servedAt" > $4 AND "servedAt" <= $5 AND ${rule.when} RETURNING creative
+         )
+         INSERT INTO ad_counts (creative, ${col}) SELECT creative, 1 FROM hit
+         ON CONFLICT (creative) DO UPDATE SET ${col} = ad_counts.${col} + 1`,
+        [serve, creative, now, served.after, served.by],
+      );
+      return r.rowCount === 1;
+    },
+    async probe() {
+      await pool.query('INSERT INTO service_probe (id, at) VALUES (1, $1) ON CONFLICT (id) DO UPDATE SET at = excluded.at', [Date.now()]);
+    },
+    counters: {
+      async add(key, amount, windowMs, now) {
+        if (now - sweptAt > SWEEP_MS) {
+          sweptAt = now;
+          void pool.query('DELETE FROM service_counters WHERE "resetAt" < $1', [now]).catch(() => undefined);
+        }
+        const r = await pool.query(
+          `INSERT INTO service_counters (key, "resetAt", n) VALUES ($1, $2::bigint + $3::bigint, $4)
+           ON CONFLICT (key) DO UPDATE SET
+             n = CASE WHEN service_counters."resetAt" <= $2 THEN excluded.n ELSE service_counters.n + excluded.n END,
+             "resetAt" = CASE WHEN service_counters."resetAt" <= $2 THEN excluded."resetAt" ELSE service_counters."resetAt" END
+           RETURNING n, "resetAt"`,
+          [key, now, windowMs, amount],
+        );
+        return { count: Number(r.rows[0].n), resetMs: Number(r.rows[0].resetAt) - now };
+      },
+      async subtract(key, amount) {
+        await pool.query('UPDATE service_counters SET n = GREATEST(0, n - $2) WHERE key = $1', [key, amount]);
+      },
     },
     profiles: postgresProfiles(pool, (work) => inTransaction(pool, 'BEGIN', work)),
     async close() {

@@ -1,11 +1,12 @@
 import Database from 'better-sqlite3';
+import type { AdEventName } from '../../src/shared/ad_wire';
 import { SQLITE_PROFILE_MIGRATION } from '../profile/store';
 import { sqliteProfiles } from '../profile/sqlite_store';
 import type { BestWire, BoardMode } from '../../src/shared/leaderboard_wire';
 import { TOP_SIZE } from '../../src/shared/leaderboard_wire';
 import { boardPlan, runPlanSync, type BoardRow, type BoardStep } from '../board';
 import { countDeltas, rangesAbove } from '../rank_counts';
-import { AD_COUNT_COLUMNS, COLUMNS, RUN_COLUMNS_MIGRATION, type Identity, type LeaderboardRepository, type StoredRun } from './types';
+import { AD_COUNT_COLUMNS, AD_SERVE_EVENTS, COLUMNS, RUN_COLUMNS_MIGRATION, type Identity, type LeaderboardRepository, type StoredRun } from './types';
 import { INTEGRITY_MIGRATIONS, sqliteIntegrity } from './sqlite_integrity';
 
 const MIGRATIONS: string[] = [
@@ -41,7 +42,20 @@ const MIGRATIONS: string[] = [
   RUN_COLUMNS_MIGRATION,
   SQLITE_PROFILE_MIGRATION,
   ...INTEGRITY_MIGRATIONS,
+  `CREATE TABLE ad_serves (
+     serve BLOB PRIMARY KEY NOT NULL,
+     creative TEXT NOT NULL,
+     "servedAt" INTEGER NOT NULL,
+     "shownAt" INTEGER,
+     "clickedAt" INTEGER,
+     "completedAt" INTEGER
+   );
+   CREATE INDEX ad_serves_age ON ad_serves ("servedAt");
+   CREATE TABLE service_probe (id INTEGER PRIMARY KEY NOT NULL, at INTEGER NOT NULL);`,
 ];
+
+/** Longer than any write takes, shorter than a caller waits (the service answers within 2 s). */
+export const SQLITE_BUSY_TIMEOUT_MS = 1000;
 
 function migrate(db: Database.Database): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY NOT NULL)');
@@ -83,7 +97,7 @@ export function openSqlite(file: string): LeaderboardRepository {
   db.pragma('journal_mode = WAL');
   // NORMAL (the library's default in WAL) may drop the last commits on power loss.
   db.pragma('synchronous = FULL');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
   migrate(db);
 
   const byMode = { patrol: modeStatements(db, 'patrol'), pursuit: modeStatements(db, 'pursuit') };
@@ -100,6 +114,24 @@ export function openSqlite(file: string): LeaderboardRepository {
       db.prepare(`INSERT INTO ad_counts (creative, ${col}) VALUES (?, 1) ON CONFLICT (creative) DO UPDATE SET ${col} = ${col} + 1`),
     ]),
   );
+  const adMark = Object.fromEntries(
+    Object.entries(AD_SERVE_EVENTS).map(([event, rule]) => [
+      event,
+      db.prepare(`UPDATE ad_serves SET ${rule.mark} = ? WHERE serve = ? AND creative = ? AND "servedAt" > ? AND "servedAt" <= ? AND ${rule.when}`),
+    ]),
+  );
+  const insertServe = db.prepare('INSERT INTO ad_serves (serve, creative, "servedAt") VALUES (?, ?, ?)');
+  const dropServes = db.prepare('DELETE FROM ad_serves WHERE "servedAt" < ?');
+  const probe = db.prepare('INSERT INTO service_probe (id, at) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET at = excluded.at');
+  const serveEvent = db.transaction((serve: Buffer, creative: string, event: AdEventName, now: number, after: number, by: number): boolean => {
+    if (adMark[event].run(now, serve, creative, after, by).changes !== 1) return false;
+    adCount[event].run(creative);
+    return true;
+  });
+  const newServe = db.transaction((serve: Buffer, creative: string, now: number, expiredBefore: number) => {
+    dropServes.run(expiredBefore);
+    insertServe.run(serve, creative, now);
+  });
 
   const countAbove = (board: BoardMode, score: number): number =>
     byMode[board].countAbove.get(...rangesAbove(score).flatMap((r) => [COLUMNS[board].mode, r.level, r.above, r.below])) as number;
@@ -161,11 +193,14 @@ export function openSqlite(file: string): LeaderboardRepository {
     async loadBoard(uid, mode) {
       return board.deferred(uid, mode);
     },
-    async countAdEvent(creative, event) {
-      adCount[event].run(creative);
+    async createAdServe(serve, creative, now, expiredBefore) {
+      newServe.immediate(serve, creative, now, expiredBefore);
     },
-    async ping() {
-      db.prepare('SELECT 1').get();
+    async countAdEvent(serve, creative, event, now, served) {
+      return serveEvent.immediate(serve, creative, event, now, served.after, served.by);
+    },
+    async probe() {
+      probe.run(Date.now());
     },
     profiles: sqliteProfiles(db),
     async close() {

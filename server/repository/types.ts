@@ -1,6 +1,7 @@
 import type { ProfileStore } from '../profile/store';
 import type { BestWire, BoardMode, BoardWire } from '../../src/shared/leaderboard_wire';
 import type { AdEventName } from '../../src/shared/ad_wire';
+import type { Counters } from '../http/limits';
 import type { IntegrityRepository } from './integrity';
 
 /** Storage of identities and board rows; each implementation keeps the rank histogram exact. */
@@ -24,10 +25,18 @@ export interface LeaderboardRepository extends IntegrityRepository {
   rename(uid: string, name: string): Promise<boolean>;
   /** The board of `mode` as seen by `uid`, read in one transaction. */
   loadBoard(uid: string, mode: BoardMode): Promise<BoardWire>;
-  /** Adds one to the creative's count of that event. */
-  countAdEvent(creative: string, event: AdEventName): Promise<void>;
-  /** Resolves when the database answers. */
-  ping(): Promise<void>;
+  /** Keeps a serve of a creative (the token's hash) and drops serves made before `expiredBefore`. */
+  createAdServe(serve: Buffer, creative: string, now: number, expiredBefore: number): Promise<void>;
+  /**
+   * Marks the event on a serve of that creative made after `servedAfter` and no later than
+   * `servedBy`, when the event's rule allows it (AD_SERVE_EVENTS), and adds one to the
+   * creative's count of it; false, and nothing counted, otherwise.
+   */
+  countAdEvent(serve: Buffer, creative: string, event: AdEventName, now: number, served: { after: number; by: number }): Promise<boolean>;
+  /** Resolves when the database takes a write. */
+  probe(): Promise<void>;
+  /** Limit counters every process on this database shares; absent, each process counts its own. */
+  counters?: Counters;
   close(): Promise<void>;
 }
 
@@ -54,6 +63,13 @@ export const COLUMNS = {
 
 /** Count columns of the advert table per event; fixed here, never taken from a request. */
 export const AD_COUNT_COLUMNS = { impression: 'impressions', completion: 'completions', click: 'clicks' } as const;
+
+/** What a serve must show for each event to count, and the column that marks it; fixed here. */
+export const AD_SERVE_EVENTS = {
+  impression: { mark: '"shownAt"', when: '"shownAt" IS NULL' },
+  click: { mark: '"clickedAt"', when: '"shownAt" IS NOT NULL AND "clickedAt" IS NULL' },
+  completion: { mark: '"completedAt"', when: '"shownAt" IS NOT NULL AND "completedAt" IS NULL' },
+} as const;
 
 /** The schema change that keeps each best's record beside it (both databases). */
 export const RUN_COLUMNS_MIGRATION = `ALTER TABLE leaderboard_zarv ADD COLUMN "noobRun" TEXT;

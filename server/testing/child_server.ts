@@ -15,13 +15,13 @@ const CACHE = fileURLToPath(new URL('../../node_modules/.cache', import.meta.url
  * costs a plain node start instead of compiling TypeScript again. Call the returned
  * function to remove the bundle.
  */
-export async function bundleServer(): Promise<{ entry: string; remove: () => void }> {
+export async function bundleServer(main = MAIN): Promise<{ entry: string; remove: () => void }> {
   mkdirSync(CACHE, { recursive: true });
   const dir = mkdtempSync(join(CACHE, 'zarv-server-'));
   const entry = join(dir, 'main.mjs');
   // The replay pool's worker goes beside the entry, where the bundled pool looks for it.
   await build({
-    entryPoints: { main: MAIN, [BUNDLED_WORKER.replace(/\.mjs$/, '')]: REPLAY_WORKER },
+    entryPoints: { main, [BUNDLED_WORKER.replace(/\.mjs$/, '')]: main === MAIN ? REPLAY_WORKER : join(main, '..', 'replay', 'worker.ts') },
     outdir: dir,
     outExtension: { '.js': '.mjs' },
     bundle: true,
@@ -42,8 +42,11 @@ export interface ChildServer {
 }
 
 /** Starts `entry` (a bundle from bundleServer, or the TypeScript main through tsx). */
-export async function startChildServer(env: Record<string, string>, entry?: string): Promise<ChildServer> {
-  const child = spawn(process.execPath, entry ? [entry] : ['--import', 'tsx', MAIN], {
+export async function startChildServer(env: Record<string, string>, entry?: string, cpus?: string): Promise<ChildServer> {
+  const node = [process.execPath, ...(entry ? [entry] : ['--import', 'tsx', MAIN])];
+  // Pinned to some processors as a smaller machine would be.
+  const [program, ...args] = cpus ? ['taskset', '-c', cpus, ...node] : node;
+  const child = spawn(program, args, {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', RATE_LIMITS: 'off', WEB_ROOT: '/nonexistent', ADS_DIR: '/nonexistent', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

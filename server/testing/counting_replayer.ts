@@ -4,6 +4,7 @@ import type { Replayer } from '../replay/pool';
 import type { ReplayAnswer } from '../replay/worker';
 
 export class CountingReplayer implements Replayer {
+  readonly threads = 1;
   replays = 0;
 
   async replay(record: unknown): Promise<ReplayAnswer> {

@@ -81,6 +81,14 @@ export async function crashLoop(options: { dataDir: string; entry: string; cycle
               body: JSON.stringify({ run, name: 'Rook' }),
             });
             const body = await res.json();
+            if (res.status === 503) {
+              // Past the replays one address may have waiting (every player here shares one):
+              // the run goes again, as the game's queue sends it.
+              p.tickets.unshift(run.ticket!);
+              p.next = pick;
+              await new Promise((r) => setTimeout(r, 10));
+              continue;
+            }
             if (res.status !== 200) throw new Error(`unexpected ${res.status}: ${JSON.stringify(body)}`);
             p.acked = Math.max(p.acked, body.meters);
             acknowledged++;

@@ -40,7 +40,9 @@ export interface TestDb {
   env: Record<string, string>;
 }
 
-const TABLES = ['leaderboard_zarv', 'leaderboard_zarv_counts', 'leaderboard_identities', 'ad_counts', ...PROFILE_TABLES, 'run_tickets', 'held_bests', 'review_codes', 'moderation_log'];
+const TABLES = ['leaderboard_zarv', 'leaderboard_zarv_counts', 'leaderboard_identities', 'ad_counts', ...PROFILE_TABLES, 'run_tickets', 'held_bests', 'review_codes', 'moderation_log', 'ad_serves'];
+/** Tables only PostgreSQL has: the counters every instance shares. */
+const POSTGRES_TABLES = [...TABLES, 'service_counters'];
 
 type Query = (sql: string) => Promise<Record<string, unknown>[]>;
 
@@ -108,7 +110,7 @@ export async function postgresTestDb(): Promise<TestDb> {
     repo,
     env: { DATABASE_URL: server.url },
     async reset() {
-      await peek.query(`TRUNCATE ${TABLES.join(', ')}`);
+      await peek.query(`TRUNCATE ${POSTGRES_TABLES.join(', ')}`);
     },
     snapshot: () => snapshotWith(async (sql) => (await peek.query(sql)).rows),
     async tokenHashes() {

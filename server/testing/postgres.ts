@@ -17,6 +17,14 @@ import pg from 'pg';
 export interface TestPostgres {
   url: string;
   stop(): Promise<void>;
+  /** Stops every process of the cluster where it stands (SIGSTOP), as a hung machine would. */
+  freeze(): Promise<void>;
+  /** Lets a frozen cluster go on (SIGCONT). */
+  thaw(): Promise<void>;
+  /** Shuts the server down, keeping its data, until `start`. */
+  halt(): Promise<void>;
+  /** Starts a halted server again on the same port and data. */
+  start(): Promise<void>;
 }
 
 export interface TestPostgresOptions {
@@ -179,6 +187,22 @@ async function createDatabase(port: number): Promise<void> {
   }
 }
 
+/** The server and every process it started (its children, by their parent id). */
+async function clusterPids(root: number): Promise<number[]> {
+  const pids = [root];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      // The parent id is the fourth field, after the name in brackets.
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === root) pids.push(Number(entry));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return pids;
+}
+
 export async function startTestPostgres(options: TestPostgresOptions = {}): Promise<TestPostgres> {
   const base = mkdtempSync(join(tmpdir(), 'zarv-pg-'));
   chmodSync(base, 0o755);
@@ -210,12 +234,22 @@ export async function startTestPostgres(options: TestPostgresOptions = {}): Prom
       'initdb',
     );
     const port = await freePort();
-    server = launch(join(programs, 'bin', 'postgres'), ['-D', data, '-p', String(port), '-c', 'listen_addresses=127.0.0.1', '-c', 'unix_socket_directories='], owner, log);
-    await ready(server, log, options.readyTimeoutMs ?? 30_000);
+    const boot = async () => {
+      server = launch(join(programs, 'bin', 'postgres'), ['-D', data, '-p', String(port), '-c', 'listen_addresses=127.0.0.1', '-c', 'unix_socket_directories='], owner, log);
+      await ready(server, log, options.readyTimeoutMs ?? 30_000);
+    };
+    await boot();
     await createDatabase(port);
+    const signalAll = async (signal: NodeJS.Signals) => {
+      for (const pid of await clusterPids(server!.pid!)) process.kill(pid, signal);
+    };
     return {
       url: `postgres://${USER}:${PASSWORD}@127.0.0.1:${port}/${DATABASE}`,
       stop: cleanUp,
+      freeze: () => signalAll('SIGSTOP'),
+      thaw: () => signalAll('SIGCONT'),
+      halt: () => stopped(server!),
+      start: boot,
     };
   } catch (error) {
     await cleanUp().catch(() => undefined);

@@ -18,12 +18,15 @@ export interface AdCreativeWire {
   click: string;
   /** What the creative shows, for screen readers. */
   alt: string;
+  /** This serve's single-use token; the advert's events carry it. */
+  serve: string;
 }
 
 /** The body of POST /api/v1/ads/{id}/events. */
 export interface AdEventWire {
   event: AdEventName;
   kind: AdKindWire;
+  serve: string;
 }
 
 export const AD_MEDIA_PATH = '/api/v1/ads/media/';

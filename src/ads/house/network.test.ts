@@ -23,6 +23,7 @@ const creative = (kind: 'interstitial' | 'rewarded', click = 'https://partner.ex
   media: { type: 'image', url: '/api/v1/ads/media/reel.png' },
   click,
   alt: 'A reel',
+  serve: 'S'.repeat(32),
 });
 
 function recorder(): AdCallbacks & { seen: string[] } {
@@ -49,13 +50,14 @@ describe('the house network', () => {
     ['no advert of the kind', 404, { error: 'none' }],
     ['an advert of another kind', 200, creative('interstitial')],
     ['nonsense', 200, { id: 3 }],
+    ['an advert without a serve token', 200, { ...creative('rewarded'), serve: undefined }],
   ])('fails the load on %s', async (_name, status, body) => {
     const { fetch } = fakeFetch(() => ({ status, body }));
     const network = new HouseAdNetwork({ baseUrl: '', token: async () => 't', fetch });
     await expect(network.load('rewarded')).rejects.toThrow();
   });
 
-  it('asks for the kind without cookies, and reports shown, reward and click with the token only', async () => {
+  it('asks for the kind without cookies, and reports shown, reward and click with the token and the serve only', async () => {
     const { calls, fetch } = fakeFetch((url) => (url.includes('/next') ? { status: 200, body: creative('rewarded') } : { status: 200, body: { counted: true } }));
     const network = new HouseAdNetwork({ baseUrl: 'http://127.0.0.1:9', token: async () => 'tok', fetch });
     // The picture "loads" as soon as it is asked for.
@@ -81,7 +83,7 @@ describe('the house network', () => {
       ['impression', 'completion', 'click'].map((event) => [
         'http://127.0.0.1:9/api/v1/ads/reel/events',
         { Authorization: 'Bearer tok', 'Content-Type': 'application/json' },
-        JSON.stringify({ event, kind: 'rewarded' }),
+        JSON.stringify({ event, kind: 'rewarded', serve: 'S'.repeat(32) }),
       ]),
     );
   });

@@ -1,7 +1,7 @@
 // The house advert network as the game sees it: the leaderboard service chooses a creative,
 // the media loads before the ad counts as ready, and a shown ad covers the whole page in
 // its own layer. It keeps no cookies and sends nothing but the player's board token with
-// the impression, completion and click of each ad.
+// the impression, completion and click of each ad, each with the serve token the ad came with.
 import { AD_KINDS, type AdCreativeWire, type AdEventName, type AdKindWire } from '../../shared/ad_wire';
 import type { AdCallbacks, AdKind, AdNetwork, LoadedAd } from '../port';
 import { globalTimers } from '../port';
@@ -32,9 +32,10 @@ function asCreative(raw: unknown, kind: AdKindWire): AdCreativeWire {
     c.media !== null &&
     (c.media.type === 'image' || c.media.type === 'video') &&
     typeof c.media.url === 'string' &&
-    typeof c.click === 'string';
+    typeof c.click === 'string' &&
+    typeof c.serve === 'string';
   if (!ok) throw new Error('malformed advert');
-  return { id: c.id, kind: c.kind, media: { type: c.media.type, url: c.media.url }, click: c.click, alt: typeof c.alt === 'string' ? c.alt : '' };
+  return { id: c.id, kind: c.kind, media: { type: c.media.type, url: c.media.url }, click: c.click, alt: typeof c.alt === 'string' ? c.alt : '', serve: c.serve };
 }
 
 /** Resolves once the media can be shown at once; rejects on an error or after the time-out. */
@@ -105,7 +106,7 @@ export class HouseAdNetwork implements AdNetwork {
         method: 'POST',
         credentials: 'omit',
         headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ event, kind: creative.kind }),
+        body: JSON.stringify({ event, kind: creative.kind, serve: creative.serve }),
       });
     } catch {
       // a report that does not arrive is not counted; the ad itself is unaffected
