@@ -21,10 +21,17 @@ interface GameView {
   over: boolean;
   leftLane: number;
   rightLane: number;
+  record: { steps: number } | null;
 }
 const game = (page: Page) => page.evaluate(() => (window as unknown as { __zarv: { game: GameView } }).__zarv.game);
 const until = (page: Page, check: (g: GameView) => boolean) => readUntil(page, game, check, 15_000);
 const running = (g: GameView) => g.started && g.countdown === 0 && !g.paused && !g.over;
+/** Waits for the lanes a tap asked for, then for a step past it: a second switch of a car in one step does nothing. */
+async function untilLanesThenStep(page: Page, lanes: readonly number[]): Promise<void> {
+  const seen = await until(page, (g) => g.leftLane === lanes[0] && g.rightLane === lanes[1]);
+  const at = seen.record?.steps ?? 0;
+  await until(page, (g) => (g.record?.steps ?? 0) > at);
+}
 
 /** The taps of a record in order, without pauses, resumes and the end. */
 const taps = (run: RunRecord) => run.events.replace(/[^LR]/g, '');
@@ -84,7 +91,7 @@ describe('keys and pads', () => {
     await until(phone.page, running);
     for (const [i, x] of [80, 320, 80, 320].entries()) {
       await phone.page.touchscreen.tap(x, 600);
-      await until(phone.page, (g) => g.leftLane === LANES[i][0] && g.rightLane === LANES[i][1]);
+      await untilLanesThenStep(phone.page, LANES[i]);
     }
     await phone.page.locator('[data-key="pursuit-pause"]').tap();
     await phone.page.getByRole('button', { name: 'HOME' }).tap();
@@ -105,7 +112,7 @@ describe('keys and pads', () => {
     await until(desk.page, running);
     for (const [i, key] of ['a', 'l', 'ArrowLeft', 'ArrowRight'].entries()) {
       await desk.page.keyboard.press(key);
-      await until(desk.page, (g) => g.leftLane === LANES[i][0] && g.rightLane === LANES[i][1]);
+      await untilLanesThenStep(desk.page, LANES[i]);
     }
     await desk.page.keyboard.press('Escape');
     await until(desk.page, (g) => g.pauseMenuOpen);
@@ -153,7 +160,7 @@ describe('keys and pads', () => {
     await until(pad.page, running);
     for (const [i, button] of [4, 5, 14, 15].entries()) {
       await press(button);
-      await until(pad.page, (g) => g.leftLane === LANES[i][0] && g.rightLane === LANES[i][1]);
+      await untilLanesThenStep(pad.page, LANES[i]);
     }
     await press(9);
     await until(pad.page, (g) => g.pauseMenuOpen);
@@ -176,6 +183,10 @@ describe('keys and pads', () => {
     await page.goto(baseUrl());
     const field = page.getByRole('textbox', { name: 'Player name' });
     await field.waitFor();
+    // Typed into before the game's code arrives, the early name screen would stay up beside the game's own.
+    await page.waitForFunction(
+      () => (window as unknown as { __zarv?: { game?: { overlay: string } } }).__zarv?.game?.overlay === 'name' && document.querySelectorAll('[data-key="officer-save"]').length === 1,
+    );
     await field.fill(name);
     const reason = (acceptName(name) as { error?: string }).error;
     expect(reason).toBeDefined();
