@@ -255,7 +255,8 @@ export async function openPostgres(connectionString: string): Promise<Leaderboar
     },
     async loadBoard(uid, mode) {
       // One statement is one snapshot, so ranks match the rows shown, without BEGIN and COMMIT.
-      const r = (await pool.query(sql[mode].board, [uid, COLUMNS[mode].mode])).rows[0] as BoardRead;
+      // Named, so each connection plans it once.
+      const r = (await pool.query({ name: `board-${mode}`, text: sql[mode].board, values: [uid, COLUMNS[mode].mode] })).rows[0] as BoardRead;
       const mine = r.mine ? toRow(r.mine) : null;
       const counts = new Map(r.counts.map(([score, n]) => [Number(score), Number(n)]));
       const nextTo = (anchor: BoardRow, limit: number) => {
