@@ -230,7 +230,7 @@ export async function openPostgres(connectionString: string): Promise<Leaderboar
       await pool.query('INSERT INTO leaderboard_identities (uid, "tokenHash", "createdAt") VALUES ($1, $2, $3)', [uid, tokenHash, now]);
     },
     async findIdentity(tokenHash) {
-      const r = await pool.query('SELECT uid, "createdAt", banned FROM leaderboard_identities WHERE "tokenHash" = $1', [tokenHash]);
+      const r = await pool.query({ name: 'identity', text: 'SELECT uid, "createdAt", banned FROM leaderboard_identities WHERE "tokenHash" = $1', values: [tokenHash] });
       return r.rows.length ? { uid: r.rows[0].uid as string, createdAt: Number(r.rows[0].createdAt), banned: Number(r.rows[0].banned) !== 0 } : null;
     },
     async storedBest(uid, mode) {
@@ -310,14 +310,15 @@ export async function openPostgres(connectionString: string): Promise<Leaderboar
           sweptAt = now;
           void pool.query('DELETE FROM service_counters WHERE "resetAt" < $1', [now]).catch(() => undefined);
         }
-        const r = await pool.query(
-          `INSERT INTO service_counters (key, "resetAt", n) VALUES ($1, $2::bigint + $3::bigint, $4)
+        const r = await pool.query({
+          name: 'counter',
+          text: `INSERT INTO service_counters (key, "resetAt", n) VALUES ($1, $2::bigint + $3::bigint, $4)
            ON CONFLICT (key) DO UPDATE SET
              n = CASE WHEN service_counters."resetAt" <= $2 THEN excluded.n ELSE service_counters.n + excluded.n END,
              "resetAt" = CASE WHEN service_counters."resetAt" <= $2 THEN excluded."resetAt" ELSE service_counters."resetAt" END
            RETURNING n, "resetAt"`,
-          [key, now, windowMs, amount],
-        );
+          values: [key, now, windowMs, amount],
+        });
         return { count: Number(r.rows[0].n), resetMs: Number(r.rows[0].resetAt) - now };
       },
       async subtract(key, amount) {
