@@ -91,6 +91,8 @@ describe('PostgreSQL faults', () => {
     server = await startTestPostgres();
     repo = await openPostgres(server.url);
     peek = new pg.Pool({ connectionString: server.url, max: 1 });
+    // The cluster's shutdown ends the idle connection; that is no fault of the test.
+    peek.on('error', () => undefined);
     s = await service(repo);
   }, 60_000);
   afterAll(async () => {

@@ -26,6 +26,8 @@ describe('three instances on one PostgreSQL', () => {
   beforeAll(async () => {
     server = await startTestPostgres();
     peek = new pg.Pool({ connectionString: server.url, max: 1 });
+    // The cluster's shutdown ends the idle connection; that is no fault of the test.
+    peek.on('error', () => undefined);
     const limits = testLimits(3, { sessions: 100, submissions: 10, adRequests: 100, adEvents: 100, replayIdentity: runs[0].steps + runs[1].steps });
     for (let i = 0; i < 3; i++) {
       const repo = await openPostgres(server.url);

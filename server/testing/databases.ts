@@ -106,6 +106,8 @@ export async function postgresTestDb(): Promise<TestDb> {
   const server = await startTestPostgres();
   const repo = await openPostgres(server.url);
   const peek = new pg.Pool({ connectionString: server.url, max: 2 });
+  // The cluster's shutdown ends the idle connection; that is no fault of the test.
+  peek.on('error', () => undefined);
   return {
     repo,
     env: { DATABASE_URL: server.url },
