@@ -1,6 +1,7 @@
 // One instance against three on one PostgreSQL, each pinned to four processors of its own:
 // board loads at 24 clients and replayed bests per second, with the default limits (whose
 // counters are in the database). Clients each send from a loopback address of their own.
+// Every instance is warmed first, so the figures are of serving, not of starting.
 import { createHash, randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { Report } from './run';
@@ -17,6 +18,8 @@ const READERS = 2_000;
 const SUBMITTERS = 3_000;
 const CLIENTS = 24;
 const LOADS = 6_000;
+/** Loads each instance serves before any is measured: its code compiled, its pool connected. */
+const WARM_LOADS = 600;
 const SUBMISSIONS = 600;
 const CPUS = ['0-3', '4-7', '8-11'];
 /** Half-hour runs: their replays are the work that more instances share. */
@@ -117,6 +120,17 @@ export default async function serverInstancesBench(report: Report): Promise<void
       }
     };
     for (const cpus of CPUS) servers.push(await startChildServer({ DATABASE_URL: db.url, RATE_LIMITS: 'on' }, bundle.entry, cpus));
+    for (const s of servers) {
+      const clients = Array.from({ length: CLIENTS }, (_, i) => loopbackClient(s.url, `127.0.4.${i + 1}`));
+      let warmed = 0;
+      try {
+        await lanes(CLIENTS, WARM_LOADS, () => warmed >= WARM_LOADS, async (lane) => {
+          await clients[lane].call('GET', '/api/v1/boards/patrol', readers[warmed++ % readers.length].token);
+        });
+      } finally {
+        clients.forEach((c) => c.close());
+      }
+    }
     const one = await measure(1);
     const three = await measure(3);
     report('server three instances against one, submissions per second', three / one, 'x');

@@ -36,6 +36,9 @@ function entryOf(row: BoardRow, rank: number): EntryWire {
   return { id: row.id, name: filterName(row.name || FALLBACK_NAME), meters: row.meters, rank };
 }
 
+/** Rows shown on each side of the player in `nearby`. */
+export const NEAR_SIDE = 2;
+
 const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 
 export function* boardPlan(uid: string): BoardPlan {
@@ -56,16 +59,16 @@ export function* boardPlan(uid: string): BoardPlan {
   }
 
   const fullTop = top.length === TOP_SIZE;
-  if (myIndex >= 0 && !(myIndex + 2 >= entries.length && fullTop)) {
+  if (myIndex >= 0 && !(myIndex + NEAR_SIDE >= entries.length && fullTop)) {
     const n = entries.length;
-    return { entries, me, online: true, nearby: entries.slice(clamp(myIndex - 2, 0, n), clamp(myIndex + 3, 0, n)) };
+    return { entries, me, online: true, nearby: entries.slice(clamp(myIndex - NEAR_SIDE, 0, n), clamp(myIndex + NEAR_SIDE + 1, 0, n)) };
   }
 
   let nearby: EntryWire[] | null;
   try {
     const anchor = myIndex >= 0 ? shown[myIndex].row : (mine as BoardRow);
-    const above = yield* ask<BoardRow[]>({ op: 'above', anchor, limit: 2 });
-    const below = yield* ask<BoardRow[]>({ op: 'below', anchor, limit: 2 });
+    const above = yield* ask<BoardRow[]>({ op: 'above', anchor, limit: NEAR_SIDE });
+    const below = yield* ask<BoardRow[]>({ op: 'below', anchor, limit: NEAR_SIDE });
     const candidates = [...above, ...below].filter((r) => r.meters >= 1);
     const rankOf = new Map<number, number>();
     for (const e of entries) if (!rankOf.has(e.meters)) rankOf.set(e.meters, e.rank);

@@ -3,8 +3,8 @@ import { POSTGRES_PROFILE_MIGRATION } from '../profile/store';
 import { postgresProfiles } from '../profile/postgres_store';
 import type { BestWire, BoardMode } from '../../src/shared/leaderboard_wire';
 import { TOP_SIZE } from '../../src/shared/leaderboard_wire';
-import { boardPlan, runPlan, type BoardRow, type BoardStep } from '../board';
-import { countDeltas, rangesAbove } from '../rank_counts';
+import { NEAR_SIDE, boardPlan, runPlan, type BoardRow, type BoardStep } from '../board';
+import { LEVEL_SHIFTS, countDeltas, rangesAbove } from '../rank_counts';
 import { AD_COUNT_COLUMNS, AD_SERVE_EVENTS, COLUMNS, RUN_COLUMNS_MIGRATION, type LeaderboardRepository } from './types';
 import { INTEGRITY_MIGRATIONS, postgresIntegrity } from './postgres_integrity';
 
@@ -78,6 +78,17 @@ export const POOL_SIZE = 10;
 const SWEEP_MS = 60_000;
 
 type Client = pg.PoolClient;
+type JsonRow = { id: string; name: string; meters: number; at: number };
+/** The one row of a board read; lists in board order, counts as [score, count above]. */
+interface BoardRead {
+  top: JsonRow[];
+  mine: JsonRow | null;
+  tie_before: JsonRow[];
+  better: JsonRow[];
+  tie_after: JsonRow[];
+  worse: JsonRow[];
+  counts: [number | string, number | string][];
+}
 
 /** On a connection of its own without the calls' time-outs: a schema change may take long. */
 async function migrate(connectionString: string): Promise<void> {
@@ -123,19 +134,48 @@ const toRow = (r: { id: string; name: string; meters: number | string; at: numbe
   at: Number(r.at),
 });
 
+/** SQL for the number of scores above `score` (a bigint expression), as `rangesAbove` sums them. */
+function countAboveSql(score: string): string {
+  return LEVEL_SHIFTS.map((shift, level) => {
+    const next = LEVEL_SHIFTS[level + 1];
+    const below = next === undefined ? '' : ` AND bucket < ((${score} >> ${next}) + 1) << ${next - shift}`;
+    return `(SELECT COALESCE(SUM(n), 0) FROM leaderboard_zarv_counts WHERE mode = $2 AND level = ${level} AND bucket > (${score} >> ${shift})${below})`;
+  }).join(' + ');
+}
+
+/**
+ * Everything a board read may ask for in one statement, so one snapshot and one round trip:
+ * the top, the player's row, the rows next to it on either side, and the count above each
+ * of their scores. $1 is the player, $2 the board's mode.
+ */
+function boardSql(m: string, at: string, cols: string): string {
+  const near = (where: string, order: string) =>
+    `SELECT n.* FROM mine, LATERAL (SELECT ${cols} FROM leaderboard_zarv WHERE ${where} ORDER BY ${order} LIMIT ${NEAR_SIDE}) n`;
+  const list = (name: string, order: string) => `(SELECT COALESCE(json_agg(r ORDER BY ${order}), '[]') FROM ${name} r) AS "${name}"`;
+  return `WITH mine AS (SELECT ${cols} FROM leaderboard_zarv WHERE id = $1),
+    top AS (SELECT ${cols} FROM leaderboard_zarv WHERE ${m} > 0 ORDER BY ${m} DESC, ${at}, id LIMIT ${TOP_SIZE}),
+    tie_before AS (${near(`${m} = mine.meters AND (${at}, id) < (mine.at, mine.id)`, `${at} DESC, id DESC`)}),
+    better AS (${near(`${m} > mine.meters`, `${m}, ${at} DESC, id DESC`)}),
+    tie_after AS (${near(`${m} = mine.meters AND (${at}, id) > (mine.at, mine.id)`, `${at}, id`)}),
+    worse AS (${near(`${m} > 0 AND ${m} < mine.meters`, `${m} DESC, ${at}, id`)}),
+    scores AS (SELECT meters::bigint AS score FROM (
+      SELECT meters FROM mine UNION SELECT meters FROM tie_before UNION SELECT meters FROM better
+      UNION SELECT meters FROM tie_after UNION SELECT meters FROM worse) s WHERE meters >= 1),
+    counts AS (SELECT s.score, (${countAboveSql('s.score')})::bigint AS n FROM scores s)
+  SELECT ${list('top', 'r.meters DESC, r.at, r.id')}, (SELECT row_to_json(r) FROM mine r) AS mine,
+    ${list('tie_before', 'r.at DESC, r.id DESC')}, ${list('better', 'r.meters, r.at DESC, r.id DESC')},
+    ${list('tie_after', 'r.at, r.id')}, ${list('worse', 'r.meters DESC, r.at, r.id')},
+    (SELECT COALESCE(json_agg(json_build_array(c.score, c.n)), '[]') FROM counts c) AS counts`;
+}
+
 function modeSql(board: BoardMode) {
   const { meters: m, at, run } = COLUMNS[board];
   const cols = `id, name, ${m} AS meters, ${at} AS at`;
   const sumRange = (p: number) =>
     `SELECT COALESCE(SUM(n), 0) FROM leaderboard_zarv_counts WHERE mode = $1 AND level = $${p} AND bucket > $${p + 1} AND bucket < $${p + 2}`;
   return {
-    top: `SELECT ${cols} FROM leaderboard_zarv WHERE ${m} > 0 ORDER BY ${m} DESC, ${at}, id LIMIT ${TOP_SIZE}`,
-    mine: `SELECT ${cols} FROM leaderboard_zarv WHERE id = $1`,
+    board: boardSql(m, at, cols),
     countAbove: `SELECT ((${sumRange(2)}) + (${sumRange(5)}) + (${sumRange(8)}))::bigint AS n`,
-    tieBefore: `SELECT ${cols} FROM leaderboard_zarv WHERE ${m} = $1 AND (${at}, id) < ($2, $3) ORDER BY ${at} DESC, id DESC LIMIT $4`,
-    better: `SELECT ${cols} FROM leaderboard_zarv WHERE ${m} > $1 ORDER BY ${m}, ${at} DESC, id DESC LIMIT $2`,
-    tieAfter: `SELECT ${cols} FROM leaderboard_zarv WHERE ${m} = $1 AND (${at}, id) > ($2, $3) ORDER BY ${at}, id LIMIT $4`,
-    worse: `SELECT ${cols} FROM leaderboard_zarv WHERE ${m} > 0 AND ${m} < $1 ORDER BY ${m} DESC, ${at}, id LIMIT $2`,
     lockStored: `SELECT ${m} AS meters FROM leaderboard_zarv WHERE id = $1 FOR UPDATE`,
     stored: `SELECT ${m} AS meters FROM leaderboard_zarv WHERE id = $1`,
     update: `UPDATE leaderboard_zarv SET name = $2, ${m} = $3, ${at} = $4, "updatedAt" = $4, ${run} = $5 WHERE id = $1`,
@@ -160,7 +200,6 @@ export async function openPostgres(connectionString: string): Promise<Leaderboar
   let sweptAt = 0;
   const sql = { patrol: modeSql('patrol'), pursuit: modeSql('pursuit') };
 
-  const rows = async (c: Client, text: string, values: unknown[]) => (await c.query(text, values)).rows.map(toRow);
   const countAbove = async (c: Client, board: BoardMode, score: number) =>
     Number(
       (await c.query(sql[board].countAbove, [COLUMNS[board].mode, ...rangesAbove(score).flatMap((r) => [r.level, r.above, r.below])])).rows[0].n,
@@ -191,7 +230,7 @@ export async function openPostgres(connectionString: string): Promise<Leaderboar
       await pool.query('INSERT INTO leaderboard_identities (uid, "tokenHash", "createdAt") VALUES ($1, $2, $3)', [uid, tokenHash, now]);
     },
     async findIdentity(tokenHash) {
-      const r = await pool.query('SELECT uid, "createdAt", banned FROM leaderboard_identities WHERE "tokenHash" = $1', [tokenHash]);
+      const r = await pool.query({ name: 'identity', text: 'SELECT uid, "createdAt", banned FROM leaderboard_identities WHERE "tokenHash" = $1', values: [tokenHash] });
       return r.rows.length ? { uid: r.rows[0].uid as string, createdAt: Number(r.rows[0].createdAt), banned: Number(r.rows[0].banned) !== 0 } : null;
     },
     async storedBest(uid, mode) {
@@ -215,30 +254,34 @@ export async function openPostgres(connectionString: string): Promise<Leaderboar
       return (r.rowCount ?? 0) > 0;
     },
     async loadBoard(uid, mode) {
-      const s = sql[mode];
-      // One snapshot for the rows and the histogram, so ranks match the rows shown.
-      return inTransaction(pool, 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', (c) =>
-        runPlan(boardPlan(uid), async (step: BoardStep): Promise<unknown> => {
-          switch (step.op) {
-            case 'top':
-              return rows(c, s.top, []);
-            case 'mine':
-              return (await rows(c, s.mine, [uid]))[0] ?? null;
-            case 'countAbove':
-              return countAbove(c, mode, step.score);
-            case 'above': {
-              const { meters, at, id } = step.anchor;
-              const near = [...(await rows(c, s.tieBefore, [meters, at, id, step.limit])), ...(await rows(c, s.better, [meters, step.limit]))];
-              return near.slice(0, step.limit).reverse();
-            }
-            case 'below': {
-              const { meters, at, id } = step.anchor;
-              const near = [...(await rows(c, s.tieAfter, [meters, at, id, step.limit])), ...(await rows(c, s.worse, [meters, step.limit]))];
-              return near.slice(0, step.limit);
-            }
+      // One statement is one snapshot, so ranks match the rows shown, without BEGIN and COMMIT.
+      // Named, so each connection plans it once.
+      const r = (await pool.query({ name: `board-${mode}`, text: sql[mode].board, values: [uid, COLUMNS[mode].mode] })).rows[0] as BoardRead;
+      const mine = r.mine ? toRow(r.mine) : null;
+      const counts = new Map(r.counts.map(([score, n]) => [Number(score), Number(n)]));
+      const nextTo = (anchor: BoardRow, limit: number) => {
+        // The statement read the rows next to the player's own row only.
+        if (!mine || anchor.id !== mine.id || limit !== NEAR_SIDE) throw new Error('The board read has no rows next to that one');
+      };
+      return runPlan(boardPlan(uid), async (step: BoardStep): Promise<unknown> => {
+        switch (step.op) {
+          case 'top':
+            return r.top.map(toRow);
+          case 'mine':
+            return mine;
+          case 'countAbove': {
+            const n = counts.get(step.score);
+            if (n === undefined) throw new Error('The board read has no count above that score');
+            return n;
           }
-        }),
-      );
+          case 'above':
+            nextTo(step.anchor, step.limit);
+            return [...r.tie_before, ...r.better].slice(0, step.limit).map(toRow).reverse();
+          case 'below':
+            nextTo(step.anchor, step.limit);
+            return [...r.tie_after, ...r.worse].slice(0, step.limit).map(toRow);
+        }
+      });
     },
     async createAdServe(serve, creative, now, expiredBefore) {
       await pool.query('DELETE FROM ad_serves WHERE "servedAt" < $1', [expiredBefore]);
@@ -267,14 +310,15 @@ export async function openPostgres(connectionString: string): Promise<Leaderboar
           sweptAt = now;
           void pool.query('DELETE FROM service_counters WHERE "resetAt" < $1', [now]).catch(() => undefined);
         }
-        const r = await pool.query(
-          `INSERT INTO service_counters (key, "resetAt", n) VALUES ($1, $2::bigint + $3::bigint, $4)
+        const r = await pool.query({
+          name: 'counter',
+          text: `INSERT INTO service_counters (key, "resetAt", n) VALUES ($1, $2::bigint + $3::bigint, $4)
            ON CONFLICT (key) DO UPDATE SET
              n = CASE WHEN service_counters."resetAt" <= $2 THEN excluded.n ELSE service_counters.n + excluded.n END,
              "resetAt" = CASE WHEN service_counters."resetAt" <= $2 THEN excluded."resetAt" ELSE service_counters."resetAt" END
            RETURNING n, "resetAt"`,
-          [key, now, windowMs, amount],
-        );
+          values: [key, now, windowMs, amount],
+        });
         return { count: Number(r.rows[0].n), resetMs: Number(r.rows[0].resetAt) - now };
       },
       async subtract(key, amount) {
