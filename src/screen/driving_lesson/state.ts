@@ -2,7 +2,7 @@
 // TypeScript with no DOM, so the whole lesson can be stepped headless.
 import type { CarBody} from '../../progression/skins';
 import { Themes } from '../../progression/skins';
-import { CAR_LINE_OFFSET, Criminal, CriminalType, FallingObject, GameState, ObjectType, WORLD_HEIGHT, WORLD_WIDTH } from '../../simulation/game_state';
+import { CAR_LINE_OFFSET, Criminal, CriminalType, FallingObject, GameState, ObjectType, START_LIVES, WORLD_HEIGHT, WORLD_WIDTH } from '../../simulation/game_state';
 import { worldFit } from '../../render/game_painter/fit';
 import { RenderModel } from '../render_model';
 
@@ -49,7 +49,7 @@ const STEPS: readonly { title: string; text: string; retry?: string }[] = [
     text: 'One life down. Tap left to collect the cross and repair it.',
     retry: 'Missed it? Tap left to collect the cross and repair one life.',
   },
-  { title: 'Cleared for duty', text: 'Back to 3 shared lives. At full health, a bolt gives a random power-up.' },
+  { title: 'Cleared for duty', text: `Back to ${START_LIVES} shared lives. At full health, a bolt gives a random power-up.` },
 ];
 
 export const LAST_STEP = 5;
