@@ -58,6 +58,36 @@ function asBoard(raw: unknown): BoardWire {
 /** How long a call may take before it counts as a network failure. */
 export const CALL_TIMEOUT_MS = 30_000;
 
+/**
+ * One call of the service's API: JSON in and out, the bearer token when there is one, and
+ * every failure (no network, no answer in time, an unreadable or refused answer) as a
+ * TransportError with the status and Retry-After the service gave.
+ */
+export async function callService<T>(fetchImpl: Fetch, base: string, timeoutMs: number, method: string, path: string, token?: string | null, body?: unknown): Promise<T> {
+  const headers: Record<string, string> = {};
+  if (token) headers.Authorization = `Bearer ${token}`;
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  const signal = AbortSignal.timeout(timeoutMs);
+  let response: Response;
+  try {
+    response = await fetchImpl(`${base}/api/v1${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body), signal });
+  } catch (error) {
+    throw new TransportError(0, signal.aborted ? 'the service did not answer in time' : error instanceof Error ? error.message : 'network error');
+  }
+  let json: unknown;
+  try {
+    json = await response.json();
+  } catch {
+    throw new TransportError(response.ok || signal.aborted ? 0 : response.status, `unreadable answer (${response.status})`);
+  }
+  if (!response.ok) {
+    const message = (json as { error?: unknown })?.error;
+    const wait = Number(response.headers.get('retry-after'));
+    throw new TransportError(response.status, typeof message === 'string' ? message : `HTTP ${response.status}`, Number.isFinite(wait) && wait > 0 ? wait : null);
+  }
+  return json as T;
+}
+
 /** The service over fetch; `baseUrl` '' means the page's own origin. */
 export class HttpLeaderboardTransport implements LeaderboardTransport {
   private readonly base: string;
@@ -71,34 +101,8 @@ export class HttpLeaderboardTransport implements LeaderboardTransport {
     this.base = baseUrl.replace(/\/+$/, '');
   }
 
-  private async call<T>(method: string, path: string, token?: string, body?: unknown): Promise<T> {
-    const headers: Record<string, string> = {};
-    if (token) headers.Authorization = `Bearer ${token}`;
-    if (body !== undefined) headers['Content-Type'] = 'application/json';
-    const signal = AbortSignal.timeout(this.timeoutMs);
-    let response: Response;
-    try {
-      response = await this.fetchImpl(`${this.base}/api/v1${path}`, {
-        method,
-        headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
-        signal,
-      });
-    } catch (error) {
-      throw new TransportError(0, signal.aborted ? 'the service did not answer in time' : error instanceof Error ? error.message : 'network error');
-    }
-    let json: unknown;
-    try {
-      json = await response.json();
-    } catch {
-      throw new TransportError(response.ok || signal.aborted ? 0 : response.status, `unreadable answer (${response.status})`);
-    }
-    if (!response.ok) {
-      const message = (json as { error?: unknown })?.error;
-      const wait = Number(response.headers.get('retry-after'));
-      throw new TransportError(response.status, typeof message === 'string' ? message : `HTTP ${response.status}`, Number.isFinite(wait) && wait > 0 ? wait : null);
-    }
-    return json as T;
+  private call<T>(method: string, path: string, token?: string, body?: unknown): Promise<T> {
+    return callService<T>(this.fetchImpl, this.base, this.timeoutMs, method, path, token, body);
   }
 
   async createSession(): Promise<SessionWire> {

@@ -1,7 +1,7 @@
 // The profile calls of the service: read and write the profile, make and claim transfer codes.
 import type { SessionWire } from '../shared/leaderboard_wire';
 import { checkEnvelope, PROFILE_VERSION, type ProfileWire } from '../shared/profile';
-import { CALL_TIMEOUT_MS, TransportError } from './leaderboard_transport';
+import { CALL_TIMEOUT_MS, callService, TransportError } from './leaderboard_transport';
 
 export interface ProfileTransport {
   /** The service's copy, or null when it keeps none. */
@@ -25,29 +25,8 @@ export class HttpProfileTransport implements ProfileTransport {
     this.base = baseUrl.replace(/\/+$/, '');
   }
 
-  private async call(method: string, path: string, token: string | null, body?: unknown): Promise<unknown> {
-    const headers: Record<string, string> = {};
-    if (token) headers.Authorization = `Bearer ${token}`;
-    if (body !== undefined) headers['Content-Type'] = 'application/json';
-    const signal = AbortSignal.timeout(this.timeoutMs);
-    let response: Response;
-    try {
-      response = await this.fetchImpl(`${this.base}/api/v1${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body), signal });
-    } catch {
-      throw new TransportError(0, 'The service could not be reached');
-    }
-    let json: unknown;
-    try {
-      json = await response.json();
-    } catch {
-      throw new TransportError(response.ok ? 0 : response.status, `unreadable answer (${response.status})`);
-    }
-    if (!response.ok) {
-      const message = (json as { error?: unknown })?.error;
-      const wait = Number(response.headers.get('retry-after'));
-      throw new TransportError(response.status, typeof message === 'string' ? message : `HTTP ${response.status}`, Number.isFinite(wait) && wait > 0 ? wait : null);
-    }
-    return json;
+  private call(method: string, path: string, token: string | null, body?: unknown): Promise<unknown> {
+    return callService<unknown>(this.fetchImpl, this.base, this.timeoutMs, method, path, token, body);
   }
 
   async loadProfile(token: string): Promise<ProfileWire | null> {
